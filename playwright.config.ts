@@ -1,0 +1,44 @@
+import { rmSync } from 'node:fs'
+import { defineConfig } from '@playwright/test'
+import { CHROMIUM_ARGS, findChromium } from './scripts/chromium'
+import { E2E_DATA, E2E_ORIGIN, E2E_PORT, E2E_SMS_CODE } from './e2e/settings'
+
+// Every run starts the sandbox on a fresh data folder (workers load this file too: leave it to the
+// main process).
+if (process.env.TEST_WORKER_INDEX === undefined) rmSync(E2E_DATA, { recursive: true, force: true })
+
+export default defineConfig({
+  testDir: 'e2e',
+  outputDir: 'test-results/e2e',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list']],
+  use: {
+    baseURL: E2E_ORIGIN,
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    screenshot: 'only-on-failure',
+    trace: 'retain-on-failure',
+    launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
+  },
+  webServer: {
+    command: 'npx tsx server/main.ts',
+    url: `${E2E_ORIGIN}/config.js`,
+    timeout: 240_000,
+    reuseExistingServer: false,
+    stdout: 'ignore',
+    stderr: 'pipe',
+    env: {
+      PORT: String(E2E_PORT),
+      HOST: '127.0.0.1',
+      SANDBOX_DATA: E2E_DATA,
+      SANDBOX_SMS_CODE: E2E_SMS_CODE,
+    },
+  },
+})

@@ -1,0 +1,86 @@
+import { globalRequest, type RequestData } from './request'
+import { fillPath, operations, type OperationName } from './operations'
+import type { LoginBody, LoginData, RegisterBody, ShopRecord } from './types'
+
+// The catalogue: screens call these by name and never build addresses themselves.
+
+type Id = string | number
+
+function call<T>(name: OperationName, data?: RequestData, params?: Record<string, Id>) {
+  const { method, path, mode } = operations[name]
+  return globalRequest<T>(fillPath(path, params), method, data ?? {}, mode)
+}
+
+const byId =
+  <T = unknown>(name: OperationName) =>
+  (id: Id) =>
+    call<T>(name, {}, { id })
+
+const withData =
+  <T = unknown>(name: OperationName) =>
+  (data: RequestData = {}) =>
+    call<T>(name, data)
+
+const byIdWithObj =
+  <T = unknown>(name: OperationName) =>
+  ({ id, obj }: { id: Id; obj?: RequestData }) =>
+    call<T>(name, obj ?? {}, { id })
+
+export const getCode = (mobile: string) => call<null>('getCode', {}, { mobile })
+export const login = (body: LoginBody) => call<LoginData>('login', { ...body })
+export const registe = (body: RegisterBody) => call<LoginData>('registe', { ...body })
+export const userInfo = () => call<ShopRecord>('userInfo')
+export const getReturnDetail = byId('getReturnDetail')
+export const getOrder = byId('getOrder')
+export const deliveryInfo = withData('deliveryInfo')
+export const deliveryCompanyList = withData('deliveryCompanyList')
+export const getAllOrder = withData('getAllOrder')
+export const delivery = withData('delivery')
+export const deleteOrder = byId('deleteOrder')
+export const deleteApply = withData('deleteApply')
+export const orderReturn = withData('orderReturn')
+export const orderRepair = withData('orderRepair')
+export const deleteAfterSale = withData('deleteAfterSale')
+export const categoryList = () => call('categoryList')
+export const categorySon = byIdWithObj('categorySon')
+export const categoryCurrent = byId('categoryCurrent')
+export const categoryAll = () => call('categoryAll')
+export const goodsDetail = withData('goodsDetail')
+export const delGoods = withData('delGoods')
+export const creatGoodsInfo = withData('creatGoodsInfo')
+export const repairGoodsInfo = withData('repairGoodsInfo')
+export const getGoodsInfo = byId('getGoodsInfo')
+export const getClassAll = () => call('getClassAll')
+export const getClassSku = byId('getClassSku')
+export const editGoodsInfo = byId('editGoodsInfo')
+export const createSkill = withData('createSkill')
+export const getAllList = () => call('getAllList')
+export const publishGoods = withData('publishGoods')
+export const publishGoodsSku = withData('publishGoodsSku')
+export const getKillGoods = withData('getKillGoods')
+export const delKillGoods = byId('delKillGoods')
+export const delActiveKill = byId('delActiveKill')
+export const getAllActive = withData('getAllActive')
+export const delShoperActive = byId('delShoperActive')
+export const editShoperActive = byIdWithObj('editShoperActive')
+export const getActiveGoods = withData('getActiveGoods')
+export const editShoperGoods = byIdWithObj('editShoperGoods')
+export const getSku = byIdWithObj('getSku')
+export const createProduct = withData('createProduct')
+export const upDownProduct = withData('upDownProduct')
+export const createCoupon = withData('createCoupon')
+export const upOrDownCoupon = withData('upOrDownCoupon')
+export const getOrderNumOrProfit = () => call('getOrderNumOrProfit')
+export const getCount = withData('getCount')
+export const withdrowMoney = withData('withdrowMoney')
+export const getAddress = withData('getAddress')
+export const changeAddress = withData('changeAddress')
+export const getCouponList = ({ pageNum, pageSize }: { pageNum: number; pageSize: number }) =>
+  call('getCouponList', {}, { pageNum, pageSize })
+export const getSTS = () => call('getSTS')
+export const applyShop = withData('applyShop')
+export const updateShop = withData('updateShop')
+export const createCarriage = withData('createCarriage')
+export const showFeightList = withData('showFeightList')
+export const updateCarriage = withData('updateCarriage')
+export const deleteCarriage = withData('deleteCarriage')

@@ -1,0 +1,96 @@
+import { host, HttpFailure } from '@/host'
+import { config } from '@/config'
+import { useUserStore } from '@/store'
+import { sharedHeaders } from './headers'
+import type { Envelope, HttpMethod, Reply, RequestMode } from './types'
+
+export const LOGIN_PAGE = '/pages/login/login'
+
+export type RequestData = Record<string, unknown>
+
+/**
+ * Why a request ended without a reply for the caller. The request layer has already told the
+ * merchant (a dialog or a notice); screens only need to stop waiting.
+ */
+export class RequestFailure extends Error {
+  constructor(
+    readonly kind: 'not-signed-in' | 'transport',
+    message: string,
+  ) {
+    super(message)
+    this.name = 'RequestFailure'
+  }
+}
+
+const NOT_AN_ENVELOPE = '服务器返回的数据无法识别，请稍后重试'
+
+function isEnvelope(value: unknown): value is Envelope {
+  return typeof value === 'object' && value !== null && typeof (value as Envelope).code === 'number'
+}
+
+/** A body that is not the envelope (an error page, nothing, JSON without `code`) is a failure. */
+function asEnvelope(body: unknown): Envelope {
+  if (!isEnvelope(body)) return { code: 500, data: null, message: NOT_AN_ENVELOPE }
+  return { ...body, data: body.data ?? null, message: body.message ?? '' }
+}
+
+async function askToSignIn(content: string): Promise<void> {
+  const confirmed = await host.notice.modal({ title: '提示', content, confirmText: '去登录' })
+  if (confirmed) await host.nav.navigateTo(LOGIN_PAGE)
+  else host.notice.hideLoading()
+}
+
+/**
+ * Every exchange with the merchant backend goes through here. Mode 1 is open, mode 2 needs the
+ * session token, mode 3 sends a form and carries the token when there is one.
+ */
+export async function globalRequest<T = unknown>(
+  path: string,
+  method: HttpMethod,
+  data: RequestData = {},
+  mode: RequestMode = 1,
+): Promise<Reply<T>> {
+  const user = useUserStore()
+  if (mode === 1) sharedHeaders['Content-Type'] = 'application/json'
+  const token = user.token
+  if (mode === 2) {
+    sharedHeaders['Content-Type'] = 'application/json'
+    if (!token) {
+      void askToSignIn('您还未登录，请先登录')
+      throw new RequestFailure('not-signed-in', '您还未登录，请先登录')
+    }
+    sharedHeaders.Authorization = 'Bearer ' + token
+  }
+  if (mode === 3) {
+    if (token) sharedHeaders.Authorization = 'Bearer ' + token
+    sharedHeaders['Content-Type'] = 'application/x-www-form-urlencoded'
+  }
+
+  let response
+  try {
+    response = await host.http.request({
+      url: config().apiBase + path,
+      method,
+      data,
+      header: { ...sharedHeaders },
+    })
+  } catch (error) {
+    const text = error instanceof HttpFailure ? error.errMsg : String(error)
+    host.notice.toast({ title: text, icon: 'none', duration: 2000 })
+    throw new RequestFailure('transport', text)
+  }
+
+  const reply: Reply<T> = { statusCode: response.statusCode, data: asEnvelope(response.data) as Envelope<T> }
+  if (reply.statusCode === 200 && reply.data.code === 401) {
+    // The backend no longer takes this token: forget it for good, so a restart lands on the
+    // login screen instead of reviving a dead session.
+    user.logout()
+    void askToSignIn('token已失效请重新登录')
+  }
+  return reply
+}
+
+/** True for the failures the request layer has already reported to the merchant. */
+export function isRequestFailure(error: unknown): error is RequestFailure {
+  return error instanceof RequestFailure
+}

@@ -1,0 +1,27 @@
+import { useUserStore } from '@/store'
+import { host } from '@/host'
+import { userInfo } from './api'
+import { isRequestFailure } from './request'
+
+/**
+ * Fetches the shop record again and keeps it in the session. True when a record arrived; a refused
+ * reply is told to the merchant (a dead token by the request layer's dialog).
+ */
+export async function refreshShop(): Promise<boolean> {
+  const user = useUserStore()
+  try {
+    const reply = await userInfo()
+    if (reply.data.code === 200 && reply.data.data) {
+      user.getStore(reply)
+      user.initStore()
+      return true
+    }
+    if (reply.data.code !== 401) {
+      host.notice.toast({ title: reply.data.message || '获取店铺信息失败', icon: 'none' })
+    }
+    return false
+  } catch (error) {
+    if (isRequestFailure(error)) return false
+    throw error
+  }
+}

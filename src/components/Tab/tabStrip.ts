@@ -1,0 +1,96 @@
+import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
+import { host, type Box } from '@/host'
+
+/** What "change" carries when the user taps a tab. */
+export interface TabChange {
+  index: number
+}
+
+export interface TabStripSource {
+  tabData: () => string[]
+  curIndex: () => number
+  size: () => number
+  scroll: () => boolean
+}
+
+// Phones of the smallest common width; used when the host cannot tell.
+const FALLBACK_WINDOW_WIDTH = 375
+const MIN_CHANGED_SIZE = 80
+
+/** The element id a label carries, by which its box is measured. */
+export function labelId(index: number): string {
+  return `item-${index}`
+}
+
+/** The scroll offset that puts a label of this box in the middle of the window. */
+export function centredScrollLeft(box: Box, windowWidth: number): number {
+  return box.left - (windowWidth - box.width) / 2
+}
+
+/** A height the owner changes later never goes below 80 units (the first value is taken as given). */
+export function changedSize(size: number): number {
+  return size <= MIN_CHANGED_SIZE ? MIN_CHANGED_SIZE : size
+}
+
+/**
+ * The tab strip's state and reactions: which tab is drawn as current, where the underline sits and
+ * how far the strip is scrolled. `strip` is the scroll container the labels are measured in.
+ */
+export function useTabStrip(source: TabStripSource, strip: Ref<HTMLElement | null>) {
+  const tabCur = ref(source.curIndex())
+  const needTransition = ref(false)
+  const translateX = ref(0)
+  const lineWidth = ref(100)
+  const scrollLeft = ref(0)
+  const height = ref(source.size())
+
+  let windowWidth = FALLBACK_WINDOW_WIDTH
+  let boxes: (Box | null)[] = []
+  let deferred: ReturnType<typeof setTimeout> | undefined
+  // Only the latest measurement counts: an older answer arriving late would put back stale boxes.
+  let measurement = 0
+  let alive = true
+
+  function moveTo(index: number, animate = true): void {
+    needTransition.value = animate
+    const box = boxes[index]
+    if (!box) return
+    if (source.scroll()) {
+      scrollLeft.value = centredScrollLeft(box, windowWidth)
+      strip.value?.scrollTo({ left: scrollLeft.value, behavior: 'smooth' })
+    }
+    // A separate step, so the transition setting is applied before the underline moves.
+    clearTimeout(deferred)
+    deferred = setTimeout(() => {
+      tabCur.value = index
+      translateX.value = box.left
+      lineWidth.value = box.width
+    }, 0)
+  }
+
+  async function initialise(): Promise<void> {
+    tabCur.value = 0
+    windowWidth = host.system.windowWidth() || FALLBACK_WINDOW_WIDTH
+    const round = ++measurement
+    const ids = source.tabData().map((_, index) => labelId(index))
+    const measured = ids.length > 0 ? await host.system.measure(strip.value, ids) : []
+    if (!alive || round !== measurement) return
+    boxes = measured
+    moveTo(tabCur.value, false)
+  }
+
+  onMounted(() => void initialise())
+  // The layout changes with scrolling (labels stop wrapping), so measure once it is drawn.
+  watch(source.scroll, () => void initialise(), { flush: 'post' })
+  watch(source.curIndex, (index) => {
+    tabCur.value = index
+    moveTo(index)
+  })
+  watch(source.size, (size) => (height.value = changedSize(size)))
+  onBeforeUnmount(() => {
+    alive = false
+    clearTimeout(deferred)
+  })
+
+  return { tabCur, needTransition, translateX, lineWidth, scrollLeft, height, moveTo }
+}

@@ -1,0 +1,66 @@
+import { reactive } from 'vue'
+import { storeToRefs } from 'pinia'
+import { host, onShow } from '@/host'
+import { useUserStore } from '@/store'
+import type { ShopStatus } from '@/common/types'
+
+export const REGISTER_PAGE = '/pages/register/register'
+
+export interface GateFlags {
+  shopCertificationShow: boolean
+  shopCertificationCheckError: boolean
+  shopCertificationNoCheck: boolean
+  shopCertificationForbit: boolean
+}
+
+export function closedGate(): GateFlags {
+  return {
+    shopCertificationShow: false,
+    shopCertificationCheckError: false,
+    shopCertificationNoCheck: false,
+    shopCertificationForbit: false,
+  }
+}
+
+/**
+ * One show of a tab page: sets the flag of the shop's review state. A flag, once set, is cleared
+ * only by a show with an approved shop. True when the page may load its content.
+ */
+export function applyStatus(flags: GateFlags, status: ShopStatus | false): boolean {
+  switch (status) {
+    case 0:
+      flags.shopCertificationShow = true
+      return false
+    case 3:
+      flags.shopCertificationForbit = true
+      return false
+    case 1:
+      flags.shopCertificationForbit = false
+      flags.shopCertificationShow = false
+      flags.shopCertificationCheckError = false
+      flags.shopCertificationNoCheck = false
+      return true
+    case 2:
+      flags.shopCertificationCheckError = true
+      return false
+    case 4:
+      flags.shopCertificationNoCheck = true
+      return false
+    default:
+      return false
+  }
+}
+
+/**
+ * The gate every tab page runs on each show, before it loads anything. `loadApproved` runs only
+ * for an approved shop.
+ */
+export function useShopGate(loadApproved?: () => void) {
+  const flags = reactive(closedGate())
+  const { storeStatus } = storeToRefs(useUserStore())
+  onShow(() => {
+    if (applyStatus(flags, storeStatus.value)) loadApproved?.()
+  })
+  const openApplication = () => void host.nav.navigateTo(REGISTER_PAGE)
+  return { flags, openApplication }
+}

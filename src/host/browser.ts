@@ -1,0 +1,127 @@
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import { createEventChannel } from './events'
+import { createFetchHttp } from './http'
+import { measureIn } from './measure'
+import { navigationOf } from './navigation'
+import { PageStack } from './pageStack'
+import { createKeyValueStorage, memoryStore, type RawStore } from './storage'
+import type { AppDefinition } from './routes'
+import type { Host, Notices, SystemInfo, ToastOptions } from './types'
+
+function toast(options: ToastOptions): void {
+  const icon = options.icon ?? 'success'
+  const duration = options.duration ?? 1500
+  if (icon === 'loading') {
+    showLoadingToast({ message: options.title, duration, forbidClick: true })
+    return
+  }
+  showToast({
+    message: options.title,
+    duration,
+    type: icon === 'none' ? 'text' : 'success',
+    icon: icon === 'error' ? 'cross' : undefined,
+    wordBreak: 'break-word',
+  })
+}
+
+const notices: Notices = {
+  toast,
+  hideToast: () => closeToast(),
+  async modal(options) {
+    const settings = {
+      title: options.title,
+      message: options.content,
+      confirmButtonText: options.confirmText ?? '确定',
+      cancelButtonText: options.cancelText ?? '取消',
+      confirmButtonColor: '#1cbbe1',
+    }
+    try {
+      if (options.showCancel === false) await showDialog(settings)
+      else await showConfirmDialog(settings)
+      return true
+    } catch {
+      return false
+    }
+  },
+  showLoading: (title) => void showLoadingToast({ message: title, duration: 0, forbidClick: true }),
+  hideLoading: () => closeToast(),
+  hideKeyboard() {
+    const active = document.activeElement
+    if (active instanceof HTMLElement) active.blur()
+  },
+}
+
+const system: SystemInfo = {
+  windowWidth: () => document.getElementById('app')?.clientWidth || window.innerWidth,
+  windowHeight: () => window.innerHeight,
+  // A browser page starts below the phone's own status bar.
+  statusBarHeight: () => 0,
+  closeSplash() {
+    const splash = document.getElementById('splash')
+    if (!splash) return
+    splash.classList.add('closing')
+    setTimeout(() => splash.remove(), 300)
+  },
+  async loadFontFace(family, url) {
+    try {
+      const face = new FontFace(family, `url("${url}")`)
+      document.fonts.add(await face.load())
+    } catch {
+      // Icons fall back to text; nothing the merchant can act on.
+    }
+  },
+  measure: async (scope, ids) => {
+    await new Promise((resolve) => requestAnimationFrame(resolve))
+    return measureIn(scope, ids)
+  },
+}
+
+function browserStore(): RawStore {
+  try {
+    const probe = '__lanji_probe__'
+    window.localStorage.setItem(probe, '1')
+    window.localStorage.removeItem(probe)
+    return window.localStorage
+  } catch {
+    return memoryStore()
+  }
+}
+
+function missingPage(): void {
+  toast({ title: '页面不存在', icon: 'none' })
+}
+
+/**
+ * The browser's back action is the host's system back action. One guard entry sits on top of the
+ * app's history entry; pressing back consumes it, and the app either goes back a page and lays a
+ * new guard, or, on a root page, lets the browser leave.
+ */
+function bindHistory(stack: PageStack): void {
+  history.replaceState({ lanji: 'base' }, '')
+  history.pushState({ lanji: 'guard' }, '')
+  window.addEventListener('popstate', () => {
+    if (stack.systemBack()) history.pushState({ lanji: 'guard' }, '')
+    else history.back()
+  })
+}
+
+export interface BrowserHost {
+  host: Host
+  stack: PageStack
+}
+
+export function createBrowserHost(app: AppDefinition): BrowserHost {
+  const stack = new PageStack(app, missingPage)
+  const host: Host = {
+    nav: navigationOf(stack),
+    notice: notices,
+    storage: createKeyValueStorage(browserStore()),
+    http: createFetchHttp(),
+    system,
+    events: createEventChannel(),
+  }
+  bindHistory(stack)
+  return { host, stack }
+}

@@ -1,0 +1,74 @@
+import { HttpFailure, type HttpClient, type HttpRequest } from './types'
+
+export const HTTP_TIMEOUT = 60000
+
+/** The host's texts for an exchange that ended without a reply. */
+export const HTTP_FAILURE_TEXT = {
+  timeout: '网络请求超时，请稍后重试',
+  network: '网络连接失败，请检查网络',
+}
+
+type Fetch = (input: string, init: RequestInit) => Promise<Response>
+
+function queryString(data: Record<string, unknown>): string {
+  const params = new URLSearchParams()
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined || value === null) continue
+    params.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value))
+  }
+  return params.toString()
+}
+
+function contentType(header: Record<string, string>): string {
+  const key = Object.keys(header).find((name) => name.toLowerCase() === 'content-type')
+  return key ? header[key]! : 'application/json'
+}
+
+function encodeBody(request: HttpRequest, header: Record<string, string>): string | undefined {
+  if (request.method === 'GET') return undefined
+  const data = request.data ?? {}
+  return contentType(header).includes('x-www-form-urlencoded') ? queryString(data) : JSON.stringify(data)
+}
+
+function parseBody(text: string): unknown {
+  if (text === '') return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+/** HTTP over fetch with the phone host's 60-second time-out; works in browsers and in Node. */
+export function createFetchHttp(fetchImpl: Fetch = (input, init) => fetch(input, init)): HttpClient {
+  return {
+    async request(request) {
+      const header = { ...(request.header ?? {}) }
+      let url = request.url
+      if (request.method === 'GET' && request.data) {
+        const query = queryString(request.data)
+        if (query) url += (url.includes('?') ? '&' : '?') + query
+      }
+      const controller = new AbortController()
+      let timedOut = false
+      const timer = setTimeout(() => {
+        timedOut = true
+        controller.abort()
+      }, request.timeout ?? HTTP_TIMEOUT)
+      try {
+        const response = await fetchImpl(url, {
+          method: request.method,
+          headers: header,
+          body: encodeBody(request, header),
+          signal: controller.signal,
+        })
+        const text = await response.text()
+        return { statusCode: response.status, data: parseBody(text) }
+      } catch {
+        throw new HttpFailure(timedOut ? HTTP_FAILURE_TEXT.timeout : HTTP_FAILURE_TEXT.network)
+      } finally {
+        clearTimeout(timer)
+      }
+    },
+  }
+}

@@ -1,0 +1,157 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { installTestHost, mountPage, settle, type TestHost } from './testing'
+import { onHide, onLoad, onReady, onShow, onUnload, onBackPress } from './lifecycle'
+import type { AppDefinition, RouteSettings } from './routes'
+import { parseUrl, buildUrl } from './routes'
+import { createKeyValueStorage, memoryStore } from './storage'
+
+// A tiny app whose pages write down their lifecycle.
+const log: string[] = []
+const keepBack = { value: false }
+
+function recordingPage(name: string) {
+  return defineComponent({
+    setup() {
+      onLoad((query) => log.push(`${name}:load:${JSON.stringify(query)}`))
+      onShow(() => log.push(`${name}:show`))
+      onReady(() => log.push(`${name}:ready`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      onBackPress(() => keepBack.value)
+      return () => h('div', name)
+    },
+  })
+}
+
+const routes: RouteSettings[] = [
+  { route: 'pages/a/a', ownHeader: true, quit: true },
+  { route: 'pages/t1/t1', ownHeader: true, quit: true, tab: true },
+  { route: 'pages/t2/t2', ownHeader: true, quit: true, tab: true },
+  { route: 'pages/b/b', ownHeader: false, title: 'B' },
+  { route: 'pages/c/c', ownHeader: true },
+  { route: 'pages/missing/missing', ownHeader: true },
+]
+const testApp: AppDefinition = {
+  entryPage: 'pages/a/a',
+  defaultTitle: 'x',
+  routes,
+  tabBar: { color: '#000', selectedColor: '#f00', backgroundColor: '#fff', list: [] },
+  loaders: Object.fromEntries(
+    ['a', 't1', 't2', 'b', 'c'].map((name) => [
+      `pages/${name}/${name}`,
+      async () => ({ default: recordingPage(name) }),
+    ]),
+  ),
+}
+
+let host: TestHost & { pinia: never }
+
+beforeEach(() => {
+  log.length = 0
+  keepBack.value = false
+  host = installTestHost({ app: testApp }) as typeof host
+})
+
+describe('page lifecycle', () => {
+  it('runs load, show and ready once, hide when covered and show again when uncovered', async () => {
+    await mountPage(host, 'pages/a/a', { id: '5' })
+    host.nav.navigateTo('pages/b/b?info=' + encodeURIComponent('{"x":"中 文&="}'))
+    await settle()
+    host.nav.navigateBack()
+    await settle()
+    expect(log).toEqual([
+      'a:load:{"id":"5"}',
+      'a:show',
+      'a:ready',
+      'a:hide',
+      'b:load:{"info":"{\\"x\\":\\"中 文&=\\"}"}',
+      'b:show',
+      'b:ready',
+      'b:unload',
+      'a:show',
+    ])
+  })
+
+  it('keeps tab pages alive and closes every other page on a tab switch', async () => {
+    await mountPage(host, 'pages/t1/t1')
+    host.nav.navigateTo('/pages/b/b')
+    host.nav.navigateTo('/pages/c/c')
+    await settle()
+    host.nav.switchTab('/pages/t2/t2')
+    await settle()
+    expect(host.routes()).toEqual(['pages/t2/t2'])
+    log.length = 0
+    host.nav.switchTab('/pages/t1/t1')
+    await settle()
+    expect(log).toEqual(['t2:hide', 't1:show'])
+    expect(host.stack.tabPages.size).toBe(2)
+  })
+
+  it('opening a tab page with navigateTo switches to it', async () => {
+    await mountPage(host, 'pages/a/a')
+    host.nav.navigateTo('/pages/t1/t1')
+    await settle()
+    expect(host.routes()).toEqual(['pages/t1/t1'])
+    expect(log).toContain('a:unload')
+  })
+
+  it('the system back action leaves the app on a root page and respects onBackPress', async () => {
+    await mountPage(host, 'pages/a/a')
+    expect(host.stack.systemBack()).toBe(false)
+    host.nav.navigateTo('/pages/c/c')
+    await settle()
+    keepBack.value = true
+    expect(host.stack.systemBack()).toBe(true)
+    await settle()
+    expect(host.route()).toBe('pages/c/c')
+    keepBack.value = false
+    host.stack.systemBack()
+    await settle()
+    expect(host.route()).toBe('pages/a/a')
+  })
+
+  it('a page this build does not have is reported and changes nothing', async () => {
+    await mountPage(host, 'pages/a/a')
+    host.nav.navigateTo('/pages/missing/missing')
+    await settle()
+    expect(host.routes()).toEqual(['pages/a/a'])
+    expect(host.toasts).toEqual([{ title: '页面不存在', icon: 'none' }])
+  })
+
+  it('draws the host navigation bar with the title for pages without their own header', async () => {
+    const mounted = await mountPage(host, 'pages/a/a')
+    expect(mounted.page().querySelector('.host-navbar')).toBeNull()
+    host.nav.navigateTo('/pages/b/b')
+    await settle()
+    expect(mounted.page().querySelector('.host-navbar__title')?.textContent).toBe('B')
+    ;(mounted.page().querySelector('.host-navbar__back') as HTMLElement).click()
+    await settle()
+    expect(host.route()).toBe('pages/a/a')
+  })
+})
+
+describe('urls', () => {
+  it('round-trips every character of a query value', () => {
+    const value = '{"a":"x&y=z?%中#"}'
+    expect(parseUrl('/' + buildUrl('pages/x/x', { data: value, n: 3 }))).toEqual({
+      route: 'pages/x/x',
+      query: { data: value, n: '3' },
+    })
+  })
+})
+
+describe('storage', () => {
+  it('keeps the type of what it stores', () => {
+    const storage = createKeyValueStorage(memoryStore())
+    storage.set('a', false)
+    storage.set('b', 'false')
+    storage.set('c', { list: [1, 'x', null] })
+    expect([storage.get('a'), storage.get('b'), storage.get('c'), storage.get('none')]).toEqual([
+      false,
+      'false',
+      { list: [1, 'x', null] },
+      undefined,
+    ])
+  })
+})

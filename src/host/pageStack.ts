@@ -1,0 +1,180 @@
+import { markRaw, nextTick, ref, shallowReactive, type Component } from 'vue'
+import { createPageContext, fireBackPress, firePageEvent, type PageContext } from './lifecycle'
+import { parseUrl, type AppDefinition, type RouteSettings } from './routes'
+
+export interface PageEntry {
+  id: number
+  component: Component
+  context: PageContext
+}
+
+export class NavigationError extends Error {}
+
+/**
+ * The page stack of the host. Tab pages live for the whole run once created; switching to a tab
+ * closes every page that is not a tab page. Navigations run one after the other, in call order.
+ */
+export class PageStack {
+  /** The navigation stack, bottom first; the last one is shown. */
+  readonly pages = shallowReactive<PageEntry[]>([])
+  /** Tab pages created so far, shown or not. */
+  readonly tabPages = shallowReactive(new Map<string, PageEntry>())
+  private nextId = 1
+  private queue: Promise<unknown> = Promise.resolve()
+  private readonly settings = new Map<string, RouteSettings>()
+
+  constructor(
+    readonly app: AppDefinition,
+    /** Told when a page is asked for that this build does not have. */
+    private readonly onMissingPage: (route: string) => void = () => {},
+  ) {
+    for (const route of app.routes) this.settings.set(route.route, route)
+  }
+
+  get top(): PageEntry | undefined {
+    return this.pages[this.pages.length - 1]
+  }
+
+  /** Every page that is mounted: the stack and the tab pages beneath it. */
+  mounted(): PageEntry[] {
+    const seen = new Set(this.pages)
+    return [...[...this.tabPages.values()].filter((tab) => !seen.has(tab)), ...this.pages]
+  }
+
+  settingsOf(route: string): RouteSettings | undefined {
+    return this.settings.get(route)
+  }
+
+  navigateTo(url: string): Promise<void> {
+    // A tab page is never stacked twice: opening one is switching to it.
+    if (this.settings.get(parseUrl(url).route)?.tab) return this.switchTab(url)
+    return this.enqueue(async () => {
+      const entry = await this.create(url)
+      this.cover()
+      this.pages.push(entry)
+    })
+  }
+
+  redirectTo(url: string): Promise<void> {
+    return this.enqueue(async () => {
+      const entry = await this.create(url)
+      const old = this.pages.pop()
+      if (old) this.close(old)
+      this.pages.push(entry)
+    })
+  }
+
+  switchTab(url: string): Promise<void> {
+    return this.enqueue(async () => {
+      const { route } = parseUrl(url)
+      if (!this.settings.get(route)?.tab) throw new NavigationError(`${route} is not a tab page`)
+      const existing = this.tabPages.get(route)
+      const entry = existing ?? (await this.create(route))
+      const previous = this.top
+      for (const page of [...this.pages].reverse()) {
+        if (!page.context.settings.tab) this.close(page)
+      }
+      if (previous?.context.settings.tab && previous !== entry) firePageEvent(previous.context, 'hide')
+      this.pages.splice(0, this.pages.length, entry)
+      if (!existing) this.tabPages.set(route, entry)
+      else if (previous !== entry) firePageEvent(entry.context, 'show')
+    })
+  }
+
+  reLaunch(url: string): Promise<void> {
+    return this.enqueue(async () => {
+      const entry = await this.create(url)
+      for (const page of [...this.pages].reverse()) if (!page.context.settings.tab) this.close(page)
+      for (const tab of [...this.tabPages.values()]) this.close(tab)
+      this.tabPages.clear()
+      this.pages.splice(0, this.pages.length, entry)
+      if (entry.context.settings.tab) this.tabPages.set(entry.context.route, entry)
+    })
+  }
+
+  /** Goes back `delta` pages; the bottom page always stays. */
+  navigateBack(delta = 1): Promise<void> {
+    return this.enqueue(async () => {
+      const count = Math.min(Math.max(1, delta), this.pages.length - 1)
+      if (count <= 0) return
+      for (let i = 0; i < count; i++) {
+        const page = this.pages.pop()!
+        if (page.context.settings.tab) firePageEvent(page.context, 'hide')
+        else this.close(page)
+      }
+      if (this.top) firePageEvent(this.top.context, 'show')
+    })
+  }
+
+  /**
+   * The system back action. Returns false when the app should leave instead: on a root page, or
+   * with nothing beneath. A page may keep the action for itself through onBackPress.
+   */
+  systemBack(): boolean {
+    const top = this.top
+    if (!top || top.context.settings.quit || this.pages.length < 2) return false
+    if (fireBackPress(top.context)) return true
+    void this.navigateBack(1)
+    return true
+  }
+
+  /** The page frame hands over the page's scroll area once it is rendered. */
+  attachScrollArea(entry: PageEntry, el: HTMLElement | null): void {
+    entry.context.scrollArea.value = el
+  }
+
+  /** Called by the page frame once the page has rendered for the first time. */
+  pageMounted(entry: PageEntry): void {
+    if (entry === this.top) firePageEvent(entry.context, 'show')
+    void nextTick(() => firePageEvent(entry.context, 'ready'))
+  }
+
+  /** The app came back to the foreground, or went away. */
+  appShown(): void {
+    if (this.top) firePageEvent(this.top.context, 'show')
+  }
+
+  appHidden(): void {
+    if (this.top) firePageEvent(this.top.context, 'hide')
+  }
+
+  /** Resolves once every navigation asked for so far has run. */
+  async idle(): Promise<void> {
+    let seen: Promise<unknown>
+    do {
+      seen = this.queue
+      await seen
+    } while (seen !== this.queue)
+  }
+
+  private enqueue(step: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(step)
+    this.queue = run.catch(() => {})
+    return run
+  }
+
+  private async create(url: string): Promise<PageEntry> {
+    const { route, query } = parseUrl(url)
+    const settings = this.settings.get(route)
+    const loader = this.app.loaders[route]
+    if (!settings || !loader) {
+      this.onMissingPage(route)
+      throw new NavigationError(`no page ${route}`)
+    }
+    const module = await loader()
+    const id = this.nextId++
+    const context = createPageContext(id, route, query, settings, ref(null))
+    return { id, component: markRaw(module.default), context }
+  }
+
+  private cover(): void {
+    if (this.top) firePageEvent(this.top.context, 'hide')
+  }
+
+  private close(entry: PageEntry): void {
+    const at = this.pages.indexOf(entry)
+    if (at >= 0) this.pages.splice(at, 1)
+    if (entry.context.settings.tab) this.tabPages.delete(entry.context.route)
+    firePageEvent(entry.context, 'unload')
+  }
+}

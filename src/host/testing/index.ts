@@ -1,0 +1,278 @@
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { setHost } from '../current'
+import { createEventChannel } from '../events'
+import { navigationOf } from '../navigation'
+import { PageStack } from '../pageStack'
+import { buildUrl, type AppDefinition } from '../routes'
+import { createKeyValueStorage, memoryStore } from '../storage'
+import { fireApp, resetAppListeners } from '../app'
+import { startHost } from '../start'
+import HostPages from '../view/HostPages.vue'
+import {
+  HttpFailure,
+  type Box,
+  type Host,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  type ModalOptions,
+  type ToastOptions,
+} from '../types'
+import { appDefinition } from '@/pages'
+import { setConfig } from '@/config'
+
+// The test host: the same interface as the browser host, with everything the merchant would see
+// recorded and everything the outside world would answer scripted.
+
+export const TEST_API = 'http://backend.test/api'
+
+export type ReplyScript = HttpResponse | HttpFailure | ((request: HttpRequest) => HttpResponse | HttpFailure)
+
+interface ScriptedRoute {
+  method: string
+  /** Path after the backend base address, e.g. "/shop/info"; a RegExp matches the whole URL. */
+  path: string | RegExp
+  reply: ReplyScript
+  times: number
+}
+
+export interface PendingModal extends ModalOptions {
+  answer(confirmed: boolean): Promise<void>
+}
+
+export interface TestHostOptions {
+  windowWidth?: number
+  app?: AppDefinition
+  /** Use this HTTP client instead of scripted replies (contract tests against the sandbox). */
+  http?: HttpClient
+}
+
+export interface TestHost extends Host {
+  stack: PageStack
+  toasts: ToastOptions[]
+  /** Every dialog shown, in order; `pendingModals` holds the ones still waiting for an answer. */
+  modals: ModalOptions[]
+  pendingModals: PendingModal[]
+  loading: { shown: string[]; open: boolean }
+  keyboardHidden: number
+  splashClosed: boolean
+  fonts: Array<{ family: string; url: string }>
+  boxes: Map<string, Box>
+  raw: ReturnType<typeof memoryStore>
+  /** Every request sent, in order. */
+  sent: HttpRequest[]
+  /** Scripts the reply to the next `times` requests of this method and path (default once). */
+  reply(method: string, path: string | RegExp, reply: ReplyScript, times?: number): void
+  /** Answers the oldest open dialog. */
+  answerModal(confirmed: boolean): Promise<void>
+  /** The route of the page on top. */
+  route(): string | undefined
+  routes(): string[]
+}
+
+export function createTestHost(options: TestHostOptions = {}): TestHost {
+  const app = options.app ?? appDefinition
+  const toasts: ToastOptions[] = []
+  const modals: ModalOptions[] = []
+  const pendingModals: PendingModal[] = []
+  const scripts: ScriptedRoute[] = []
+  const sent: HttpRequest[] = []
+  const raw = memoryStore()
+  const boxes = new Map<string, Box>()
+  const stack = new PageStack(app, () => toasts.push({ title: '页面不存在', icon: 'none' }))
+
+  const scriptedHttp: HttpClient = {
+    async request(request) {
+      sent.push(request)
+      const url = request.url
+      const index = scripts.findIndex(
+        (script) =>
+          script.method === request.method &&
+          (typeof script.path === 'string'
+            ? url.split('?')[0] === TEST_API + script.path
+            : script.path.test(url)),
+      )
+      if (index < 0) throw new HttpFailure(`unscripted request ${request.method} ${url}`)
+      const script = scripts[index]!
+      if (--script.times <= 0) scripts.splice(index, 1)
+      const answer = typeof script.reply === 'function' ? script.reply(request) : script.reply
+      if (answer instanceof HttpFailure) throw answer
+      return answer
+    },
+  }
+  const http = options.http
+  const recordingHttp: HttpClient = http
+    ? {
+        request(request) {
+          sent.push(request)
+          return http.request(request)
+        },
+      }
+    : scriptedHttp
+
+  const host: TestHost = {
+    stack,
+    toasts,
+    modals,
+    pendingModals,
+    loading: { shown: [], open: false },
+    keyboardHidden: 0,
+    splashClosed: false,
+    fonts: [],
+    boxes,
+    raw,
+    sent,
+    nav: navigationOf(stack),
+    storage: createKeyValueStorage(raw),
+    http: recordingHttp,
+    events: createEventChannel(),
+    notice: {
+      toast: (toast) => void toasts.push(toast),
+      hideToast: () => {},
+      modal(modal) {
+        modals.push(modal)
+        return new Promise<boolean>((resolve) => {
+          const pending: PendingModal = {
+            ...modal,
+            async answer(confirmed) {
+              pendingModals.splice(pendingModals.indexOf(pending), 1)
+              resolve(confirmed)
+              await flushPromises()
+            },
+          }
+          pendingModals.push(pending)
+        })
+      },
+      showLoading(title) {
+        host.loading.shown.push(title)
+        host.loading.open = true
+      },
+      hideLoading() {
+        host.loading.open = false
+      },
+      hideKeyboard() {
+        host.keyboardHidden++
+      },
+    },
+    system: {
+      windowWidth: () => options.windowWidth ?? 375,
+      windowHeight: () => 812,
+      statusBarHeight: () => 20,
+      closeSplash() {
+        host.splashClosed = true
+      },
+      async loadFontFace(family, url) {
+        host.fonts.push({ family, url })
+      },
+      measure: async (_scope, ids) => ids.map((id) => boxes.get(id) ?? null),
+    },
+    reply(method, path, reply, times = 1) {
+      scripts.push({ method, path, reply, times })
+    },
+    async answerModal(confirmed) {
+      const modal = pendingModals[0]
+      if (!modal) throw new Error('no dialog is open')
+      await modal.answer(confirmed)
+    },
+    route: () => stack.top?.context.route,
+    routes: () => stack.pages.map((page) => page.context.route),
+  }
+  return host
+}
+
+/** An envelope reply with HTTP 200. */
+export function ok<T>(data: T, message = '操作成功'): HttpResponse {
+  return { statusCode: 200, data: { code: 200, data, message } }
+}
+
+export function fail(message: string, code = 500): HttpResponse {
+  return { statusCode: 200, data: { code, data: null, message } }
+}
+
+export interface Installed {
+  host: TestHost
+  pinia: Pinia
+}
+
+/** Installs a fresh test host, store and settings. Call it in `beforeEach`. */
+export function installTestHost(options: TestHostOptions = {}): TestHost & { pinia: Pinia } {
+  resetAppListeners()
+  const host = createTestHost(options)
+  installed = host
+  setHost(host)
+  setConfig({ apiBase: TEST_API, ossUrl: 'http://bucket.test', baseUrl: 'http://aux.test' })
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  return Object.assign(host, { pinia })
+}
+
+export interface MountedPages {
+  wrapper: VueWrapper
+  /** Visible text of the page on top. */
+  text(): string
+  /** The element of the page on top. */
+  page(): HTMLElement
+}
+
+function mountStack(host: TestHost & { pinia: Pinia }, root: Component = HostPages): MountedPages {
+  const wrapper = mount(root, {
+    props: { stack: host.stack },
+    global: { plugins: [host.pinia] },
+    attachTo: document.body,
+  })
+  const page = () => {
+    const route = host.route()
+    const el = wrapper.element.querySelector(`[data-route="${route}"]`)
+    if (!(el instanceof HTMLElement)) throw new Error(`page ${route} is not rendered`)
+    return el
+  }
+  return { wrapper, page, text: () => page().textContent ?? '' }
+}
+
+/** Mounts one page by its route with a query, on a fresh stack, and lets it load. */
+export async function mountPage(
+  host: TestHost & { pinia: Pinia },
+  route: string,
+  query: Record<string, string | number> = {},
+): Promise<MountedPages> {
+  const mounted = mountStack(host)
+  await host.stack.reLaunch(buildUrl(route, query))
+  await settle()
+  return mounted
+}
+
+/** Mounts the whole app the way the phone starts it: launch, show, entry page. */
+export async function mountApp(host: TestHost & { pinia: Pinia }, App: Component): Promise<MountedPages> {
+  const mounted = mountStack(host, App)
+  await startHost(host.stack)
+  await settle()
+  return mounted
+}
+
+/** Lets pending replies, navigations and renders run. */
+export async function settle(): Promise<void> {
+  const { stack } = currentTestHost()
+  for (let i = 0; i < 3; i++) {
+    await flushPromises()
+    await stack.idle()
+    await flushPromises()
+  }
+}
+
+let installed: TestHost | null = null
+
+function currentTestHost(): TestHost {
+  if (!installed) throw new Error('no test host installed')
+  return installed
+}
+
+/** The app goes to the background and comes back. */
+export async function cycleApp(host: TestHost): Promise<void> {
+  fireApp('hide')
+  host.stack.appHidden()
+  fireApp('show')
+  host.stack.appShown()
+  await settle()
+}

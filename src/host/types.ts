@@ -1,0 +1,122 @@
+// The platform the screens run on. Screens reach the phone only through this interface, so the
+// same screen runs in the browser host and on the test host.
+
+export type Query = Record<string, string>
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  /** Without an icon given the host's default icon (success) shows, as on a phone host. */
+  icon?: ToastIcon
+  /** Milliseconds; 1500 when not given. */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+export interface Notices {
+  toast(options: ToastOptions): void
+  hideToast(): void
+  /** Resolves true when the user confirmed, false when cancelled. */
+  modal(options: ModalOptions): Promise<boolean>
+  showLoading(title: string): void
+  hideLoading(): void
+  hideKeyboard(): void
+}
+
+/** A value the storage keeps with its type: `false` and `"false"` come back different. */
+export type StorageValue = string | number | boolean | null | StorageValue[] | { [key: string]: StorageValue }
+
+export interface KeyValueStorage {
+  /** The stored value, or undefined when the key holds nothing (or nothing readable). */
+  get(key: string): StorageValue | undefined
+  set(key: string, value: StorageValue): void
+  remove(key: string): void
+}
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  /** GET: query parameters; POST: the body, encoded as the content-type header says. */
+  data?: Record<string, unknown>
+  header?: Record<string, string>
+  /** Milliseconds; 60000 when not given. */
+  timeout?: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  /** The parsed JSON body, or the body text when it is not JSON. */
+  data: unknown
+}
+
+/** An exchange that ended without a reply. */
+export class HttpFailure extends Error {
+  constructor(public readonly errMsg: string) {
+    super(errMsg)
+    this.name = 'HttpFailure'
+  }
+}
+
+export interface HttpClient {
+  /** Rejects with HttpFailure when no reply arrives (no network, time-out). */
+  request(request: HttpRequest): Promise<HttpResponse>
+}
+
+export interface Box {
+  left: number
+  top: number
+  width: number
+  height: number
+}
+
+export interface SystemInfo {
+  windowWidth(): number
+  windowHeight(): number
+  statusBarHeight(): number
+  /** Closes the launch splash screen, which stays until the app closes it. */
+  closeSplash(): void
+  /** Registers a font family from a remote file; failures are quiet (text falls back). */
+  loadFontFace(family: string, url: string): Promise<void>
+  /**
+   * Laid-out boxes of the elements with these ids inside a scope element, in the order asked;
+   * null for an id that has no element.
+   */
+  measure(scope: Element | null, ids: string[]): Promise<(Box | null)[]>
+}
+
+export type EventHandler = (payload?: unknown) => void
+
+export interface EventChannel {
+  emit(name: string, payload?: unknown): void
+  on(name: string, handler: EventHandler): void
+  off(name: string, handler: EventHandler): void
+}
+
+export interface Navigation {
+  /** Opens a page on top: "pages/x/x" or "/pages/x/x", optionally with "?a=1&b=2". */
+  navigateTo(url: string): Promise<void>
+  navigateBack(delta?: number): void
+  /** Shows a tab page, closing every page that is not a tab page. */
+  switchTab(url: string): Promise<void>
+  /** Closes every page and opens this one. */
+  reLaunch(url: string): Promise<void>
+  /** Replaces the top page. */
+  redirectTo(url: string): Promise<void>
+}
+
+export interface Host {
+  nav: Navigation
+  notice: Notices
+  storage: KeyValueStorage
+  http: HttpClient
+  system: SystemInfo
+  events: EventChannel
+}

@@ -1,0 +1,68 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installTestHost, mountPage, ok, settle } from '@/host/testing'
+import { useUserStore } from '@/store'
+import { sharedHeaders } from '@/common/headers'
+import * as api from '@/common/api'
+
+type Host = ReturnType<typeof installTestHost>
+let host: Host
+
+beforeEach(async () => {
+  host = installTestHost()
+  useUserStore().login({
+    code: 200,
+    message: '',
+    data: { token: 'tok-9', tokenHead: 'Bearer ', expiresIn: 1 },
+  })
+  host.reply('GET', '/shop/info', ok({ id: 1, status: 1 }))
+  await api.userInfo()
+})
+
+function row(page: Awaited<ReturnType<typeof mountPage>>, text: string): HTMLElement {
+  const el = [...page.page().querySelectorAll<HTMLElement>('.van-cell, button')].find((node) =>
+    node.textContent?.includes(text),
+  )
+  if (!el) throw new Error(`no ${text}`)
+  return el
+}
+
+describe('settings', () => {
+  it('opens the two legal pages', async () => {
+    const page = await mountPage(host, 'pages/settings/settings')
+    row(page, '隐私政策').click()
+    await settle()
+    expect(host.route()).toBe('pages/privacy-public/privacy-public')
+    host.nav.navigateBack()
+    await settle()
+    row(page, '服务协议').click()
+    await settle()
+    expect(host.route()).toBe('pages/service-agreement/service-agreement')
+  })
+
+  it('logout asks first; cancelling keeps the session', async () => {
+    const page = await mountPage(host, 'pages/settings/settings')
+    row(page, '退出登录').click()
+    await settle()
+    expect(host.modals).toEqual([
+      expect.objectContaining({ title: '提示', content: '您确定要退出此账号吗？' }),
+    ])
+    await host.answerModal(false)
+    expect(useUserStore().loginStatus).toBe(true)
+    expect(host.route()).toBe('pages/settings/settings')
+  })
+
+  it('logout ends the session so that no later request carries the old token', async () => {
+    const page = await mountPage(host, 'pages/settings/settings')
+    row(page, '退出登录').click()
+    await settle()
+    await host.answerModal(true)
+    await settle()
+    expect(host.routes()).toEqual(['pages/settings/settings', 'pages/login/login'])
+    expect(host.storage.get('userinfo')).toBeUndefined()
+    expect(sharedHeaders).not.toHaveProperty('Authorization')
+    host.reply('GET', '/shop/getSTS', ok({}))
+    await api.getSTS()
+    expect(host.sent.at(-1)!.header).not.toHaveProperty('Authorization')
+    await expect(api.userInfo()).rejects.toThrow('您还未登录')
+  })
+})

@@ -1,0 +1,2 @@
+export { useUserStore, STORAGE_KEYS } from './modules/user'
+export { usePathStore, type AddressList } from './modules/path'

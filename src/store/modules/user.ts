@@ -1,0 +1,121 @@
+import { defineStore } from 'pinia'
+import { host } from '@/host'
+import { forgetAuthorization } from '@/common/headers'
+import type { LoginRecord, ShopRecord, ShopStatus, StoredShopReply } from '@/common/types'
+
+// Who is signed in and which shop they run, mirrored into storage so a restart keeps the session.
+// Every field starts as false, which the screens read as "none".
+
+export const STORAGE_KEYS = {
+  userinfo: 'userinfo',
+  status: 'status',
+  storeinfo: 'storeinfo',
+  address: 'address',
+} as const
+
+interface UserState {
+  agreeStatus: boolean
+  userinfo: LoginRecord | false
+  token: string | false
+  loginStatus: boolean
+  storeLogin: boolean
+  storeinfo: Partial<ShopRecord> | false
+  storeStatus: ShopStatus | false
+  storeId: number | false
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+function parseJson(text: unknown): unknown {
+  if (typeof text !== 'string') return undefined
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
+/** A stored login record that does not hold a token counts as absent. */
+export function readLoginRecord(text: unknown): LoginRecord | undefined {
+  const record = parseJson(text)
+  if (!isRecord(record) || !isRecord(record.data) || typeof record.data.token !== 'string') return undefined
+  if (!record.data.token) return undefined
+  return record as unknown as LoginRecord
+}
+
+/** A stored shop reply whose record lacks an id or a status counts as absent. */
+export function readShopReply(text: unknown): StoredShopReply | undefined {
+  const reply = parseJson(text)
+  if (!isRecord(reply) || !isRecord(reply.data) || !isRecord(reply.data.data)) return undefined
+  const shop = reply.data.data
+  if (typeof shop.id !== 'number' || !isShopStatus(shop.status)) return undefined
+  return reply as unknown as StoredShopReply
+}
+
+function isShopStatus(value: unknown): value is ShopStatus {
+  return value === 0 || value === 1 || value === 2 || value === 3 || value === 4
+}
+
+export const useUserStore = defineStore('user', {
+  state: (): UserState => ({
+    agreeStatus: false,
+    userinfo: false,
+    token: false,
+    loginStatus: false,
+    storeLogin: false,
+    storeinfo: false,
+    storeStatus: false,
+    storeId: false,
+  }),
+  actions: {
+    initUser() {
+      const record = readLoginRecord(host.storage.get(STORAGE_KEYS.userinfo))
+      if (record) {
+        this.userinfo = record
+        this.token = record.data.token
+        this.loginStatus = true
+      }
+      if (host.storage.get(STORAGE_KEYS.status) === true) this.agreeStatus = true
+    },
+    initStore() {
+      const reply = readShopReply(host.storage.get(STORAGE_KEYS.storeinfo))
+      if (!reply) return
+      const shop = reply.data.data
+      this.storeLogin = true
+      this.storeinfo = shop
+      this.storeStatus = shop.status
+      this.storeId = shop.id
+    },
+    agress(flag: boolean) {
+      this.agreeStatus = flag
+      host.storage.set(STORAGE_KEYS.status, flag)
+    },
+    login(record: LoginRecord) {
+      this.userinfo = record
+      this.token = record.data.token
+      this.loginStatus = true
+      host.storage.set(STORAGE_KEYS.userinfo, JSON.stringify(record))
+    },
+    /** Ends the session: the token goes too, so nothing sent afterwards carries it. */
+    logout() {
+      this.userinfo = false
+      this.loginStatus = false
+      this.token = false
+      host.storage.remove(STORAGE_KEYS.userinfo)
+      forgetAuthorization()
+    },
+    storeOut() {
+      this.storeLogin = false
+      this.storeinfo = {}
+      host.storage.remove(STORAGE_KEYS.storeinfo)
+    },
+    /** Keeps the `userInfo` reply; a reply that holds no shop record changes nothing. */
+    getStore(reply: StoredShopReply) {
+      if (!readShopReply(JSON.stringify(reply))) return
+      this.storeinfo = reply.data.data
+      this.storeId = reply.data.data.id
+      host.storage.set(STORAGE_KEYS.storeinfo, JSON.stringify(reply))
+    },
+  },
+})
