@@ -5,6 +5,7 @@ import { createEventChannel } from './events'
 import { createFetchHttp } from './http'
 import { measureIn } from './measure'
 import { navigationOf } from './navigation'
+import { browserPickers } from './view/pickerRequests'
 import { PageStack } from './pageStack'
 import { createKeyValueStorage, memoryStore, type RawStore } from './storage'
 import type { AppDefinition } from './routes'
@@ -117,6 +118,7 @@ export function createBrowserHost(app: AppDefinition): BrowserHost {
   const host: Host = {
     nav: navigationOf(stack),
     notice: notices,
+    picker: browserPickers,
     storage: createKeyValueStorage(browserStore()),
     http: createFetchHttp(),
     system,

@@ -20,6 +20,9 @@ export const host: Host = {
   get notice() {
     return installed().notice
   },
+  get picker() {
+    return installed().picker
+  },
   get storage() {
     return installed().storage
   },

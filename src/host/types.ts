@@ -112,7 +112,37 @@ export interface Navigation {
   redirectTo(url: string): Promise<void>
 }
 
+export interface ListPickerOptions {
+  columns: string[]
+  /** The entry selected when the picker opens. */
+  index?: number
+  title?: string
+}
+
+export interface RegionChoice {
+  /** Province, city and district names; a city without districts has '' last. */
+  names: [string, string, string]
+  /** Their six-digit area codes, in the same order. */
+  codes: [string, string, string]
+  /** Their positions in the picker's columns. */
+  indexes: [number, number, number]
+}
+
+export interface RegionPickerOptions {
+  /** The choice the picker opens on, by area codes (a district code is enough). */
+  codes?: string[]
+  title?: string
+}
+
+export interface Pickers {
+  /** A single-column list; resolves with the chosen index, or null when cancelled. */
+  list(options: ListPickerOptions): Promise<number | null>
+  /** The three-level region picker; resolves with the choice, or null when cancelled. */
+  region(options?: RegionPickerOptions): Promise<RegionChoice | null>
+}
+
 export interface Host {
+  picker: Pickers
   nav: Navigation
   notice: Notices
   storage: KeyValueStorage

@@ -17,7 +17,10 @@ import {
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
+  type ListPickerOptions,
   type ModalOptions,
+  type RegionChoice,
+  type RegionPickerOptions,
   type ToastOptions,
 } from '../types'
 import { appDefinition } from '@/pages'
@@ -42,6 +45,14 @@ export interface PendingModal extends ModalOptions {
   answer(confirmed: boolean): Promise<void>
 }
 
+export type PickerCall =
+  { kind: 'list'; options: ListPickerOptions } | { kind: 'region'; options: RegionPickerOptions }
+
+export interface PendingPicker {
+  call: PickerCall
+  answer(result: number | RegionChoice | null): Promise<void>
+}
+
 export interface TestHostOptions {
   windowWidth?: number
   app?: AppDefinition
@@ -55,6 +66,11 @@ export interface TestHost extends Host {
   /** Every dialog shown, in order; `pendingModals` holds the ones still waiting for an answer. */
   modals: ModalOptions[]
   pendingModals: PendingModal[]
+  /** Every picker opened, in order; `pendingPickers` holds the ones still open. */
+  pickers: PickerCall[]
+  pendingPickers: PendingPicker[]
+  /** Answers the oldest open picker: an index, a region choice, or null to cancel. */
+  answerPicker(result: number | RegionChoice | null): Promise<void>
   loading: { shown: string[]; open: boolean }
   keyboardHidden: number
   splashClosed: boolean
@@ -77,6 +93,21 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
   const toasts: ToastOptions[] = []
   const modals: ModalOptions[] = []
   const pendingModals: PendingModal[] = []
+  const pickers: PickerCall[] = []
+  const pendingPickers: PendingPicker[] = []
+  const openPicker = <T>(call: PickerCall) =>
+    new Promise<T | null>((resolve) => {
+      pickers.push(call)
+      const pending: PendingPicker = {
+        call,
+        async answer(result) {
+          pendingPickers.splice(pendingPickers.indexOf(pending), 1)
+          resolve(result as T | null)
+          await flushPromises()
+        },
+      }
+      pendingPickers.push(pending)
+    })
   const scripts: ScriptedRoute[] = []
   const sent: HttpRequest[] = []
   const raw = memoryStore()
@@ -117,6 +148,17 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
     toasts,
     modals,
     pendingModals,
+    pickers,
+    pendingPickers,
+    picker: {
+      list: (options) => openPicker<number>({ kind: 'list', options }),
+      region: (options = {}) => openPicker<RegionChoice>({ kind: 'region', options }),
+    },
+    async answerPicker(result) {
+      const picker = pendingPickers[0]
+      if (!picker) throw new Error('no picker is open')
+      await picker.answer(result)
+    },
     loading: { shown: [], open: false },
     keyboardHidden: 0,
     splashClosed: false,
