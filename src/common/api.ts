@@ -1,6 +1,21 @@
 import { globalRequest, type RequestData } from './request'
 import { fillPath, operations, type OperationName } from './operations'
-import type { LoginBody, LoginData, RegisterBody, ShopRecord } from './types'
+import type {
+  AfterSale,
+  AfterSaleDetail,
+  AfterSaleListQuery,
+  DeliveryBody,
+  DeliveryInfoQuery,
+  LoginBody,
+  LoginData,
+  Order,
+  OrderListQuery,
+  OrderRepairBody,
+  Page,
+  RegisterBody,
+  ReturnAddress,
+  ShopRecord,
+} from './types'
 
 // The catalogue: screens call these by name and never build addresses themselves.
 
@@ -30,17 +45,18 @@ export const getCode = (mobile: string) => call<null>('getCode', {}, { mobile })
 export const login = (body: LoginBody) => call<LoginData>('login', { ...body })
 export const registe = (body: RegisterBody) => call<LoginData>('registe', { ...body })
 export const userInfo = () => call<ShopRecord>('userInfo')
-export const getReturnDetail = byId('getReturnDetail')
-export const getOrder = byId('getOrder')
-export const deliveryInfo = withData('deliveryInfo')
+export const getReturnDetail = byId<AfterSaleDetail>('getReturnDetail')
+export const getOrder = byId<Order>('getOrder')
+/** `data` is the tracking document as JSON text. */
+export const deliveryInfo = (query: DeliveryInfoQuery) => call<string>('deliveryInfo', { ...query })
 export const deliveryCompanyList = withData('deliveryCompanyList')
-export const getAllOrder = withData('getAllOrder')
-export const delivery = withData('delivery')
-export const deleteOrder = byId('deleteOrder')
+export const getAllOrder = (query: OrderListQuery) => call<Page<Order>>('getAllOrder', { ...query })
+export const delivery = (body: DeliveryBody) => call<null>('delivery', { ...body })
+export const deleteOrder = byId<null>('deleteOrder')
 export const deleteApply = withData('deleteApply')
-export const orderReturn = withData('orderReturn')
-export const orderRepair = withData('orderRepair')
-export const deleteAfterSale = withData('deleteAfterSale')
+export const orderReturn = (query: AfterSaleListQuery) => call<Page<AfterSale>>('orderReturn', { ...query })
+export const orderRepair = (body: OrderRepairBody) => call<null>('orderRepair', { ...body })
+export const deleteAfterSale = (body: { id: number }) => call<null>('deleteAfterSale', { ...body })
 export const categoryList = () => call('categoryList')
 export const categorySon = byIdWithObj('categorySon')
 export const categoryCurrent = byId('categoryCurrent')
@@ -73,8 +89,8 @@ export const upOrDownCoupon = withData('upOrDownCoupon')
 export const getOrderNumOrProfit = () => call('getOrderNumOrProfit')
 export const getCount = withData('getCount')
 export const withdrowMoney = withData('withdrowMoney')
-export const getAddress = withData('getAddress')
-export const changeAddress = withData('changeAddress')
+export const getAddress = (query: RequestData = {}) => call<ReturnAddress[]>('getAddress', query)
+export const changeAddress = (address: ReturnAddress) => call<ReturnAddress>('changeAddress', { ...address })
 export const getCouponList = ({ pageNum, pageSize }: { pageNum: number; pageSize: number }) =>
   call('getCouponList', {}, { pageNum, pageSize })
 export const getSTS = () => call('getSTS')
