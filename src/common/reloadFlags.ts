@@ -1,0 +1,22 @@
+import { host } from '@/host'
+
+// Storage flags by which a screen tells a tab page whether to reload when it is shown again.
+// Values keep their type: the order tab stores the boolean false, other screens the texts.
+
+export const FLASH = 'flash'
+export const GOOD_INFO = 'goodInfo'
+
+/** The order tab keeps its list on its next show. */
+export function keepOrderList(): void {
+  host.storage.set(FLASH, 'true')
+}
+
+/** The order tab reloads on its next show. */
+export function reloadOrderList(): void {
+  host.storage.set(FLASH, 'false')
+}
+
+/** Only the exact text "true" keeps the order tab's list. */
+export function orderListKept(): boolean {
+  return host.storage.get(FLASH) === 'true'
+}
