@@ -167,7 +167,8 @@ export interface AfterSaleListQuery extends PageQuery {
 
 /** Body of `delivery`. */
 export interface DeliveryBody {
-  orderId: number
+  /** The order id as the shipping screen got it in its query. */
+  orderId: number | string
   deliveryCompany: string
   deliverySn: string
 }
