@@ -1,0 +1,15 @@
+import { setConfig } from '@/config'
+import * as api from '@/common/api'
+import { useUserStore } from '@/store'
+import { createFetchHttp } from '../http'
+import { installTestHost } from '.'
+
+/**
+ * The app's real request layer and catalogue, talking over HTTP to a backend at `apiBase` (the
+ * sandbox in contract tests). Dialogs and notices are recorded on the test host as usual.
+ */
+export function connectApp(apiBase: string) {
+  const host = installTestHost({ http: createFetchHttp() })
+  setConfig({ apiBase })
+  return { host, api, user: useUserStore() }
+}
