@@ -21,8 +21,6 @@ function signIn(token = 'tok-1') {
 
 beforeEach(() => {
   host = installTestHost()
-  for (const key of Object.keys(sharedHeaders)) delete sharedHeaders[key]
-  sharedHeaders['Content-Type'] = 'application/json'
 })
 
 describe('the shared header set', () => {

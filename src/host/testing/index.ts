@@ -25,6 +25,13 @@ import {
 } from '../types'
 import { appDefinition } from '@/pages'
 import { setConfig } from '@/config'
+import { sharedHeaders } from '@/common/headers'
+
+/** Each test starts with the header set of a fresh app run. */
+function resetSharedHeaders(): void {
+  for (const key of Object.keys(sharedHeaders)) delete sharedHeaders[key]
+  sharedHeaders['Content-Type'] = 'application/json'
+}
 
 // The test host: the same interface as the browser host, with everything the merchant would see
 // recorded and everything the outside world would answer scripted.
@@ -241,6 +248,7 @@ export interface Installed {
 /** Installs a fresh test host, store and settings. Call it in `beforeEach`. */
 export function installTestHost(options: TestHostOptions = {}): TestHost & { pinia: Pinia } {
   resetAppListeners()
+  resetSharedHeaders()
   const host = createTestHost(options)
   installed = host
   setHost(host)
