@@ -23,6 +23,7 @@ export default defineConfig({
       '/oss': sandbox,
       '/aux': sandbox,
       '/config.js': sandbox,
+      '/fonts': sandbox,
     },
   },
   test: {

@@ -1,0 +1,80 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { Db } from '../db'
+
+export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000
+export const SMS_INTERVAL_MS = 60 * 1000
+export const SMS_MAX_WRONG_TRIES = 5
+
+export const SMS_TEXT = {
+  wrong: '验证码错误',
+  missing: '请先获取验证码',
+  expired: '验证码已过期，请重新获取',
+  used: '验证码已使用，请重新获取',
+  tooManyTries: '验证码错误次数过多，请重新获取',
+  tooSoon: (seconds: number) => `验证码发送过于频繁，请${seconds}秒后再试`,
+}
+
+interface CodeRow {
+  code_hash: string
+  salt: string
+  sent_at: number
+  expires_at: number
+  wrong_tries: number
+  used: number
+}
+
+const hashCode = (salt: string, code: string): string =>
+  createHash('sha256').update(`${salt}:${code}`).digest('hex')
+
+const rowOf = (db: Db, phone: string) =>
+  db
+    .prepare('SELECT code_hash, salt, sent_at, expires_at, wrong_tries, used FROM sms_code WHERE phone = ?')
+    .get(phone) as CodeRow | undefined
+
+export type SendResult = { sent: true; code: string } | { sent: false; message: string }
+
+/**
+ * A fresh code for the number, replacing any earlier one; at most one per number per interval.
+ * `fixedCode` stands in for the random digits (tests and demos); every other rule still holds.
+ */
+export function sendCode(db: Db, phone: string, now: number, fixedCode?: string): SendResult {
+  const last = rowOf(db, phone)
+  if (last && now - last.sent_at < SMS_INTERVAL_MS) {
+    const wait = Math.ceil((last.sent_at + SMS_INTERVAL_MS - now) / 1000)
+    return { sent: false, message: SMS_TEXT.tooSoon(wait) }
+  }
+  const code = fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
+  const salt = randomBytes(16).toString('hex')
+  db.prepare(
+    `INSERT INTO sms_code (phone, code_hash, salt, sent_at, expires_at, wrong_tries, used)
+     VALUES (?, ?, ?, ?, ?, 0, 0)
+     ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, salt = excluded.salt,
+       sent_at = excluded.sent_at, expires_at = excluded.expires_at, wrong_tries = 0, used = 0`,
+  ).run(phone, hashCode(salt, code), salt, now, now + SMS_CODE_LIFETIME_MS)
+  return { sent: true, code }
+}
+
+export type CodeCheck = { valid: true } | { valid: false; message: string }
+
+/**
+ * Checks a typed code without using it up. A wrong code counts against the code's tries; the last
+ * allowed wrong try kills it.
+ */
+export function checkCode(db: Db, phone: string, code: string, now: number): CodeCheck {
+  const row = rowOf(db, phone)
+  if (!row) return { valid: false, message: SMS_TEXT.missing }
+  if (row.used) return { valid: false, message: SMS_TEXT.used }
+  if (row.wrong_tries >= SMS_MAX_WRONG_TRIES) return { valid: false, message: SMS_TEXT.tooManyTries }
+  if (now >= row.expires_at) return { valid: false, message: SMS_TEXT.expired }
+  const expected = Buffer.from(row.code_hash, 'hex')
+  const given = Buffer.from(hashCode(row.salt, code), 'hex')
+  if (timingSafeEqual(expected, given)) return { valid: true }
+  const tries = row.wrong_tries + 1
+  db.prepare('UPDATE sms_code SET wrong_tries = ? WHERE phone = ?').run(tries, phone)
+  return { valid: false, message: tries >= SMS_MAX_WRONG_TRIES ? SMS_TEXT.tooManyTries : SMS_TEXT.wrong }
+}
+
+/** A code signs in once. */
+export function useCode(db: Db, phone: string): void {
+  db.prepare('UPDATE sms_code SET used = 1 WHERE phone = ?').run(phone)
+}

@@ -1,0 +1,89 @@
+import { join } from 'node:path'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { DAY_MS } from './accounts/sessions'
+import { answerUnknownApi, apiRoutes } from './api'
+import { answerAuxUnavailable, auxRoutes } from './aux'
+import { systemClock, type Clock } from './clock'
+import type { SandboxContext } from './context'
+import { openDatabase } from './db'
+import { answerNoSuchBucket, ossRoutes } from './oss'
+import { answerWebNotFound, registerWeb } from './web'
+
+// The sandbox: the merchant backend (/api), the bucket (/oss) and the auxiliary service (/aux) the
+// app talks to, plus the built app itself, on one port.
+
+export const ROOT_DIR = join(import.meta.dirname, '..')
+export const DEFAULT_SESSION_DAYS = 7
+
+export interface SandboxOptions {
+  /** Folder of the database (created and seeded when new). */
+  dataDir: string
+  /** Fixed SMS code (6 digits) instead of random ones. */
+  smsCode?: string
+  /** Lifetime of a sign-in token, in days. */
+  sessionDays?: number
+  /** The built app; defaults to dist/ of the project. */
+  distDir?: string
+  /** Where SMS texts are printed; defaults to the console. */
+  logSms?: (line: string) => void
+  /** The time every expiry rule reads; defaults to the system clock. */
+  clock?: Clock
+  /** Folder of the icon font files; defaults to server/assets/. */
+  fontsDir?: string
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sandbox: SandboxContext
+  }
+}
+
+function checkOptions(options: SandboxOptions): void {
+  if (options.smsCode !== undefined && !/^\d{6}$/.test(options.smsCode)) {
+    throw new Error(`the fixed SMS code must be 6 digits, not "${options.smsCode}"`)
+  }
+  const days = options.sessionDays
+  if (days !== undefined && !(Number.isFinite(days) && days > 0)) {
+    throw new Error(`the session lifetime must be a positive number of days, not ${days}`)
+  }
+}
+
+const underPrefix = (url: string, prefix: string): boolean =>
+  url === prefix || url.startsWith(`${prefix}/`) || url.startsWith(`${prefix}?`)
+
+export async function buildSandbox(options: SandboxOptions): Promise<FastifyInstance> {
+  checkOptions(options)
+  const clock = options.clock ?? systemClock
+  const distDir = options.distDir ?? join(ROOT_DIR, 'dist')
+  const db = openDatabase(options.dataDir, clock.now())
+  const ctx: SandboxContext = {
+    db,
+    clock,
+    smsCode: options.smsCode,
+    sessionLifetimeMs: (options.sessionDays ?? DEFAULT_SESSION_DAYS) * DAY_MS,
+    logSms: options.logSms ?? ((line) => console.log(line)),
+  }
+
+  // No request logger: requests carry tokens and SMS codes.
+  const app = Fastify({ logger: false })
+  app.decorate('sandbox', ctx)
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+  try {
+    app.setNotFoundHandler((request, reply) => {
+      if (underPrefix(request.url, '/api')) return answerUnknownApi(reply)
+      if (underPrefix(request.url, '/oss')) return answerNoSuchBucket(reply)
+      if (underPrefix(request.url, '/aux')) return answerAuxUnavailable(reply)
+      return answerWebNotFound(request, reply, distDir)
+    })
+    await app.register(apiRoutes(ctx), { prefix: '/api' })
+    await app.register(ossRoutes, { prefix: '/oss' })
+    await app.register(auxRoutes, { prefix: '/aux' })
+    await registerWeb(app, { distDir, fontsDir: options.fontsDir ?? join(ROOT_DIR, 'server', 'assets') })
+  } catch (error) {
+    await app.close()
+    throw error
+  }
+  return app
+}

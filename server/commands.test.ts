@@ -1,0 +1,121 @@
+import { execFile } from 'node:child_process'
+import { promisify } from 'node:util'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { ShopRecord, ShopStatus } from '../src/common/types'
+import { findMerchant } from './accounts/merchants'
+import { ROOT_DIR } from './app'
+import { USAGE, runCommand, type ReviewDecision } from './commands'
+import { DEMO_MOBILE } from './seed'
+import { callApi, signIn, startSandbox, type TestSandbox } from './testing/sandbox'
+
+// The platform's commands, run on the data folder of a sandbox that is serving it.
+
+const NEW_MOBILE = '13912345678'
+
+let sandbox: TestSandbox
+beforeEach(async () => {
+  sandbox = await startSandbox()
+})
+afterEach(() => sandbox.close())
+
+function run(...args: string[]) {
+  const out: string[] = []
+  const errors: string[] = []
+  const code = runCommand(args, sandbox.dataDir, {
+    print: (line) => out.push(line),
+    printError: (line) => errors.push(line),
+  })
+  return { code, out, errors }
+}
+
+const shopOf = async (token: string) =>
+  (await callApi<ShopRecord>(sandbox, 'GET', '/shop/info', { token })).envelope
+
+describe('review', () => {
+  it('sets the shop status the running sandbox answers', async () => {
+    const token = await signIn(sandbox, NEW_MOBILE)
+    const decisions: Array<[ReviewDecision, ShopStatus]> = [
+      ['pending', 4],
+      ['refuse', 2],
+      ['approve', 1],
+      ['block', 3],
+    ]
+    for (const [decision, status] of decisions) {
+      const result = run('review', NEW_MOBILE, decision)
+      expect(result.code, decision).toBe(0)
+      expect(result.out).toEqual([expect.stringContaining(`${NEW_MOBILE}: shop status set to ${status}`)])
+      expect((await shopOf(token)).data.status, decision).toBe(status)
+    }
+  })
+
+  it('refuses an unknown mobile number with exit code 1 and changes nothing', async () => {
+    const result = run('review', '13700000000', 'approve')
+    expect(result.code).toBe(1)
+    expect(result.errors).toEqual(['no merchant has the mobile number 13700000000'])
+    expect(findMerchant(sandbox.app.sandbox.db, '13700000000')).toBeUndefined()
+  })
+
+  it('answers bad usage with exit code 2 and the usage lines', () => {
+    const cases = [
+      [],
+      ['approve'],
+      ['review', DEMO_MOBILE],
+      ['review', DEMO_MOBILE, 'accept'],
+      ['reset', 'now'],
+    ]
+    for (const args of cases) {
+      const result = run(...args)
+      expect(result.code, args.join(' ')).toBe(2)
+      expect(result.errors.slice(1), args.join(' ')).toEqual(USAGE)
+    }
+  })
+})
+
+describe('expire-sessions', () => {
+  it("ends every token of that merchant and no one else's", async () => {
+    const first = await signIn(sandbox, NEW_MOBILE)
+    const second = await signIn(sandbox, NEW_MOBILE)
+    const demo = await signIn(sandbox, DEMO_MOBILE)
+    expect(run('expire-sessions', NEW_MOBILE).out).toEqual([`${NEW_MOBILE}: 2 session(s) expired`])
+    expect((await shopOf(first)).code).toBe(401)
+    expect((await shopOf(second)).code).toBe(401)
+    expect((await shopOf(demo)).code).toBe(200)
+    expect(run('expire-sessions', '13700000000').code).toBe(1)
+  })
+})
+
+describe('reset', () => {
+  it('starts the data over while the sandbox keeps serving it', async () => {
+    const newcomer = await signIn(sandbox, NEW_MOBILE)
+    const demoToken = await signIn(sandbox, DEMO_MOBILE)
+    run('review', DEMO_MOBILE, 'block')
+
+    expect(run('reset').code).toBe(0)
+    expect((await shopOf(newcomer)).code).toBe(401)
+    expect((await shopOf(demoToken)).code).toBe(401)
+    expect(findMerchant(sandbox.app.sandbox.db, NEW_MOBILE)).toBeUndefined()
+    const demo = await shopOf(await signIn(sandbox, DEMO_MOBILE))
+    expect(demo.data).toMatchObject({ status: 1, name: '岚集演示店' })
+  })
+})
+
+describe('the command line', () => {
+  const exec = promisify(execFile)
+  const cli = (...args: string[]) =>
+    exec('npx', ['tsx', 'server/cli.ts', ...args], {
+      cwd: ROOT_DIR,
+      env: { ...process.env, SANDBOX_DATA: sandbox.dataDir },
+    })
+
+  it('runs as its own process on the data folder of SANDBOX_DATA', async () => {
+    const token = await signIn(sandbox, NEW_MOBILE)
+    const { stdout } = await cli('review', NEW_MOBILE, 'approve')
+    expect(stdout.trim()).toBe(`${NEW_MOBILE}: shop status set to 1 (approved)`)
+    expect((await shopOf(token)).data.status).toBe(1)
+
+    await expect(cli('review', NEW_MOBILE)).rejects.toMatchObject({
+      code: 2,
+      stderr: expect.stringContaining('usage:'),
+    })
+  }, 30_000)
+})

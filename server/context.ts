@@ -1,0 +1,13 @@
+import type { Clock } from './clock'
+import type { Db } from './db'
+
+/** What every area of the sandbox works with. */
+export interface SandboxContext {
+  db: Db
+  clock: Clock
+  /** Fixed SMS code for tests and demos; random digits otherwise. */
+  smsCode?: string
+  sessionLifetimeMs: number
+  /** Where SMS texts go: the sandbox's console stands in for the phone network. */
+  logSms: (line: string) => void
+}

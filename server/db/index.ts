@@ -1,0 +1,97 @@
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { seed } from '../seed'
+
+export type Db = Database.Database
+
+export const DB_FILE = 'sandbox.db'
+
+const migrationsDir = join(import.meta.dirname, 'migrations')
+
+interface Migration {
+  version: number
+  name: string
+  sql: string
+}
+
+/** The SQL files of migrations/, named `NNN_what.sql`, in version order. */
+export function loadMigrations(dir = migrationsDir): Migration[] {
+  return readdirSync(dir)
+    .filter((file) => /^\d+_[\w-]+\.sql$/.test(file))
+    .map((file) => ({
+      version: Number(file.slice(0, file.indexOf('_'))),
+      name: file,
+      sql: readFileSync(join(dir, file), 'utf8'),
+    }))
+    .sort((a, b) => a.version - b.version)
+}
+
+function schemaVersion(db: Db): number {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_version (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at INTEGER NOT NULL
+  )`)
+  const row = db.prepare('SELECT MAX(version) AS version FROM schema_version').get() as {
+    version: number | null
+  }
+  return row.version ?? 0
+}
+
+/**
+ * Brings the schema up to date and seeds a database that was empty. It runs in one write
+ * transaction, so the sandbox and its command line can open the same folder at the same time.
+ */
+export function prepareDatabase(db: Db, now: number): void {
+  db.transaction(() => migrateAndSeed(db, now)).immediate()
+}
+
+function migrateAndSeed(db: Db, now: number): void {
+  const from = schemaVersion(db)
+  const insert = db.prepare('INSERT INTO schema_version (version, name, applied_at) VALUES (?, ?, ?)')
+  for (const migration of loadMigrations()) {
+    if (migration.version <= from) continue
+    db.exec(migration.sql)
+    insert.run(migration.version, migration.name, now)
+  }
+  if (from === 0) seed(db, now)
+}
+
+/** Opens (creating when needed) the database of a data folder, migrated and seeded. */
+export function openDatabase(dataDir: string, now: number): Db {
+  mkdirSync(dataDir, { recursive: true })
+  const db = new Database(join(dataDir, DB_FILE))
+  try {
+    db.pragma('journal_mode = WAL')
+    db.pragma('synchronous = NORMAL')
+    db.pragma('busy_timeout = 5000')
+    db.pragma('foreign_keys = ON')
+    prepareDatabase(db, now)
+  } catch (error) {
+    db.close()
+    throw error
+  }
+  return db
+}
+
+/**
+ * Empties the database and seeds it anew, in one transaction inside the file rather than by deleting
+ * it: a sandbox that has the file open carries on with the fresh data and never sees it half done.
+ */
+export function resetDatabase(db: Db, now: number): void {
+  // Tables are dropped in any order; the pragma only takes effect outside a transaction.
+  db.pragma('foreign_keys = OFF')
+  try {
+    db.transaction(() => {
+      const tables = db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+        .all() as Array<{ name: string }>
+      // Names come from the schema itself; identifiers can't be bound as parameters.
+      for (const { name } of tables) db.exec(`DROP TABLE "${name.replaceAll('"', '""')}"`)
+      migrateAndSeed(db, now)
+    }).immediate()
+  } finally {
+    db.pragma('foreign_keys = ON')
+  }
+}

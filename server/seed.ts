@@ -1,0 +1,41 @@
+import { createMerchant } from './accounts/merchants'
+import type { Db } from './db'
+
+// What a newly created database holds: the demo merchant with an approved shop, so the app shows
+// its screens filled on the first start. Each area adds its own step to `seedSteps`; the steps run
+// in order, in the transaction that created the schema.
+
+export const DEMO_MOBILE = '13800138000'
+export const DEMO_SHOP_NAME = '岚集演示店'
+
+export interface SeedContext {
+  db: Db
+  now: number
+}
+
+export type SeedStep = (seed: SeedContext) => void
+
+function seedDemoShop({ db, now }: SeedContext): void {
+  const merchant = createMerchant(db, DEMO_MOBILE, now)
+  db.prepare(
+    `UPDATE shop SET status = 1, name = ?, logo = '', contact = ?, contact_phone_num = ?, area_id = ?,
+       area_name = ?, bank_card_number = ?, bank_card_name = ?, business_license = '', updated_at = ?
+     WHERE merchant_id = ?`,
+  ).run(
+    DEMO_SHOP_NAME,
+    '林晓岚',
+    DEMO_MOBILE,
+    '330106',
+    '浙江省-杭州市-西湖区',
+    '6222021202041234567',
+    '林晓岚',
+    now,
+    merchant.id,
+  )
+}
+
+export const seedSteps: SeedStep[] = [seedDemoShop]
+
+export function seed(db: Db, now: number): void {
+  for (const step of seedSteps) step({ db, now })
+}

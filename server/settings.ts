@@ -1,0 +1,47 @@
+import { resolve } from 'node:path'
+
+// The sandbox's settings, from the environment. `npm start` and the command line read the same ones.
+
+export interface Settings {
+  port: number
+  host: string
+  dataDir: string
+  smsCode?: string
+  sessionDays?: number
+}
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>
+
+const value = (env: Env, name: string): string | undefined => {
+  const text = env[name]?.trim()
+  return text ? text : undefined
+}
+
+export function dataDirOf(env: Env = process.env, cwd = process.cwd()): string {
+  return resolve(cwd, value(env, 'SANDBOX_DATA') ?? 'data')
+}
+
+export function readSettings(env: Env = process.env, cwd = process.cwd()): Settings {
+  const port = Number(value(env, 'PORT') ?? 8080)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new SettingsError(`PORT must be a port number, not "${env.PORT}"`)
+  }
+  const smsCode = value(env, 'SANDBOX_SMS_CODE')
+  if (smsCode !== undefined && !/^\d{6}$/.test(smsCode)) {
+    throw new SettingsError(`SANDBOX_SMS_CODE must be 6 digits, not "${smsCode}"`)
+  }
+  const days = value(env, 'SANDBOX_SESSION_DAYS')
+  const sessionDays = days === undefined ? undefined : Number(days)
+  if (sessionDays !== undefined && !(Number.isFinite(sessionDays) && sessionDays > 0)) {
+    throw new SettingsError(`SANDBOX_SESSION_DAYS must be a positive number of days, not "${days}"`)
+  }
+  return {
+    port,
+    host: value(env, 'HOST') ?? '127.0.0.1',
+    dataDir: dataDirOf(env, cwd),
+    smsCode,
+    sessionDays,
+  }
+}
