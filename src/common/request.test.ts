@@ -111,6 +111,15 @@ describe('session failures', () => {
     expect(host.loading.open).toBe(false)
   })
 
+  it('requests rejected together ask once', async () => {
+    signIn()
+    host.reply('GET', '/shop/info', fail('expired', 401), 2)
+    await Promise.all([api.userInfo(), api.userInfo()])
+    await expect(api.userInfo()).rejects.toSatisfy(isRequestFailure)
+    expect(host.modals.map((modal) => modal.content)).toEqual(['token已失效请重新登录'])
+    await host.answerModal(false)
+  })
+
   it('an HTTP 500 reply with code 401 is only a failed reply', async () => {
     signIn()
     host.reply('GET', '/shop/info', { statusCode: 500, data: { code: 401, data: null, message: 'x' } })

@@ -34,10 +34,26 @@ function asEnvelope(body: unknown): Envelope {
   return { ...body, data: body.data ?? null, message: body.message ?? '' }
 }
 
+// Requests that fail together (a tab's list and the shop record after a restart) ask once.
+let asking = false
+
+/** The request layer as a fresh run of the app has it; tests start from here. */
+export function resetRequestLayer(): void {
+  asking = false
+  for (const key of Object.keys(sharedHeaders)) delete sharedHeaders[key]
+  sharedHeaders['Content-Type'] = 'application/json'
+}
+
 async function askToSignIn(content: string): Promise<void> {
-  const confirmed = await host.notice.modal({ title: '提示', content, confirmText: '去登录' })
-  if (confirmed) await host.nav.navigateTo(LOGIN_PAGE)
-  else host.notice.hideLoading()
+  if (asking) return
+  asking = true
+  try {
+    const confirmed = await host.notice.modal({ title: '提示', content, confirmText: '去登录' })
+    if (confirmed) await host.nav.navigateTo(LOGIN_PAGE)
+    else host.notice.hideLoading()
+  } finally {
+    asking = false
+  }
 }
 
 /**

@@ -76,6 +76,14 @@ describe('the gate on the tab pages', () => {
     expect(host.route()).toBe('pages/index/index')
   })
 
+  it('a shop record that arrives while the tab is in front is applied at once', async () => {
+    storeStatus(0)
+    const page = await mountPage(host, 'pages/user/user')
+    storeStatus(4)
+    await settle()
+    expect(overlays(page.page())).toEqual(['show', 'no-check'])
+  })
+
   it('approval clears every overlay at the next show; a blocked shop gets a notice, not a cover', async () => {
     storeStatus(2)
     const page = await mountPage(host, 'pages/goods-manage/goods-manage')

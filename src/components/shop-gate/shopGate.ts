@@ -1,6 +1,6 @@
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import { storeToRefs } from 'pinia'
-import { host, onShow } from '@/host'
+import { host, onHide, onShow } from '@/host'
 import { useUserStore } from '@/store'
 import type { ShopStatus } from '@/common/types'
 
@@ -58,8 +58,19 @@ export function applyStatus(flags: GateFlags, status: ShopStatus | false): boole
 export function useShopGate(loadApproved?: () => void) {
   const flags = reactive(closedGate())
   const { storeStatus } = storeToRefs(useUserStore())
-  onShow(() => {
+  let shown = false
+  const apply = () => {
     if (applyStatus(flags, storeStatus.value)) loadApproved?.()
+  }
+  onShow(() => {
+    shown = true
+    apply()
+  })
+  onHide(() => (shown = false))
+  // A shop record fetched while the page is in front (the refresh after a restart) counts as a
+  // new show for the gate, so the merchant sees where the application stands now.
+  watch(storeStatus, () => {
+    if (shown) apply()
   })
   const openApplication = () => void host.nav.navigateTo(REGISTER_PAGE)
   return { flags, openApplication }

@@ -25,13 +25,7 @@ import {
 } from '../types'
 import { appDefinition } from '@/pages'
 import { setConfig } from '@/config'
-import { sharedHeaders } from '@/common/headers'
-
-/** Each test starts with the header set of a fresh app run. */
-function resetSharedHeaders(): void {
-  for (const key of Object.keys(sharedHeaders)) delete sharedHeaders[key]
-  sharedHeaders['Content-Type'] = 'application/json'
-}
+import { resetRequestLayer } from '@/common/request'
 
 // The test host: the same interface as the browser host, with everything the merchant would see
 // recorded and everything the outside world would answer scripted.
@@ -247,8 +241,9 @@ export interface Installed {
 
 /** Installs a fresh test host, store and settings. Call it in `beforeEach`. */
 export function installTestHost(options: TestHostOptions = {}): TestHost & { pinia: Pinia } {
+  for (const wrapper of wrappers.splice(0)) wrapper.unmount()
   resetAppListeners()
-  resetSharedHeaders()
+  resetRequestLayer()
   const host = createTestHost(options)
   installed = host
   setHost(host)
@@ -266,12 +261,16 @@ export interface MountedPages {
   page(): HTMLElement
 }
 
+// Pages are attached to the document; each new test host takes the previous test's pages away.
+const wrappers: VueWrapper[] = []
+
 function mountStack(host: TestHost & { pinia: Pinia }, root: Component = HostPages): MountedPages {
   const wrapper = mount(root, {
     props: { stack: host.stack },
     global: { plugins: [host.pinia] },
     attachTo: document.body,
   })
+  wrappers.push(wrapper)
   const page = () => {
     const route = host.route()
     const el = wrapper.element.querySelector(`[data-route="${route}"]`)
