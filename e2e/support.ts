@@ -1,0 +1,61 @@
+import { execFileSync } from 'node:child_process'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { expect, type Page } from '@playwright/test'
+import { E2E_DATA, E2E_SMS_CODE } from './settings'
+
+// What every journey needs: the sandbox's command line, signing in, and kept screenshots.
+
+const root = join(import.meta.dirname, '..')
+const shots = join(root, 'test-results', 'journeys')
+
+/** Runs `npm run sandbox -- <args>` on the journeys' data folder. */
+export function sandbox(...args: string[]): string {
+  return execFileSync('npx', ['tsx', 'server/cli.ts', ...args], {
+    cwd: root,
+    env: { ...process.env, SANDBOX_DATA: E2E_DATA },
+    encoding: 'utf8',
+  })
+}
+
+/** Keeps a screenshot of the phone screen under test-results/journeys/. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(shots, { recursive: true })
+  // Vant's popups and toasts take 300 ms to settle.
+  await page.waitForTimeout(350)
+  await page.screenshot({ path: join(shots, `${name}.png`) })
+}
+
+/** The page on top of the stack, by its route. */
+export function pageOf(page: Page, route: string) {
+  return page.locator(`section.host-page[data-route="${route}"]:not(.host-page--hidden)`)
+}
+
+export async function acceptConsent(page: Page): Promise<void> {
+  const agree = page.locator('.consent__button--agree')
+  if (await agree.isVisible()) await agree.tap()
+  await expect(page.locator('.consent')).toHaveCount(0)
+}
+
+/** Signs in through the login screen with the sandbox's fixed code; lands on the order tab. */
+export async function signIn(page: Page, mobile: string): Promise<void> {
+  const login = pageOf(page, 'pages/login/login')
+  await expect(login).toBeVisible()
+  await acceptConsent(page)
+  await login.locator('input[name="mobile"]').fill(mobile)
+  await login.locator('.login__code').tap()
+  await expect(login.locator('.login__code')).toContainText('s 重新获取')
+  await login.locator('input[name="code"]').fill(E2E_SMS_CODE)
+  await login.getByRole('button', { name: '立即登录' }).tap()
+  await expect(pageOf(page, 'pages/index/index')).toBeVisible()
+}
+
+/** A fresh mobile number no merchant has yet, different on every call. */
+let counter = 0
+export function newMobile(): string {
+  counter++
+  const tail = String((Date.now() % 1e6) * 10 + counter)
+    .padStart(8, '0')
+    .slice(-8)
+  return `139${tail}`
+}
