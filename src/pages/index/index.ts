@@ -1,0 +1,389 @@
+import { computed, markRaw, ref, shallowRef, type ShallowRef } from 'vue'
+import { buildUrl, host } from '@/host'
+import { deleteAfterSale, deleteOrder, getAllOrder, orderRepair, orderReturn } from '@/common/api'
+import { isRequestFailure } from '@/common/request'
+import type { AfterSale, AfterSaleStatus, Order, OrderStatus, Page, Reply } from '@/common/types'
+import freeBadge from '@/static/isFree/isFree.png'
+
+export const categoryMenu = ['进行中', '已完成', '已关闭']
+export const subCategoryMenu = ['待付款', '待发货', '已发货', '退款售后']
+
+export const PAGE_SIZE = 10
+export const SEARCH_PAGE_SIZE = 99
+export const LOAD_MORE = '上拉加载更多'
+export const LOADING = '加载中...'
+export const NO_MORE = '没有更多了'
+export const EMPTY_TEXT = '暂无数据 ....'
+export const SEARCH_PLACEHOLDER = '商品名称/收货人姓名/订单编号'
+
+/** The filter of a load: 0 to 2 order statuses of the first panel, 3 its after-sales, 4 and 5 the others. */
+export type ListType = 0 | 1 | 2 | 3 | 4 | 5
+export const AFTER_SALE_TYPE = 3
+
+const CORNER_TEXT: Record<Exclude<ListType, 3>, string> = {
+  0: '买家待付款',
+  1: '商家待发货',
+  2: '商家已发货',
+  4: '已完成',
+  5: '已关闭',
+}
+const AFTER_SALE_CORNER = '售后处理'
+
+export type CardAction = 'ship' | 'delete' | 'deleteAfterSale' | 'agree' | 'refuse' | 'refund'
+
+export interface FooterItem {
+  kind: 'control' | 'label' | 'pill'
+  text: string
+  /** Set on controls only. */
+  action?: CardAction
+}
+
+export interface LineView {
+  key: string
+  pic: string
+  brand: string
+  name: string
+  /** "¥" and the price, or '' when there is none to show. */
+  price: string
+  quantity: string
+}
+
+export interface SummaryView {
+  count: string
+  label: string
+  amount: string
+}
+
+/** One card as the list draws it: everything is text or a flag, ready for the template. */
+export interface CardView {
+  key: string
+  id: number
+  /** Which page a tap on the card opens. */
+  opens: 'order' | 'afterSale'
+  title: string
+  thumbnail: string
+  extra: string
+  lines: LineView[]
+  /** Cards awaiting shipment close their body with the summary; other order cards end with it. */
+  bodySummary: SummaryView | null
+  footerSummary: SummaryView | null
+  footer: FooterItem[]
+  /** The "删除" control in the card's del region. */
+  deletable: boolean
+}
+
+/** A page-sized slice of a list, drawn by one child component so an append leaves the others alone. */
+export interface ListChunk {
+  key: number
+  rows: readonly CardView[]
+}
+
+const control = (text: string, action: CardAction): FooterItem => ({ kind: 'control', text, action })
+const label = (text: string): FooterItem => ({ kind: 'label', text })
+
+const AFTER_SALE_FOOTER: Record<AfterSaleStatus, FooterItem[]> = {
+  0: [control('拒绝退款', 'refuse'), control('同意申请', 'agree')],
+  1: [{ kind: 'pill', text: '退货中' }, control('同意退款', 'refund')],
+  2: [control('删除订单', 'deleteAfterSale'), label('已完成')],
+  3: [control('删除订单', 'deleteAfterSale'), label('已拒绝')],
+  4: [label('用户已取消')],
+  5: [control('删除订单', 'deleteAfterSale'), label('退款成功')],
+  6: [control('删除订单', 'deleteAfterSale'), label('退款失败')],
+  7: [label('用户退货中'), control('同意退款', 'refund')],
+}
+
+/** The filter of the visible choice: the sub-tag on the first panel, 4 and 5 on the others. */
+export function typeOf(swiperCurrent: number, subCategoryTagActive: number): ListType {
+  if (swiperCurrent === 1) return 4
+  if (swiperCurrent === 2) return 5
+  return subCategoryTagActive as ListType
+}
+
+/** A reply shorter than a page is the last one. */
+export function loadtextAfter(received: number): string {
+  return received < PAGE_SIZE ? NO_MORE : LOAD_MORE
+}
+
+export function totalCount(order: Pick<Order, 'orderItemList'>): number {
+  return (order.orderItemList ?? []).reduce((sum, line) => sum + line.productQuantity, 0)
+}
+
+/** What the footer of an after-sale card holds; a status the app doesn't know gets an empty footer. */
+export function afterSaleFooter(status: number): FooterItem[] {
+  return AFTER_SALE_FOOTER[status as AfterSaleStatus] ?? []
+}
+
+const thumbnailOf = (isFree: number) => (isFree === 1 ? freeBadge : '')
+
+export function orderCard(order: Order, type: Exclude<ListType, 3>, position: number): CardView {
+  const lines = (order.orderItemList ?? []).map((line, index) => ({
+    key: `${index}:${line.id}`,
+    pic: line.productPic,
+    brand: line.productBrand,
+    name: line.productName,
+    price: '¥' + line.productPrice,
+    quantity: 'x' + line.productQuantity,
+  }))
+  const summary = { count: '共' + totalCount(order) + '件商品', label: '合计', amount: '¥' + order.payAmount }
+  return {
+    key: `${position}:${order.id}`,
+    id: order.id,
+    opens: 'order',
+    title: order.orderSn,
+    thumbnail: thumbnailOf(order.isFree),
+    extra: CORNER_TEXT[type],
+    lines,
+    bodySummary: type === 1 ? summary : null,
+    footerSummary: type === 1 ? null : summary,
+    footer: type === 1 ? [control('发货', 'ship')] : [],
+    deletable: type === 4 || type === 5,
+  }
+}
+
+export function afterSaleCard(record: AfterSale, position: number): CardView {
+  const first = record.orderItemList?.[0]
+  return {
+    key: `${position}:${record.id}`,
+    id: record.id,
+    opens: 'afterSale',
+    title: record.orderSn,
+    thumbnail: thumbnailOf(record.isFree),
+    extra: AFTER_SALE_CORNER,
+    lines: [
+      {
+        key: '0',
+        pic: record.productPic,
+        brand: record.productBrand,
+        name: record.productName,
+        price: first ? '¥' + first.realAmount : '',
+        quantity: 'x' + record.productCount,
+      },
+    ],
+    bodySummary: null,
+    footerSummary: null,
+    footer: afterSaleFooter(record.status),
+    deletable: false,
+  }
+}
+
+export function buildCards(records: readonly (Order | AfterSale)[], type: ListType): CardView[] {
+  return type === AFTER_SALE_TYPE
+    ? (records as AfterSale[]).map((record, i) => afterSaleCard(record, i))
+    : (records as Order[]).map((order, i) => orderCard(order, type, i))
+}
+
+let chunkKeys = 0
+
+/** Cuts the cards of one reply into page-sized chunks that are never changed afterwards. */
+export function toChunks(rows: readonly CardView[], size = PAGE_SIZE): ListChunk[] {
+  const chunks: ListChunk[] = []
+  for (let at = 0; at < rows.length; at += size) {
+    chunks.push(markRaw({ key: ++chunkKeys, rows: markRaw(rows.slice(at, at + size)) }))
+  }
+  return chunks
+}
+
+export const ORDER_INFO_PAGE = '/pages/orderInfo/orderInfo'
+export const AFTER_SALE_PAGE = '/pages/seal-after/seal-after'
+export const SHIP_PAGE = '/pages/out/out'
+export const AGREE_PAGE = '/pages/agree/agree'
+export const REFUSE_PAGE = '/pages/reason/reason'
+
+export function cardUrl(card: Pick<CardView, 'id' | 'opens'>): string {
+  return buildUrl(card.opens === 'afterSale' ? AFTER_SALE_PAGE : ORDER_INFO_PAGE, { id: card.id })
+}
+
+type ListReply = Reply<Page<Order | AfterSale>>
+
+interface Load {
+  panel: number
+  type: ListType
+  pageNum: number
+  pageSize: number
+  /** Only a search sends the keyword (even an empty one). */
+  receiverKeyword?: string
+}
+
+function request(load: Load): Promise<ListReply> {
+  const { type, pageNum, pageSize, receiverKeyword } = load
+  const keyword = receiverKeyword === undefined ? {} : { receiverKeyword }
+  if (type === AFTER_SALE_TYPE) return orderReturn({ ...keyword, pageSize, pageNum })
+  return getAllOrder({ ...keyword, status: type as OrderStatus, pageSize, pageNum })
+}
+
+const toast = (title: string) => host.notice.toast({ title, icon: 'none' })
+
+/**
+ * The order tab: three panels, the first with four sub-tags sharing one list, paging with one
+ * counter and one load-more text, search, and the card actions.
+ *
+ * Every load and search takes a ticket; only the reply to the newest ticket is applied, so a reply
+ * that arrives after the merchant moved on (or after a newer load of the same choice) is dropped
+ * and cannot touch the list, `pageNum` or `loadtext` of what is now shown.
+ */
+export function useOrderTab() {
+  const swiperCurrent = ref(0)
+  const subCategoryTagActive = ref(0)
+  const type = ref<ListType>(0)
+  const orderList = shallowRef<ListChunk[]>([])
+  const orderListOver = shallowRef<ListChunk[]>([])
+  const orderListClose = shallowRef<ListChunk[]>([])
+  const pageNum = ref(1)
+  const loadtext = ref(LOAD_MORE)
+  const receiverKeyword = ref('')
+
+  const lists: ShallowRef<ListChunk[]>[] = [orderList, orderListOver, orderListClose]
+  let ticket = 0
+  let waiting = false
+
+  const showLoadtext = computed(() => pageNum.value !== 1)
+  const panels = computed(() =>
+    lists.map((list, index) => ({
+      index,
+      chunks: list.value,
+      empty: list.value.length === 0,
+      visible: index === swiperCurrent.value,
+      hasSubTags: index === 0,
+    })),
+  )
+  const subTags = computed(() =>
+    subCategoryMenu.map((text, index) => ({ text, index, active: index === subCategoryTagActive.value })),
+  )
+
+  async function run(load: Load, append: boolean): Promise<void> {
+    const mine = ++ticket
+    waiting = true
+    let reply: ListReply
+    try {
+      reply = await request(load)
+    } catch (error) {
+      if (mine === ticket) waiting = false
+      if (isRequestFailure(error)) return
+      throw error
+    }
+    if (mine !== ticket) return
+    waiting = false
+    const records = reply.data.data?.list
+    if (reply.data.code !== 200 || !Array.isArray(records)) return
+    const chunks = toChunks(buildCards(records, load.type))
+    const list = lists[load.panel]!
+    list.value = append ? [...list.value, ...chunks] : chunks
+    loadtext.value = loadtextAfter(records.length)
+  }
+
+  /** Loads the visible choice: page 1 with the reset flag on, else the page `pageNum` names. */
+  function getOrderList(reset = true): Promise<void> {
+    if (reset) pageNum.value = 1
+    type.value = typeOf(swiperCurrent.value, subCategoryTagActive.value)
+    return run(
+      { panel: swiperCurrent.value, type: type.value, pageNum: pageNum.value, pageSize: PAGE_SIZE },
+      !reset,
+    )
+  }
+
+  /** One request for everything that matches; the panel's ordinary paging carries on after it. */
+  function searchOrder(): Promise<void> {
+    type.value = typeOf(swiperCurrent.value, subCategoryTagActive.value)
+    return run(
+      {
+        panel: swiperCurrent.value,
+        type: type.value,
+        pageNum: 1,
+        pageSize: SEARCH_PAGE_SIZE,
+        receiverKeyword: receiverKeyword.value,
+      },
+      false,
+    )
+  }
+
+  /**
+   * The end of the list was reached. While a load is on its way the load-more text still belongs to
+   * the previous choice, so nothing is asked for until its reply is in.
+   */
+  function loadNextPage(): void {
+    if (loadtext.value !== LOAD_MORE || waiting) return
+    loadtext.value = LOADING
+    pageNum.value++
+    void getOrderList(false)
+  }
+
+  function chooseTab(index: number): void {
+    swiperCurrent.value = index
+    void getOrderList()
+  }
+
+  function chooseSubTag(index: number): void {
+    subCategoryTagActive.value = index
+    receiverKeyword.value = ''
+    void getOrderList()
+  }
+
+  // A delete or refund confirmation is one at a time: no second dialog, no second request.
+  let acting = false
+
+  async function confirmed(content: string, action: () => Promise<Reply<null>>, done: [string, string]) {
+    if (acting) return
+    acting = true
+    try {
+      if (!(await host.notice.modal({ content }))) return
+      const reply = await action()
+      if (reply.data.code === 200) {
+        toast(done[0])
+        void getOrderList()
+      } else {
+        toast(done[1])
+      }
+    } catch (error) {
+      if (!isRequestFailure(error)) throw error
+    } finally {
+      acting = false
+    }
+  }
+
+  function openCard(card: CardView): void {
+    void host.nav.navigateTo(cardUrl(card))
+  }
+
+  function act(card: CardView, action: CardAction): Promise<void> | void {
+    switch (action) {
+      case 'ship':
+        return void host.nav.navigateTo(buildUrl(SHIP_PAGE, { orderid: card.id }))
+      case 'agree':
+        return void host.nav.navigateTo(buildUrl(AGREE_PAGE, { id: card.id }))
+      case 'refuse':
+        return void host.nav.navigateTo(buildUrl(REFUSE_PAGE, { id: card.id }))
+      case 'delete':
+        return confirmed('要删除该记录吗？', () => deleteOrder(card.id), ['删除成功', '删除失败'])
+      case 'deleteAfterSale':
+        return confirmed('您确定要删除吗', () => deleteAfterSale({ id: card.id }), ['删除成功', '删除失败'])
+      case 'refund':
+        return confirmed('您确定退款吗', () => orderRepair({ id: card.id, status: 2 }), [
+          '退款成功',
+          '退款失败',
+        ])
+    }
+  }
+
+  return {
+    categoryMenu,
+    swiperCurrent,
+    subCategoryTagActive,
+    type,
+    orderList,
+    orderListOver,
+    orderListClose,
+    pageNum,
+    loadtext,
+    receiverKeyword,
+    showLoadtext,
+    panels,
+    subTags,
+    getOrderList,
+    searchOrder,
+    loadNextPage,
+    chooseTab,
+    chooseSubTag,
+    openCard,
+    act,
+  }
+}

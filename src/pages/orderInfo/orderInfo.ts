@@ -1,0 +1,71 @@
+import { dateTimeText } from '@/common/datetime'
+import { specValues } from '@/common/specText'
+import type { Order, OrderItem } from '@/common/types'
+
+// What the order details show of an order: its step, its lines with their specification values and
+// the table of label and value rows.
+
+export const ORDER_STEPS = [
+  { name: '待买家付款' },
+  { name: '待发货' },
+  { name: '已发货' },
+  { name: '已完成' },
+  { name: '已关闭' },
+]
+
+/** Status 3 (in after-sale) shares the step "已完成" with 4, so the later statuses move down one. */
+export function orderStepIndex(status: number): number {
+  return status <= 3 ? status : status - 1
+}
+
+export function orderStepLabel(index: number): string {
+  return ORDER_STEPS[index]?.name ?? ''
+}
+
+const PAY_TYPES: Record<number, string> = { 0: '未支付', 1: '支付宝支付', 2: '微信支付' }
+
+export function payTypeLabel(payType: number | null | undefined): string {
+  return (payType !== null && payType !== undefined && PAY_TYPES[payType]) || ''
+}
+
+export interface OrderLine extends OrderItem {
+  specs: string[]
+}
+
+/** The lines with their specification read once, when the order arrives. */
+export function orderLines(order: Order): OrderLine[] {
+  return (order.orderItemList ?? []).map((item) => ({ ...item, specs: specValues(item.productAttr) }))
+}
+
+export interface InfoRow {
+  label: string
+  value: string
+}
+
+const text = (value: string | number | null | undefined) =>
+  value === null || value === undefined ? '' : String(value)
+const yuan = (value: number | null | undefined) => '¥' + text(value)
+
+/** The rows under the goods, in order; payment and delivery rows only once the order got there. */
+export function orderRows(order: Order, step: number): InfoRow[] {
+  const paid = step !== 0
+  const shipped = step >= 2
+  const rows: Array<InfoRow | false> = [
+    { label: '备注', value: text(order.note) },
+    { label: '总价', value: yuan(order.totalAmount) },
+    { label: '配送费', value: yuan(order.freightAmount) },
+    { label: '合计', value: yuan(order.payAmount) },
+    paid && { label: '订单编号', value: text(order.orderSn) },
+    shipped && { label: '物流单号', value: text(order.deliverySn) },
+    paid && { label: '下单时间', value: dateTimeText(order.createTime) },
+    paid && { label: '付款时间', value: dateTimeText(order.paymentTime) },
+    paid && { label: '付款方式', value: payTypeLabel(order.payType) },
+    { label: '优惠方式', value: text(order.promotionInfo) },
+    shipped && { label: '发货时间', value: dateTimeText(order.deliveryTime) },
+  ]
+  return rows.filter((row): row is InfoRow => row !== false)
+}
+
+export function receiverAddress(order: Order): string {
+  return text(order.receiverProvince) + text(order.receiverCity) + text(order.receiverRegion)
+}

@@ -1,0 +1,82 @@
+import { dateTimeText } from '@/common/datetime'
+import { specValues } from '@/common/specText'
+import type { AfterSaleDetail } from '@/common/types'
+
+// What the after-sale details show of a request: its step, and the table of label and value rows.
+
+export const AFTER_SALE_STEPS = [
+  { name: '待处理' },
+  { name: '退货中' },
+  { name: '已完成' },
+  { name: '已拒绝' },
+  { name: '退款失败' },
+  { name: '等待物流' },
+]
+
+// Cancelled (4) and refunded (5) requests are over too, so they show as "已完成".
+const STEP_OF_STATUS: Record<number, number> = { 0: 0, 1: 1, 2: 2, 3: 3, 4: 2, 5: 2, 6: 4, 7: 5 }
+
+/** The step of an after-sale status; −1 for a status this app does not know, which marks no step. */
+export function afterSaleStepIndex(status: number): number {
+  return STEP_OF_STATUS[status] ?? -1
+}
+
+export function afterSaleStepLabel(index: number): string {
+  return AFTER_SALE_STEPS[index]?.name ?? ''
+}
+
+// The order's own status under the request, named from the request's point of view.
+const ORDER_STATUS_LABELS: Record<number, string> = {
+  0: '待付款',
+  1: '待发货',
+  2: '待收货',
+  4: '已完成订单',
+  5: '已关闭',
+}
+
+export function orderStatusLabel(status: number): string {
+  return ORDER_STATUS_LABELS[status] ?? '售后订单'
+}
+
+/** Requests that are over, or whose goods are still on the buyer's side, have no tracking to show. */
+export function tracksReturn(record: AfterSaleDetail): boolean {
+  return (
+    !(record.status >= 4 && record.status <= 7) &&
+    record.deliverySn !== null &&
+    record.deliverySn !== undefined
+  )
+}
+
+export function afterSaleSpecs(record: AfterSaleDetail): string[] {
+  return specValues(record.productAttr)
+}
+
+export interface AfterSaleRow {
+  label: string
+  value: string
+  /** The value is an amount or a count the merchant must not miss. */
+  warning?: boolean
+}
+
+const text = (value: string | number | null | undefined) =>
+  value === null || value === undefined ? '' : String(value)
+const stamp = (value: string | null | undefined) => dateTimeText(value, '/')
+
+export function afterSaleRows(record: AfterSaleDetail): AfterSaleRow[] {
+  const { status, omsOrder } = record
+  const settled = status === 2 || status === 5
+  const line = record.orderItemList?.[0]
+  const rows: Array<AfterSaleRow | false> = [
+    !!omsOrder && { label: '订单状态', value: orderStatusLabel(omsOrder.status) },
+    { label: '退款描述', value: text(record.description) },
+    { label: '退货数量', value: text(record.productCount), warning: true },
+    { label: '退款金额', value: line ? '¥' + text(line.realAmount) : '', warning: true },
+    (status === 1 || settled) && { label: '退货处理人', value: text(record.handleMan) },
+    { label: '订单编号', value: text(record.orderSn) },
+    !!omsOrder && { label: '下单时间', value: stamp(omsOrder.createTime) },
+    status !== 0 && { label: '处理时间', value: stamp(record.handleTime) },
+    settled && { label: '收货时间', value: stamp(record.receiveTime) },
+    settled && { label: '售后时间', value: stamp(record.createTime) },
+  ]
+  return rows.filter((row): row is AfterSaleRow => row !== false)
+}
