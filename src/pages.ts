@@ -7,6 +7,8 @@ import xx from '@/static/tabBar/icon_xx_5.png'
 import xxOn from '@/static/tabBar/icon_xx_5_67.png'
 import wd from '@/static/tabBar/icon_wd_5.png'
 import wdOn from '@/static/tabBar/icon_wd_5_39.png'
+// The entry page comes with the app itself: no second round trip before the form shows.
+import LoginPage from './pages/login/login.vue'
 
 // The page registry, in registration order, with each page's window settings.
 
@@ -86,7 +88,7 @@ export const tabBar: TabBarSettings = {
 
 /** The screens of this build, each loaded when first opened. */
 export const loaders: AppDefinition['loaders'] = {
-  'pages/login/login': () => import('./pages/login/login.vue'),
+  'pages/login/login': async () => ({ default: LoginPage }),
   'pages/index/index': () => import('./pages/index/index.vue'),
   'pages/user/user': () => import('./pages/user/user.vue'),
   'pages/active/active': () => import('./pages/active/active.vue'),
@@ -94,6 +96,11 @@ export const loaders: AppDefinition['loaders'] = {
   'pages/orderInfo/orderInfo': () => import('./pages/orderInfo/orderInfo.vue'),
   'pages/seal-after/seal-after': () => import('./pages/seal-after/seal-after.vue'),
   'pages/logistics-detail/logistics-detail': () => import('./pages/logistics-detail/logistics-detail.vue'),
+  'pages/out/out': () => import('./pages/out/out.vue'),
+  'pages/agree/agree': () => import('./pages/agree/agree.vue'),
+  'pages/reason/reason': () => import('./pages/reason/reason.vue'),
+  'pages/address/address': () => import('./pages/address/address.vue'),
+  'pages/address-edit/address-edit': () => import('./pages/address-edit/address-edit.vue'),
   'pages/settings/settings': () => import('./pages/settings/settings.vue'),
   'pages/privacy-public/privacy-public': () => import('./pages/privacy-public/privacy-public.vue'),
   'pages/service-agreement/service-agreement': () =>

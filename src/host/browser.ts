@@ -59,11 +59,13 @@ const system: SystemInfo = {
   windowHeight: () => window.innerHeight,
   // A browser page starts below the phone's own status bar.
   statusBarHeight: () => 0,
+  sinceLaunch: () => performance.now(),
   closeSplash() {
     const splash = document.getElementById('splash')
     if (!splash) return
+    // Taps reach the app at once; the splash only fades.
     splash.classList.add('closing')
-    setTimeout(() => splash.remove(), 300)
+    setTimeout(() => splash.remove(), 200)
   },
   async loadFontFace(family, url) {
     try {

@@ -81,6 +81,8 @@ export interface SystemInfo {
   windowWidth(): number
   windowHeight(): number
   statusBarHeight(): number
+  /** Milliseconds since the app was launched (for a web app: since navigation start). */
+  sinceLaunch(): number
   /** Closes the launch splash screen, which stays until the app closes it. */
   closeSplash(): void
   /** Registers a font family from a remote file; failures are quiet (text falls back). */

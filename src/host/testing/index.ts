@@ -203,6 +203,7 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
       windowWidth: () => options.windowWidth ?? 375,
       windowHeight: () => 812,
       statusBarHeight: () => 20,
+      sinceLaunch: () => 0,
       closeSplash() {
         host.splashClosed = true
       },

@@ -1,0 +1,67 @@
+import { ref } from 'vue'
+
+// The one rule every money field of the app passes its text through after each change: a plain
+// decimal number with at most two decimals, and a cap on the length shared by a screen's fields.
+
+/** The cap a field returns to whenever its text holds no ".". */
+export const MONEY_MAX_LENGTH = 8
+
+/** The leading part of the text that is a decimal number with at most two decimals. */
+const MONEY_PREFIX = /^\d*(?:\.\d{0,2})?/
+
+function dropLeadingZeros(text: string): string {
+  // 007 -> 7; "0.5" and "00" are left alone here.
+  return text.replace(/^0+(?=[1-9])/, '')
+}
+
+function tidyDots(text: string): string {
+  // 1..5 -> 1.5, then 000.5 -> 0.5.
+  return text.replace(/\.{2,}/g, '.').replace(/^0+(?=\.)/, '0')
+}
+
+function keepMoneyPrefix(text: string): string {
+  return MONEY_PREFIX.exec(text)?.[0] ?? ''
+}
+
+/** What a money field keeps of the text typed into it. */
+export function filterMoney(text: string): string {
+  return keepMoneyPrefix(tidyDots(dropLeadingZeros(text)))
+}
+
+/**
+ * The screen's cap after a field took `result`: two decimals stop the field where it is, no "."
+ * gives the full length back, and one decimal leaves the cap as it was.
+ */
+export function nextMaxLength(result: string, current: number): number {
+  if (/\.\d{2}$/.test(result)) return result.length
+  if (!result.includes('.')) return MONEY_MAX_LENGTH
+  return current
+}
+
+/**
+ * The coupon screen's form of the rule: its fields keep their own filtering, so this only moves
+ * the cap. Anything but digits and "." is dropped before the dots are tidied.
+ */
+export function couponMaxLength(text: string, current: number): number {
+  const digitsAndDots = dropLeadingZeros(text).replace(/[^\d.]/g, '')
+  return nextMaxLength(keepMoneyPrefix(tidyDots(digitsAndDots)), current)
+}
+
+/**
+ * The money fields of one screen. Bind `maxlength` to `moneyMaxLeng` on each of them and call
+ * `onMoneyInput` from their input event: it puts the filtered text back into the field at once,
+ * moves the shared cap and returns the text for the screen's own state.
+ */
+export function useMoneyFields(start = MONEY_MAX_LENGTH) {
+  const moneyMaxLeng = ref(start)
+
+  function onMoneyInput(event: Event): string {
+    const input = event.target as HTMLInputElement
+    const result = filterMoney(input.value)
+    if (input.value !== result) input.value = result
+    moneyMaxLeng.value = nextMaxLength(result, moneyMaxLeng.value)
+    return result
+  }
+
+  return { moneyMaxLeng, onMoneyInput }
+}

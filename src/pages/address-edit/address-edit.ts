@@ -1,0 +1,88 @@
+import { checkPhone } from '@/common/phone'
+import type { ReturnAddress } from '@/common/types'
+import type { RegionChoice } from '@/host'
+
+/** How long the success notice stays before the editor goes back. */
+export const BACK_DELAY = 300
+
+export function newAddress(): ReturnAddress {
+  return {
+    name: '',
+    phone: '',
+    province: '',
+    city: '',
+    region: '',
+    detailAddress: '',
+    memberId: 0,
+    receiveStatus: 1,
+  }
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/**
+ * The address the editor opens on: the first one of the list the address screen handed over in
+ * `data`, kept with every field it came with; a new address when there is none to read.
+ */
+export function addressFromQuery(data: string | undefined): { record: ReturnAddress; isedit: boolean } {
+  let parsed: unknown
+  try {
+    parsed = data ? JSON.parse(data) : undefined
+  } catch {
+    parsed = undefined
+  }
+  const first: unknown = isRecord(parsed) && Array.isArray(parsed.item) ? parsed.item[0] : undefined
+  if (!isRecord(first)) return { record: newAddress(), isedit: false }
+  return { record: { ...newAddress(), ...first } as ReturnAddress, isedit: true }
+}
+
+/** The first thing wrong with the address, in the order the merchant fills it in, or null. */
+export function addressProblem(address: ReturnAddress): string | null {
+  if (!address.name) return '请填写收货人姓名'
+  if (!checkPhone(address.phone)) return '请输入正确的手机号码'
+  if (!address.province) return '请选择省市区/县'
+  if (!address.detailAddress) return '请填写详细信息'
+  return null
+}
+
+/** The region picker's choice, as the three levels of the address. */
+export function regionOf(choice: RegionChoice): Pick<ReturnAddress, 'province' | 'city' | 'region'> {
+  const [province, city, region] = choice.names
+  return { province, city, region }
+}
+
+export interface AreaList {
+  province_list: Record<string, string>
+  city_list: Record<string, string>
+  county_list: Record<string, string>
+}
+
+/**
+ * Area codes of an address's region by its names, as far down as they are found, so the picker
+ * can open on it. Codes nest by prefix: two digits for the province, four for the city.
+ */
+export function findRegionCodes(
+  areas: AreaList,
+  address: Pick<ReturnAddress, 'province' | 'city' | 'region'>,
+) {
+  const find = (list: Record<string, string>, name: string, prefix: string) =>
+    name ? Object.keys(list).find((code) => code.startsWith(prefix) && list[code] === name) : undefined
+  const codes: string[] = []
+  const province = find(areas.province_list, address.province, '')
+  if (!province) return codes
+  codes.push(province)
+  const city = find(areas.city_list, address.city, province.slice(0, 2))
+  if (!city) return codes
+  codes.push(city)
+  const district = find(areas.county_list, address.region, city.slice(0, 4))
+  if (district) codes.push(district)
+  return codes
+}
+
+/** The region data is large, so it is only loaded for an address that has a region. */
+export async function regionCodesOf(address: Pick<ReturnAddress, 'province' | 'city' | 'region'>) {
+  if (!address.province) return []
+  const { areaList } = await import('@vant/area-data')
+  return findRegionCodes(areaList, address)
+}

@@ -1,0 +1,147 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installTestHost, mountPage, ok, settle } from '@/host/testing'
+import { appDefinition } from '@/pages'
+import { usePathStore, useUserStore } from '@/store'
+import type { ReturnAddress } from '@/common/types'
+
+type Host = ReturnType<typeof installTestHost>
+let host: Host
+
+const ADDRESS = '/companyAddress/list'
+
+const first: ReturnAddress = {
+  id: 4,
+  name: '李仓管',
+  phone: '13812345678',
+  province: '浙江省',
+  city: '杭州市',
+  region: '西湖区',
+  detailAddress: '文三路 90 号 A&B=1%#?+座',
+  memberId: 0,
+  receiveStatus: 1,
+}
+const second: ReturnAddress = {
+  ...first,
+  id: 5,
+  name: '周仓管',
+  phone: '13987654321',
+  province: '北京市',
+  city: '北京市',
+  region: '朝阳区',
+  detailAddress: '望京街 1 号',
+}
+
+beforeEach(() => {
+  host = installTestHost({
+    app: {
+      ...appDefinition,
+      loaders: {
+        ...appDefinition.loaders,
+        'pages/address/address': () => import('./address.vue'),
+        'pages/address-edit/address-edit': () => import('../address-edit/address-edit.vue'),
+      },
+    },
+  })
+  useUserStore().login({ code: 200, message: '', data: { token: 'tok', tokenHead: 'Bearer ', expiresIn: 1 } })
+})
+
+type Page = Awaited<ReturnType<typeof mountPage>>
+
+/** The list opened from the Me tab, as the merchant reaches it. */
+async function openList(addresses: ReturnAddress[] | null): Promise<Page> {
+  const page = await mountPage(host, 'pages/user/user')
+  if (addresses) host.reply('GET', ADDRESS, ok(addresses))
+  await host.nav.navigateTo('/pages/address/address')
+  await settle()
+  return page
+}
+
+function button(page: Page, text: string): HTMLButtonElement {
+  const el = [...page.page().querySelectorAll('button')].find((node) => node.textContent?.trim() === text)
+  if (!el) throw new Error(`no ${text}`)
+  return el
+}
+
+const blocks = (page: Page) =>
+  [...page.page().querySelectorAll('.address__block')].map((el) => el.textContent)
+const fetches = () => host.sent.filter((request) => request.url.endsWith(ADDRESS)).length
+
+describe('address list', () => {
+  it('shows one block per address of the backend and keeps the list in the store', async () => {
+    const page = await openList([first, second])
+    expect(blocks(page)).toEqual([
+      expect.stringMatching(
+        /^默认浙江省-杭州市-西湖区详细地址：文三路 90 号 A&B=1%#\?\+座李仓管13812345678$/,
+      ),
+      expect.stringMatching(/^默认北京市-北京市-朝阳区详细地址：望京街 1 号周仓管13987654321$/),
+    ])
+    expect(usePathStore().list).toEqual([first, second])
+    expect(host.storage.get('address')).toEqual([first, second])
+    expect(page.text()).not.toContain('请您填写公司收货地址')
+  })
+
+  it.each<[string, ReturnAddress[] | null]>([
+    ['an empty list', []],
+    ['the empty slot before any reply', null],
+  ])('%s shows the empty panel and no block, and the button opens a new address', async (_, addresses) => {
+    const page = await openList(addresses)
+    expect(page.page().querySelector('.no-thing')?.textContent).toContain('请您填写公司收货地址')
+    expect(blocks(page)).toEqual([])
+    button(page, '修改地址').click()
+    await settle()
+    expect(host.route()).toBe('pages/address-edit/address-edit')
+    expect(host.stack.top!.context.query).toEqual({})
+    expect(page.text()).toContain('编辑地址')
+  })
+
+  it('opens the editor on the whole list, every character arriving unchanged', async () => {
+    const page = await openList([first, second])
+    button(page, '修改地址').click()
+    await settle()
+    expect(JSON.parse(host.stack.top!.context.query.data!)).toEqual({ item: [first, second] })
+    expect(page.text()).toContain('修改地址')
+    const detail = page.page().querySelector<HTMLInputElement>('input[placeholder="请填写详细地址"]')!
+    expect(detail.value).toBe('文三路 90 号 A&B=1%#?+座')
+  })
+
+  it('fetches again on every show: back from the editor the backend list replaces the local one', async () => {
+    const page = await openList([first])
+    usePathStore().updatePathList([{ ...first, name: '本地' }])
+    await host.nav.navigateTo('/pages/address-edit/address-edit')
+    host.reply('GET', ADDRESS, ok([second]))
+    host.nav.navigateBack()
+    await settle()
+    expect(fetches()).toBe(2)
+    expect(blocks(page)).toEqual([expect.stringContaining('周仓管')])
+  })
+
+  it('a failed fetch leaves the list as it was', async () => {
+    usePathStore().updatePathList([first])
+    const page = await openList(null)
+    expect(blocks(page)).toEqual([expect.stringContaining('李仓管')])
+  })
+
+  it('listens to updateUserPathList while it lives', async () => {
+    const page = await openList([first])
+    host.reply('GET', ADDRESS, ok([first, second]))
+    host.events.emit('updateUserPathList')
+    await settle()
+    expect(blocks(page)).toHaveLength(2)
+    page.page().querySelector<HTMLButtonElement>('.page-header__back')!.click()
+    await settle()
+    expect(host.routes()).toEqual(['pages/user/user'])
+    host.events.emit('updateUserPathList')
+    await settle()
+    expect(fetches()).toBe(2)
+  })
+
+  it('the header back control switches to the Me tab', async () => {
+    const page = await mountPage(host, 'pages/settings/settings')
+    host.reply('GET', ADDRESS, ok([first]))
+    await host.nav.navigateTo('/pages/address/address')
+    await settle()
+    page.page().querySelector<HTMLButtonElement>('.page-header__back')!.click()
+    await settle()
+    expect(host.routes()).toEqual(['pages/user/user'])
+  })
+})

@@ -1,0 +1,24 @@
+import { buildUrl } from '@/host'
+import type { AddressList } from '@/store'
+import type { ReturnAddress } from '@/common/types'
+
+export const ADDRESS_EDITOR = 'pages/address-edit/address-edit'
+export const ME_TAB = '/pages/user/user'
+/** Raised by whoever changed the shop's addresses; the list fetches them again. */
+export const UPDATE_EVENT = 'updateUserPathList'
+
+/** The addresses of the store's list; the empty slot it holds before the first fetch is none. */
+export function addressesOf(list: AddressList): ReturnAddress[] {
+  return list.filter((entry): entry is ReturnAddress => typeof entry === 'object' && entry !== null)
+}
+
+/** "province-city-region", or nothing while no province is chosen. */
+export function regionLabel(address: Pick<ReturnAddress, 'province' | 'city' | 'region'>): string {
+  return address.province ? [address.province, address.city, address.region].join('-') : ''
+}
+
+/** The editor opens on the whole list (it edits the first address), or empty for a new one. */
+export function editorUrl(addresses: ReturnAddress[]): string {
+  if (addresses.length === 0) return ADDRESS_EDITOR
+  return buildUrl(ADDRESS_EDITOR, { data: JSON.stringify({ item: addresses }) })
+}

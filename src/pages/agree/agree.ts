@@ -1,0 +1,55 @@
+import type { AfterSaleDetail, OrderRepairBody, ReturnAddress } from '@/common/types'
+import { decisionOf } from './decision'
+
+export const ADDRESS_EDITOR = '/pages/address-edit/address-edit'
+
+export interface AgreeForm {
+  handleMan: string
+  handleNote: string
+  receiveMan: string
+  receivePhone: string
+  receiveNote: string
+  /** The filtered text of the amount field once the merchant edited it, else null. */
+  amount: string | null
+}
+
+/** The amount the buyer paid on the request's first order line, which the refund starts from. */
+export function refundAmountOf(record: AfterSaleDetail): number | undefined {
+  return record.orderItemList?.[0]?.realAmount
+}
+
+/** The address row: where the buyer is to send the goods back. */
+export function addressLine(address: ReturnAddress): string {
+  return [address.province, address.city, address.region, address.detailAddress].join('-')
+}
+
+const isBlank = (value: unknown) => value === '' || value === null || value === undefined
+
+/** Receiver, phone and amount are the merchant's to leave as they came. */
+export function agreeFormComplete(form: AgreeForm, record: AfterSaleDetail): boolean {
+  return (
+    form.handleMan !== '' &&
+    form.handleNote !== '' &&
+    form.receiveNote !== '' &&
+    !isBlank(record.productPrice)
+  )
+}
+
+/** The agreement: texts as typed, the refund as the merchant left it. */
+export function agreeBody(
+  id: string,
+  record: AfterSaleDetail,
+  address: ReturnAddress,
+  form: AgreeForm,
+): OrderRepairBody {
+  return {
+    ...decisionOf(id, record, address),
+    status: 1,
+    handleMan: form.handleMan,
+    handleNote: form.handleNote,
+    receiveMan: form.receiveMan,
+    receivePhone: form.receivePhone,
+    receiveNote: form.receiveNote,
+    returnAmount: form.amount ?? refundAmountOf(record),
+  }
+}

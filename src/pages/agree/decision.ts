@@ -1,0 +1,108 @@
+import { shallowRef, type ShallowRef } from 'vue'
+import { getAddress, getReturnDetail } from '@/common/api'
+import { isRequestFailure } from '@/common/request'
+import type { AfterSaleDetail, ReturnAddress } from '@/common/types'
+
+// What the agree and refuse screens share: the after-sale record and the shop's return address
+// that a decision is made on, and the fields every `orderRepair` decision carries.
+
+export const INCOMPLETE_NOTICE = '请填写完整信息'
+export const LOADING_NOTICE = '正在加载退款信息，请稍候'
+export const LOAD_FAILED_NOTICE = '退款信息加载失败，请返回后重试'
+export const NO_ADDRESS_NOTICE = '请先填写公司收货地址'
+
+/** Something fetched from the backend: still on its way, never arrived, or here. */
+export type Source<T> = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; value: T }
+
+export interface DecisionSources {
+  record: Source<AfterSaleDetail>
+  /** The first return address of the shop; null when the shop has none yet. */
+  address: Source<ReturnAddress | null>
+}
+
+/** What a decision is made on, or the notice that says why it can't be made yet. */
+export type DecisionBasis =
+  { ready: true; record: AfterSaleDetail; address: ReturnAddress } | { ready: false; notice: string }
+
+/**
+ * A decision names the request's product and order state and the address the goods go back to,
+ * so it waits for both, and a shop without a return address has to give one first.
+ */
+export function decisionBasis({ record, address }: DecisionSources): DecisionBasis {
+  if (record.state === 'loading' || address.state === 'loading')
+    return { ready: false, notice: LOADING_NOTICE }
+  if (record.state === 'failed' || address.state === 'failed')
+    return { ready: false, notice: LOAD_FAILED_NOTICE }
+  if (address.value === null) return { ready: false, notice: NO_ADDRESS_NOTICE }
+  return { ready: true, record: record.value, address: address.value }
+}
+
+/** The first address of a `getAddress` list, null for an empty list, undefined for no list at all. */
+export function firstAddress(list: unknown): ReturnAddress | null | undefined {
+  if (!Array.isArray(list)) return undefined
+  const first: unknown = list[0]
+  return typeof first === 'object' && first !== null ? (first as ReturnAddress) : null
+}
+
+/** The fields every decision carries. */
+export function decisionOf(id: string, record: AfterSaleDetail, address: ReturnAddress) {
+  return {
+    id: Number(id),
+    companyAddressId: address.id,
+    productId: record.productId,
+    statusBak: record.omsOrder?.statusBak,
+  }
+}
+
+/** Each call starts a run and returns a test that is true while no later run has started. */
+function latestRun(): () => () => boolean {
+  let current = 0
+  return () => {
+    const mine = ++current
+    return () => mine === current
+  }
+}
+
+/**
+ * Fetches the record and the address of a decision. Only the latest fetch of each counts, and a
+ * fetch that fails keeps what arrived before.
+ */
+export function useDecisionSources() {
+  const record: ShallowRef<Source<AfterSaleDetail>> = shallowRef({ state: 'loading' })
+  const address: ShallowRef<Source<ReturnAddress | null>> = shallowRef({ state: 'loading' })
+  const recordRun = latestRun()
+  const addressRun = latestRun()
+
+  async function fetchInto<T>(
+    source: ShallowRef<Source<T>>,
+    isLatest: () => boolean,
+    fetch: () => Promise<T | undefined>,
+  ): Promise<void> {
+    if (source.value.state === 'failed') source.value = { state: 'loading' }
+    let value: T | undefined
+    try {
+      value = await fetch()
+    } catch (error) {
+      if (!isRequestFailure(error)) throw error
+    }
+    if (!isLatest()) return
+    if (value !== undefined) source.value = { state: 'ready', value }
+    else if (source.value.state === 'loading') source.value = { state: 'failed' }
+  }
+
+  function loadRecord(id: string): Promise<void> {
+    return fetchInto(record, recordRun(), async () => {
+      const reply = await getReturnDetail(id)
+      return reply.data.code === 200 && reply.data.data ? reply.data.data : undefined
+    })
+  }
+
+  function loadAddress(): Promise<void> {
+    return fetchInto(address, addressRun(), async () => {
+      const reply = await getAddress()
+      return reply.data.code === 200 ? firstAddress(reply.data.data) : undefined
+    })
+  }
+
+  return { record, address, loadRecord, loadAddress }
+}

@@ -1,0 +1,150 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { buildUrl } from '@/host'
+import { fail, installTestHost, mountPage, ok, settle } from '@/host/testing'
+import { appDefinition } from '@/pages'
+import { useUserStore } from '@/store'
+import { COURIERS } from '@/common/couriers'
+import { filterWaybill } from './out'
+
+type Host = ReturnType<typeof installTestHost>
+let host: Host
+
+const DELIVERY = '/order/update/delivery'
+
+beforeEach(() => {
+  host = installTestHost({
+    app: {
+      ...appDefinition,
+      loaders: { ...appDefinition.loaders, 'pages/out/out': () => import('./out.vue') },
+    },
+  })
+  useUserStore().login({ code: 200, message: '', data: { token: 'tok', tokenHead: 'Bearer ', expiresIn: 1 } })
+})
+
+/** The shipping screen opened from a page beneath it, as the order tab opens it. */
+async function openShipping(orderid: string | number = 17) {
+  const page = await mountPage(host, 'pages/settings/settings')
+  await host.nav.navigateTo(buildUrl('/pages/out/out', { orderid }))
+  await settle()
+  return page
+}
+
+function waybill(page: Awaited<ReturnType<typeof openShipping>>): HTMLInputElement {
+  return page.page().querySelector('input')!
+}
+
+async function typeWaybill(page: Awaited<ReturnType<typeof openShipping>>, text: string): Promise<void> {
+  const input = waybill(page)
+  input.value = text
+  input.dispatchEvent(new Event('input'))
+  await settle()
+}
+
+function button(page: Awaited<ReturnType<typeof openShipping>>, text: string): HTMLElement {
+  const el = [...page.page().querySelectorAll<HTMLElement>('button, [role="button"]')].find(
+    (node) => node.textContent?.trim() === text || node.textContent?.includes(text),
+  )
+  if (!el) throw new Error(`no ${text}`)
+  return el
+}
+
+const deliveries = () => host.sent.filter((request) => request.url.endsWith(DELIVERY))
+
+describe('filterWaybill', () => {
+  it.each([
+    ['SF 1234-5678', 'SF12345678'],
+    ['ab_12', 'ab_12'],
+    [' 7 7\t8 ', '778'],
+    ['中通单号', ''],
+    ['ＹＴ１２', ''],
+    ['JD-0001.2/3', 'JD000123'],
+  ])('%j -> %j', (typed, kept) => {
+    expect(filterWaybill(typed)).toBe(kept)
+  })
+})
+
+describe('shipping', () => {
+  it('sends the first courier untouched, the order id as text and the filtered number, then goes back', async () => {
+    const page = await openShipping(17)
+    expect(page.text()).toContain('中通快递')
+    await typeWaybill(page, 'YT 9876-54_3')
+    expect(waybill(page).value).toBe('YT987654_3')
+    host.reply('POST', DELIVERY, ok(null))
+    button(page, '发货').click()
+    await settle()
+    expect(deliveries().map((r) => r.data)).toEqual([
+      { deliveryCompany: '中通快递', orderId: '17', deliverySn: 'YT987654_3' },
+    ])
+    expect(host.storage.get('flash')).toBe('false')
+    expect(host.toasts).toContainEqual({ title: '发货成功', icon: 'none' })
+    expect(host.routes()).toEqual(['pages/settings/settings'])
+  })
+
+  it('sends the picked courier exactly as listed', async () => {
+    const page = await openShipping()
+    button(page, '请选择物流方式').click()
+    await settle()
+    expect(host.pickers[0]).toEqual({ kind: 'list', options: { columns: [...COURIERS], index: 0 } })
+    await host.answerPicker(25)
+    expect(page.text()).toContain('EMS - 国际件')
+    button(page, '请选择物流方式').click()
+    await settle()
+    expect(host.pickers[1]).toMatchObject({ options: { index: 25 } })
+    await host.answerPicker(null)
+    await typeWaybill(page, 'E1')
+    host.reply('POST', DELIVERY, ok(null))
+    button(page, '发货').click()
+    await settle()
+    expect(deliveries()[0]!.data).toMatchObject({ deliveryCompany: 'EMS - 国际件' })
+  })
+
+  it('refuses a number with nothing left after filtering, on leaving the field and on submit', async () => {
+    const page = await openShipping()
+    await typeWaybill(page, '顺丰单号')
+    expect(waybill(page).value).toBe('')
+    waybill(page).dispatchEvent(new Event('blur'))
+    expect(host.toasts).toEqual([{ title: '请输入仅包含数字字母的订单号', icon: 'none' }])
+    button(page, '发货').click()
+    await settle()
+    expect(host.toasts).toHaveLength(2)
+    expect(host.toasts[1]).toEqual({ title: '请输入仅包含数字字母的订单号', icon: 'none' })
+    expect(deliveries()).toEqual([])
+  })
+
+  it('a refused shipment says 发货失败 and keeps the input for another try', async () => {
+    const page = await openShipping()
+    await typeWaybill(page, 'SF1')
+    host.reply('POST', DELIVERY, fail('订单状态不允许发货'))
+    button(page, '发货').click()
+    await settle()
+    expect(host.toasts).toEqual([{ title: '发货失败', icon: 'none' }])
+    expect(host.route()).toBe('pages/out/out')
+    expect(host.storage.get('flash')).toBeUndefined()
+    expect(waybill(page).value).toBe('SF1')
+    host.reply('POST', DELIVERY, ok(null))
+    button(page, '发货').click()
+    await settle()
+    expect(deliveries()).toHaveLength(2)
+    expect(host.routes()).toEqual(['pages/settings/settings'])
+  })
+
+  it('a shipment that got no reply leaves the screen as it was', async () => {
+    const page = await openShipping()
+    await typeWaybill(page, 'SF1')
+    button(page, '发货').click()
+    await settle()
+    expect(host.route()).toBe('pages/out/out')
+    expect(host.storage.get('flash')).toBeUndefined()
+    expect(host.toasts.map((t) => t.title)).not.toContain('发货失败')
+  })
+
+  it('one tap, one request: a tap while delivery is on its way sends nothing', async () => {
+    const page = await openShipping()
+    await typeWaybill(page, 'SF1')
+    host.reply('POST', DELIVERY, ok(null), 3)
+    button(page, '发货').click()
+    button(page, '发货').click()
+    await settle()
+    expect(deliveries()).toHaveLength(1)
+  })
+})

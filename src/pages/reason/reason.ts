@@ -1,0 +1,29 @@
+import type { AfterSaleDetail, OrderRepairBody, ReturnAddress } from '@/common/types'
+import { decisionOf } from '@/pages/agree/decision'
+
+/** How long the refusal notice stays before the screen goes back. */
+export const BACK_DELAY = 500
+
+export interface RefuseForm {
+  handleMan: string
+  /** The reason of the refusal. */
+  handleNote: string
+}
+
+export function refuseFormComplete(form: RefuseForm): boolean {
+  return form.handleMan !== '' && form.handleNote !== ''
+}
+
+export function refuseBody(
+  id: string,
+  record: AfterSaleDetail,
+  address: ReturnAddress,
+  form: RefuseForm,
+): OrderRepairBody {
+  return {
+    ...decisionOf(id, record, address),
+    status: 3,
+    handleMan: form.handleMan,
+    handleNote: form.handleNote,
+  }
+}
