@@ -46,8 +46,9 @@ describe('addressProblem', () => {
     ['12 digits', { phone: '138123456789' }, '请输入正确的手机号码'],
     ['second digit 2', { phone: '12812345678' }, '请输入正确的手机号码'],
     ['a blank inside', { phone: '138 1234567' }, '请输入正确的手机号码'],
-    ['a 16x number', { phone: '16612345678' }, null],
-    ['a 19x number', { phone: '19912345678' }, null],
+    ['second digit 6', { phone: '16612345678' }, '请输入正确的手机号码'],
+    ['second digit 9', { phone: '19912345678' }, '请输入正确的手机号码'],
+    ['second digit 7', { phone: '17712345678' }, null],
     ['no region', { province: '', detailAddress: '' }, '请选择省市区/县'],
     ['no street', { detailAddress: '' }, '请填写详细信息'],
   ])('%s', (_, change, problem) => {
@@ -159,14 +160,14 @@ describe('address editor', () => {
     const page = await openEditor()
     expect(page.text()).toContain('编辑地址')
     expect(page.text()).toContain('请选择所在地区')
-    await fill(page, { 收货人姓名: '王五', 收货人手机号码: '16612345678', 请填写详细地址: '文三路 90 号' })
+    await fill(page, { 收货人姓名: '王五', 收货人手机号码: '15712345678', 请填写详细地址: '文三路 90 号' })
     await pickRegion(page, xihu)
     expect(page.text()).toContain('浙江省-杭州市-西湖区')
     host.reply('POST', SAVE, ok(null))
     await submit(page)
     const record = {
       name: '王五',
-      phone: '16612345678',
+      phone: '15712345678',
       province: '浙江省',
       city: '杭州市',
       region: '西湖区',
@@ -201,11 +202,11 @@ describe('address editor', () => {
     await settle()
     expect(host.pickers[2]).toMatchObject({ options: { codes: xihu.codes } })
     await host.answerPicker(null)
-    await fill(page, { 收货人手机号码: '19912345678' })
+    await fill(page, { 收货人手机号码: '18912345678' })
     host.reply('POST', SAVE, ok(null))
     await submit(page)
     expect(saves()).toEqual([
-      { ...saved, phone: '19912345678', province: '浙江省', city: '杭州市', region: '西湖区' },
+      { ...saved, phone: '18912345678', province: '浙江省', city: '杭州市', region: '西湖区' },
     ])
     expect(host.toasts).toEqual([{ title: '修改成功' }])
   })

@@ -1,4 +1,3 @@
-import { checkPhone } from '@/common/phone'
 import type { ReturnAddress } from '@/common/types'
 import type { RegionChoice } from '@/host'
 
@@ -38,9 +37,17 @@ export function addressFromQuery(data: string | undefined): { record: ReturnAddr
 }
 
 /** The first thing wrong with the address, in the order the merchant fills it in, or null. */
+/**
+ * The contact number of a return address: 11 digits, "1", then 3, 4, 5, 7 or 8. Narrower than
+ * the app's sign-in test on purpose: the returns desk only takes numbers of these ranges.
+ */
+export function isReturnContactPhone(text: string): boolean {
+  return /^1[34578]\d{9}$/.test(text)
+}
+
 export function addressProblem(address: ReturnAddress): string | null {
   if (!address.name) return '请填写收货人姓名'
-  if (!checkPhone(address.phone)) return '请输入正确的手机号码'
+  if (!isReturnContactPhone(address.phone)) return '请输入正确的手机号码'
   if (!address.province) return '请选择省市区/县'
   if (!address.detailAddress) return '请填写详细信息'
   return null
