@@ -1,97 +1,34 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import { CHROMIUM_ARGS, ensureChromium } from './chromium'
 import { buildSandbox } from '../server/app'
+import { phoneOn } from './bench/phone'
+import { benchLogin } from './bench/login'
+import { benchOrderTab } from './bench/orderTab'
 
-// Prints what the login screen costs a cheap phone: the gzip size of the JS and CSS it needs
-// before it is usable, and the time from navigation start to a form that takes input, with the
-// CPU slowed down four times. It asserts nothing.
+// The benchmarks: the built app against a fresh sandbox, in headless Chromium on a slowed-down
+// phone. They print figures and assert nothing.
 
-const RUNS = 5
 const root = join(import.meta.dirname, '..')
+const smsCode = '135790'
 
-async function main(): Promise<void> {
-  const executablePath = ensureChromium()
-  await build({ root, logLevel: 'warn' })
-  const dataDir = mkdtempSync(join(tmpdir(), 'lanji-bench-'))
-  const sandbox = await buildSandbox({ dataDir, distDir: join(root, 'dist'), logSms: () => {} })
-  await sandbox.listen({ port: 0, host: '127.0.0.1' })
-  const address = sandbox.server.address()
-  const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
-  try {
-    const sizes = new Map<string, number>()
-    const times: number[] = []
-    const readyTimes: number[] = []
-    for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({
-        viewport: { width: 375, height: 812 },
-        isMobile: true,
-        hasTouch: true,
-      })
-      const page = await context.newPage()
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      if (run === 0) {
-        page.on('response', async (response) => {
-          const type = response.request().resourceType()
-          if (type !== 'script' && type !== 'stylesheet') return
-          const body = await response.body().catch(() => undefined)
-          if (body) sizes.set(response.url(), gzipSync(body, { level: 9 }).length)
-        })
-      }
-      // A returning merchant: consent given, so the form itself is what must become usable.
-      await page.addInitScript(() => localStorage.setItem('status', 'true'))
-      await page.goto(origin + '/', { waitUntil: 'commit' })
-      const drawn = await page.waitForFunction(
-        () =>
-          document.querySelector('input[name="mobile"]')?.getBoundingClientRect().width
-            ? performance.now()
-            : false,
-        undefined,
-        { polling: 'raf', timeout: 30_000 },
-      )
-      readyTimes.push((await drawn.jsonValue()) as number)
-      // Interactive: a tap on the mobile field lands on the field (nothing covers it any more).
-      const handle = await page.waitForFunction(
-        () => {
-          const input = document.querySelector('input[name="mobile"]')
-          if (!input) return false
-          const box = input.getBoundingClientRect()
-          if (box.width === 0) return false
-          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
-          return hit === input ? performance.now() : false
-        },
-        undefined,
-        { polling: 'raf', timeout: 30_000 },
-      )
-      times.push((await handle.jsonValue()) as number)
-      await context.close()
-    }
-    const js = [...sizes].filter(([url]) => url.endsWith('.js')).reduce((sum, [, n]) => sum + n, 0)
-    const css = [...sizes].filter(([url]) => url.endsWith('.css')).reduce((sum, [, n]) => sum + n, 0)
-    times.sort((a, b) => a - b)
-    readyTimes.sort((a, b) => a - b)
-    const median = times[Math.floor(times.length / 2)]!
-    const readyMedian = readyTimes[Math.floor(readyTimes.length / 2)]!
-    console.log(
-      `login screen JS+CSS (gzip): ${((js + css) / 1024).toFixed(1)} KB (JS ${(js / 1024).toFixed(1)} KB, CSS ${(css / 1024).toFixed(1)} KB, ${sizes.size} files)`,
-    )
-    console.log(
-      `navigation start to interactive login form, 4x CPU slowdown: median ${Math.round(median)} ms over ${RUNS} runs (min ${Math.round(times[0]!)} ms, max ${Math.round(times.at(-1)!)} ms)`,
-    )
-    console.log(
-      `navigation start to the form drawn beneath the launch splash: median ${Math.round(readyMedian)} ms (the splash stays until 1500 ms after launch)`,
-    )
-  } finally {
-    await browser.close()
-    await sandbox.close()
-    rmSync(dataDir, { recursive: true, force: true })
-  }
+const executablePath = ensureChromium()
+await build({ root, logLevel: 'warn' })
+const dataDir = mkdtempSync(join(tmpdir(), 'lanji-bench-'))
+const sandbox = await buildSandbox({ dataDir, distDir: join(root, 'dist'), smsCode, logSms: () => {} })
+await sandbox.listen({ port: 0, host: '127.0.0.1' })
+const address = sandbox.server.address()
+const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
+try {
+  const bench = { origin, smsCode, phone: phoneOn(browser) }
+  await benchLogin(bench)
+  await benchOrderTab(bench)
+} finally {
+  await browser.close()
+  await sandbox.close()
+  rmSync(dataDir, { recursive: true, force: true })
 }
-
-await main()
