@@ -21,6 +21,8 @@ export function sandbox(...args: string[]): string {
 /** Keeps a screenshot of the phone screen under test-results/journeys/. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(shots, { recursive: true })
+  // The launch splash covers the app for its first 1.5 s.
+  await page.locator('#splash').waitFor({ state: 'detached' })
   // Vant's popups and toasts take 300 ms to settle.
   await page.waitForTimeout(350)
   await page.screenshot({ path: join(shots, `${name}.png`) })
@@ -59,3 +61,40 @@ export function newMobile(): string {
     .slice(-8)
   return `139${tail}`
 }
+
+/** What a signed-in merchant's phone keeps, taken once per run and handed to later journeys. */
+const savedSessions = new Map<string, Record<string, string>>()
+
+/**
+ * Signs in as this merchant: through the login screen the first time in a run, and afterwards by
+ * restoring what the phone kept then (SMS codes may be asked for only once a minute).
+ */
+export async function signedInAs(page: Page, mobile: string): Promise<void> {
+  const saved = savedSessions.get(mobile)
+  if (saved) {
+    // Once per tab: a later reload must see what the app itself stored (a logout, say).
+    await page.addInitScript((items) => {
+      if (sessionStorage.getItem('journey-restored')) return
+      for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value)
+      sessionStorage.setItem('journey-restored', '1')
+    }, saved)
+    await page.goto('/')
+    await expect(pageOf(page, 'pages/index/index')).toBeVisible()
+    return
+  }
+  await page.goto('/')
+  await signIn(page, mobile)
+  savedSessions.set(
+    mobile,
+    await page.evaluate(() => {
+      const items: Record<string, string> = {}
+      for (const key of ['userinfo', 'status']) {
+        const value = localStorage.getItem(key)
+        if (value !== null) items[key] = value
+      }
+      return items
+    }),
+  )
+}
+
+export const DEMO_MOBILE = '13800138000'
