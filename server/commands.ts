@@ -1,8 +1,16 @@
 import { join } from 'node:path'
-import type { ShopStatus } from '../src/common/types'
+import type { OrderStatus, ShopStatus } from '../src/common/types'
 import { findMerchant, setShopStatus, type Merchant } from './accounts/merchants'
 import { endSessions } from './accounts/sessions'
 import { DB_FILE, openDatabase, resetDatabase, type Db } from './db'
+import {
+  PLACEABLE_STATUSES,
+  PlatformRefusal,
+  openAfterSale,
+  placeOrder,
+  trackParcel,
+} from './orders/platform'
+import { MAX_EXPRESS_STATE } from './orders/tracking'
 import { DEMO_MOBILE } from './seed'
 
 // The platform's side, which no merchant screen performs: reviewing shops, ending sessions,
@@ -24,10 +32,25 @@ const STATUS_NAMES: Record<ShopStatus, string> = {
   4: 'waiting for review',
 }
 
+const ORDER_STATUS_NAMES: Record<OrderStatus, string> = {
+  0: 'awaiting payment',
+  1: 'awaiting shipment',
+  2: 'shipped',
+  3: 'in after-sale',
+  4: 'completed',
+  5: 'closed',
+}
+
 export const USAGE = [
   'usage: npm run sandbox -- review <mobile> approve|refuse|block|pending',
   '       npm run sandbox -- expire-sessions <mobile>',
   '       npm run sandbox -- reset',
+  '       npm run sandbox -- order <mobile> [--status 0|1|2|4|5]',
+  '       npm run sandbox -- return <orderSn>',
+  `       npm run sandbox -- track <waybill> <state 0-${MAX_EXPRESS_STATE}> "<text>"`,
+  '  order: a buyer orders from the shop of that merchant (default status 1, awaiting shipment)',
+  '  return: the buyer asks for an after-sale on that order (it opens in status 0)',
+  "  track: a courier's event on that parcel, now; an unknown waybill starts a new parcel history",
 ]
 
 export class CommandError extends Error {}
@@ -47,6 +70,31 @@ export function reviewShop(db: Db, mobile: string, decision: ReviewDecision, now
 /** Every token of the merchant stops working at once; returns how many there were. */
 export function expireSessions(db: Db, mobile: string): number {
   return endSessions(db, merchantOf(db, mobile).id)
+}
+
+function shopIdOf(db: Db, mobile: string): number {
+  const merchant = merchantOf(db, mobile)
+  const shop = db.prepare('SELECT id FROM shop WHERE merchant_id = ?').get(merchant.id) as { id: number }
+  return shop.id
+}
+
+/** `<mobile> [--status N]`, the option before or after the number. */
+function orderArguments(args: string[]): { mobile: string; status: OrderStatus } | undefined {
+  let status: OrderStatus = 1
+  const rest: string[] = []
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i]!
+    const inline = /^--status=(.*)$/.exec(arg)
+    if (arg !== '--status' && !inline) {
+      rest.push(arg)
+      continue
+    }
+    const value = inline ? inline[1] : args[++i]
+    const number = Number(value)
+    if (!/^\d$/.test(value ?? '') || !PLACEABLE_STATUSES.includes(number as OrderStatus)) return undefined
+    status = number as OrderStatus
+  }
+  return rest.length === 1 ? { mobile: rest[0]!, status } : undefined
 }
 
 export interface CommandOutput {
@@ -84,6 +132,38 @@ export function runCommand(args: string[], dataDir: string, out: CommandOutput, 
       resetDatabase(db, now)
       return `sandbox data reset: ${join(dataDir, DB_FILE)} (demo merchant ${DEMO_MOBILE})`
     }
+  } else if (command === 'order') {
+    const parsed = orderArguments(rest)
+    if (!parsed) return usage('order needs a mobile number and optionally --status 0, 1, 2, 4 or 5')
+    run = (db) => {
+      const placed = placeOrder(db, shopIdOf(db, parsed.mobile), parsed.status, now)
+      const waybill = placed.deliverySn ? `, waybill ${placed.deliverySn}` : ''
+      return (
+        `order ${placed.orderSn} placed for ${parsed.mobile}: ` +
+        `status ${placed.status} (${ORDER_STATUS_NAMES[placed.status]}), id ${placed.id}${waybill}`
+      )
+    }
+  } else if (command === 'return') {
+    const [orderSn] = rest
+    if (rest.length !== 1 || !orderSn) return usage('return needs an order number')
+    run = (db) => {
+      const opened = openAfterSale(db, orderSn, now)
+      return `after-sale request ${opened.id} opened for order ${orderSn} (${opened.productName}): status 0 (awaiting the merchant)`
+    }
+  } else if (command === 'track') {
+    const [waybill, stateText, ...words] = rest
+    const state = Number(stateText)
+    const text = words.join(' ')
+    if (!waybill || !/^\d{1,2}$/.test(stateText ?? '') || state > MAX_EXPRESS_STATE || text.trim() === '') {
+      return usage(
+        `track needs a waybill number, a state from 0 to ${MAX_EXPRESS_STATE} and the event's text`,
+      )
+    }
+    run = (db) => {
+      const tracked = trackParcel(db, waybill, state, text, now)
+      const start = tracked.created ? 'new parcel, ' : ''
+      return `${waybill}: ${start}event added in state ${state}, ${tracked.events} event(s) in its history`
+    }
   } else {
     return usage(command ? `unknown command "${command}"` : 'no command given')
   }
@@ -93,7 +173,7 @@ export function runCommand(args: string[], dataDir: string, out: CommandOutput, 
     out.print(run(db))
     return 0
   } catch (error) {
-    if (!(error instanceof CommandError)) throw error
+    if (!(error instanceof CommandError || error instanceof PlatformRefusal)) throw error
     out.printError(error.message)
     return 1
   } finally {

@@ -1,5 +1,6 @@
 import { createMerchant } from './accounts/merchants'
 import type { Db } from './db'
+import { seedDemoOrders } from './orders/seed'
 
 // What a newly created database holds: the demo merchant with an approved shop, so the app shows
 // its screens filled on the first start. Each area adds its own step to `seedSteps`; the steps run
@@ -34,7 +35,7 @@ function seedDemoShop({ db, now }: SeedContext): void {
   )
 }
 
-export const seedSteps: SeedStep[] = [seedDemoShop]
+export const seedSteps: SeedStep[] = [seedDemoShop, seedDemoOrders(DEMO_MOBILE)]
 
 export function seed(db: Db, now: number): void {
   for (const step of seedSteps) step({ db, now })

@@ -5,13 +5,23 @@ import { bearerToken, sessionOfToken, type Session } from '../accounts/sessions'
 import type { SandboxContext } from '../context'
 import { ApiError, BAD_INPUT_TEXT, NOT_OPEN_TEXT, NOT_SIGNED_IN_TEXT, fail, ok } from './envelope'
 import type { AreaHandlers, Handler } from './handlers'
+import { addressHandlers } from './addresses'
+import { afterSaleHandlers } from './afterSales'
+import { orderHandlers } from './orders'
 import { shopHandlers } from './shop'
+import { trackingHandlers } from './tracking'
 
 // The merchant backend under /api. Every operation of the catalogue has its route; the areas below
 // answer the operations they have built, and every other operation refuses with "该功能尚未开放"
 // (after the token check), never with a made-up success.
 
-const builtAreas: AreaHandlers[] = [shopHandlers]
+const builtAreas: AreaHandlers[] = [
+  shopHandlers,
+  orderHandlers,
+  trackingHandlers,
+  afterSaleHandlers,
+  addressHandlers,
+]
 
 /** The operations that answer for real; the rest answer "该功能尚未开放". */
 export const builtOperations = (): OperationName[] => [...handlerTable(builtAreas).keys()]

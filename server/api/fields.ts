@@ -1,0 +1,105 @@
+import type { PageRequest } from '../orders/paging'
+import { ApiError, BAD_INPUT_TEXT } from './envelope'
+
+// Reading the fields of the order, after-sale and address operations. Query values arrive as
+// texts, JSON bodies may carry numbers or texts: both are taken where the app may send either.
+
+export const PAGE_TEXT = '分页参数错误'
+export const MAX_PAGE_SIZE = 1000
+const MAX_KEYWORD_LENGTH = 50
+
+type Fields = Record<string, unknown>
+
+/** Left out: absent, null or the empty text. */
+export const isBlank = (value: unknown): boolean => value === undefined || value === null || value === ''
+
+/** A whole number written as a JSON number or as a text of digits; anything else is none. */
+export function wholeNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined
+  if (typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)) return Number(value)
+  return undefined
+}
+
+/** The id of a record: one that can't be an id is as unknown as one that doesn't exist. */
+export function recordId(value: unknown, notFound: string): number {
+  const id = wholeNumber(value)
+  if (id === undefined || id < 1) throw new ApiError(notFound)
+  return id
+}
+
+function pageNumber(value: unknown, fallback: number, max: number): number {
+  if (isBlank(value)) return fallback
+  const number = wholeNumber(value)
+  if (number === undefined || number < 1 || number > max) throw new ApiError(PAGE_TEXT)
+  return number
+}
+
+/** `pageNum` from 1 and `pageSize`; a list asked without them answers its first 10. */
+export function pageRequest(query: Fields): PageRequest {
+  return {
+    pageNum: pageNumber(query.pageNum, 1, 1_000_000),
+    pageSize: pageNumber(query.pageSize, 10, MAX_PAGE_SIZE),
+  }
+}
+
+/** The search text, blanks at its ends left out; none matches everything. */
+export function keyword(query: Fields): string {
+  const value = query.receiverKeyword
+  if (isBlank(value)) return ''
+  if (typeof value !== 'string') throw new ApiError(BAD_INPUT_TEXT)
+  const text = value.trim()
+  if ([...text].length > MAX_KEYWORD_LENGTH) throw new ApiError(`搜索内容不能超过${MAX_KEYWORD_LENGTH}个字`)
+  return text
+}
+
+const lengthOf = (text: string): number => [...text].length
+
+function textOf(source: Fields, name: string): string | undefined {
+  const value = source[name]
+  if (isBlank(value)) return undefined
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  if (typeof value !== 'string') throw new ApiError(BAD_INPUT_TEXT)
+  return value.trim()
+}
+
+export interface TextRule {
+  /** How the field is called in a refusal. */
+  label: string
+  max: number
+}
+
+/** A text that has to be there; blanks alone are nothing. */
+export function requiredText(source: Fields, name: string, missing: string, rule: TextRule): string {
+  const text = textOf(source, name)
+  if (!text) throw new ApiError(missing)
+  if (lengthOf(text) > rule.max) throw new ApiError(`${rule.label}不能超过${rule.max}个字`)
+  return text
+}
+
+/** A text that may be left out; answers '' then. */
+export function optionalText(source: Fields, name: string, rule: TextRule): string {
+  const text = textOf(source, name) ?? ''
+  if (lengthOf(text) > rule.max) throw new ApiError(`${rule.label}不能超过${rule.max}个字`)
+  return text
+}
+
+const AMOUNT_TEXT = '退款金额格式错误'
+
+/**
+ * An amount of yuan as cents: a number, or a text as the money fields leave it ("12", "12.", "12.5",
+ * ".5"), with at most two decimals.
+ */
+export function amountCents(value: unknown, missing: string): number {
+  if (isBlank(value)) throw new ApiError(missing)
+  if (typeof value === 'number') {
+    const cents = Math.round(value * 100)
+    if (!Number.isFinite(value) || value < 0 || Math.abs(value * 100 - cents) > 1e-6) {
+      throw new ApiError(AMOUNT_TEXT)
+    }
+    return cents
+  }
+  if (typeof value !== 'string') throw new ApiError(AMOUNT_TEXT)
+  const match = /^(\d{0,10})(?:\.(\d{0,2}))?$/.exec(value.trim())
+  if (!match || (match[1] === '' && !match[2])) throw new ApiError(AMOUNT_TEXT)
+  return Number(match[1] || '0') * 100 + Number((match[2] ?? '').padEnd(2, '0'))
+}
