@@ -11,6 +11,15 @@ export function keepOrderList(): void {
   host.storage.set(FLASH, 'true')
 }
 
+/**
+ * The details screens' own header back: the order tab keeps its list. The system back stores
+ * nothing, so the tab reloads then.
+ */
+export function backKeepingOrderList(): void {
+  keepOrderList()
+  host.nav.navigateBack()
+}
+
 /** The order tab reloads on its next show. */
 export function reloadOrderList(): void {
   host.storage.set(FLASH, 'false')

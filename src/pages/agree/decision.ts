@@ -1,10 +1,13 @@
 import { shallowRef, type ShallowRef } from 'vue'
-import { getAddress, getReturnDetail } from '@/common/api'
+import { host } from '@/host'
+import { getAddress, getReturnDetail, orderRepair } from '@/common/api'
+import { reloadOrderList } from '@/common/reloadFlags'
 import { isRequestFailure } from '@/common/request'
-import type { AfterSaleDetail, ReturnAddress } from '@/common/types'
+import type { AfterSaleDetail, OrderRepairBody, ReturnAddress } from '@/common/types'
+import { useOneRequest } from '@/common/useOneRequest'
 
 // What the agree and refuse screens share: the after-sale record and the shop's return address
-// that a decision is made on, and the fields every `orderRepair` decision carries.
+// that a decision is made on, the fields every `orderRepair` decision carries, and its sending.
 
 export const INCOMPLETE_NOTICE = '请填写完整信息'
 export const LOADING_NOTICE = '正在加载退款信息，请稍候'
@@ -105,4 +108,54 @@ export function useDecisionSources() {
   }
 
   return { record, address, loadRecord, loadAddress }
+}
+
+/** One decision as its screen makes it. */
+export interface Decision {
+  /** The screen's form holds what this decision needs. */
+  complete: (record: AfterSaleDetail) => boolean
+  body: (record: AfterSaleDetail, address: ReturnAddress) => OrderRepairBody
+  /** The notice once the backend took the decision. */
+  doneNotice: string
+  /** Where the screen goes then. */
+  leave: () => void
+}
+
+/**
+ * Sends the screen's decision: one at a time, and nothing more once the backend took one. It waits
+ * for the record and the address, and for the screen's form to be complete.
+ */
+export function useDecisionSend(sources: {
+  record: ShallowRef<Source<AfterSaleDetail>>
+  address: ShallowRef<Source<ReturnAddress | null>>
+}) {
+  const sending = useOneRequest()
+  let decided = false
+
+  async function send(decision: Decision): Promise<void> {
+    if (decided) return
+    await sending.run(async () => {
+      const basis = decisionBasis({ record: sources.record.value, address: sources.address.value })
+      if (!basis.ready) {
+        host.notice.toast({ title: basis.notice, icon: 'none' })
+        return
+      }
+      if (!decision.complete(basis.record)) {
+        host.notice.toast({ title: INCOMPLETE_NOTICE, icon: 'none' })
+        return
+      }
+      const reply = await orderRepair(decision.body(basis.record, basis.address))
+      if (reply.data.code !== 200) {
+        // The backend says why (no return address, an amount above what was paid, ...).
+        host.notice.toast({ title: reply.data.message || '提交失败', icon: 'none' })
+        return
+      }
+      decided = true
+      reloadOrderList()
+      host.notice.toast({ title: decision.doneNotice, icon: 'none' })
+      decision.leave()
+    })
+  }
+
+  return { send }
 }

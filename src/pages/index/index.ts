@@ -2,6 +2,7 @@ import { computed, markRaw, ref, shallowRef, type ShallowRef } from 'vue'
 import { buildUrl, host } from '@/host'
 import { deleteAfterSale, deleteOrder, getAllOrder, orderRepair, orderReturn } from '@/common/api'
 import { isRequestFailure } from '@/common/request'
+import { useOneRequest } from '@/common/useOneRequest'
 import type { AfterSale, AfterSaleStatus, Order, OrderStatus, Page, Reply } from '@/common/types'
 import freeBadge from '@/static/isFree/isFree.png'
 
@@ -319,12 +320,10 @@ export function useOrderTab() {
   }
 
   // A delete or refund confirmation is one at a time: no second dialog, no second request.
-  let acting = false
+  const acting = useOneRequest()
 
-  async function confirmed(content: string, action: () => Promise<Reply<null>>, done: [string, string]) {
-    if (acting) return
-    acting = true
-    try {
+  function confirmed(content: string, action: () => Promise<Reply<null>>, done: [string, string]) {
+    return acting.run(async () => {
       if (!(await host.notice.modal({ content }))) return
       const reply = await action()
       if (reply.data.code === 200) {
@@ -333,11 +332,7 @@ export function useOrderTab() {
       } else {
         toast(done[1])
       }
-    } catch (error) {
-      if (!isRequestFailure(error)) throw error
-    } finally {
-      acting = false
-    }
+    })
   }
 
   function openCard(card: CardView): void {

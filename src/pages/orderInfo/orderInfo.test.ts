@@ -76,11 +76,11 @@ const text = (page: MountedPages, selector: string) =>
   page.page().querySelector(selector)?.textContent?.trim() ?? null
 
 function rows(page: MountedPages): Record<string, string> {
-  const cells = [...page.page().querySelectorAll('.order-info__row')]
+  const cells = [...page.page().querySelectorAll('.detail-rows__row')]
   return Object.fromEntries(
     cells.map((row) => [
-      row.querySelector('.order-info__label')!.textContent!.trim(),
-      row.querySelector('.order-info__value')!.textContent!,
+      row.querySelector('.detail-rows__label')!.textContent!.trim(),
+      row.querySelector('.detail-rows__value')!.textContent!,
     ]),
   )
 }
@@ -97,8 +97,8 @@ describe('order details', () => {
   it('an unpaid order shows its step and amounts only, and asks for no tracking', async () => {
     const page = await open(order({ status: 0, payType: 0, isFree: 1 }))
     expect(host.sent.map((request) => request.url)).toEqual(['http://backend.test/api/order/7'])
-    expect(text(page, '.order-info__step')).toBe('待买家付款')
-    expect(page.page().querySelector('.order-info__free')).not.toBeNull()
+    expect(text(page, '.detail-status__step')).toBe('待买家付款')
+    expect(page.page().querySelector('.detail-status__free')).not.toBeNull()
     expect(page.page().querySelector('.logistics-card')).toBeNull()
     expect(Object.keys(rows(page))).toEqual(['备注', '总价', '配送费', '合计', '优惠方式'])
     expect(rows(page)).toMatchObject({ 备注: '请尽快发货', 总价: '¥120', 配送费: '¥8', 合计: '¥128' })
@@ -110,7 +110,7 @@ describe('order details', () => {
     const page = await open(order({ status: 1, deliverySn: null, deliveryTime: null }))
     expect(host.sent).toHaveLength(1)
     expect(page.page().querySelector('.logistics-card')).toBeNull()
-    expect(page.page().querySelector('.order-info__free')).toBeNull()
+    expect(page.page().querySelector('.detail-status__free')).toBeNull()
     const shown = rows(page)
     expect(shown).toMatchObject({
       订单编号: '202405010001',
@@ -129,7 +129,7 @@ describe('order details', () => {
   ] as const)('status %i shows the step %s with the shipment rows', async (status, step) => {
     track({ state: 3, data: [] })
     const page = await open(order({ status }))
-    expect(text(page, '.order-info__step')).toBe(step)
+    expect(text(page, '.detail-status__step')).toBe(step)
     expect(Object.keys(rows(page))).toEqual(expect.arrayContaining([...PAID_ROWS, ...SHIPPED_ROWS]))
   })
 

@@ -1,6 +1,7 @@
 import { dateTimeText } from '@/common/datetime'
 import { specValues } from '@/common/specText'
 import type { Order, OrderItem } from '@/common/types'
+import { fieldText as text, shownRows, type DetailRow } from '@/components/detail/detailRows'
 
 // What the order details show of an order: its step, its lines with their specification values and
 // the table of label and value rows.
@@ -37,20 +38,13 @@ export function orderLines(order: Order): OrderLine[] {
   return (order.orderItemList ?? []).map((item) => ({ ...item, specs: specValues(item.productAttr) }))
 }
 
-export interface InfoRow {
-  label: string
-  value: string
-}
-
-const text = (value: string | number | null | undefined) =>
-  value === null || value === undefined ? '' : String(value)
 const yuan = (value: number | null | undefined) => '¥' + text(value)
 
 /** The rows under the goods, in order; payment and delivery rows only once the order got there. */
-export function orderRows(order: Order, step: number): InfoRow[] {
+export function orderRows(order: Order, step: number): DetailRow[] {
   const paid = step !== 0
   const shipped = step >= 2
-  const rows: Array<InfoRow | false> = [
+  return shownRows([
     { label: '备注', value: text(order.note) },
     { label: '总价', value: yuan(order.totalAmount) },
     { label: '配送费', value: yuan(order.freightAmount) },
@@ -62,8 +56,7 @@ export function orderRows(order: Order, step: number): InfoRow[] {
     paid && { label: '付款方式', value: payTypeLabel(order.payType) },
     { label: '优惠方式', value: text(order.promotionInfo) },
     shipped && { label: '发货时间', value: dateTimeText(order.deliveryTime) },
-  ]
-  return rows.filter((row): row is InfoRow => row !== false)
+  ])
 }
 
 export function receiverAddress(order: Order): string {

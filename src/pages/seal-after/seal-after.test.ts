@@ -74,11 +74,11 @@ const text = (page: MountedPages, selector: string) =>
 const trackingAsked = () => host.sent.filter((request) => request.url.includes('/order/delivery2')).length
 
 function rows(page: MountedPages): Record<string, string> {
-  const cells = [...page.page().querySelectorAll('.seal-after__card .seal-after__row')]
+  const cells = [...page.page().querySelectorAll('.detail-card .detail-rows__row')]
   return Object.fromEntries(
     cells.map((row) => [
-      row.querySelector('.seal-after__label')!.textContent!.trim(),
-      row.querySelector('.seal-after__value')!.textContent!,
+      row.querySelector('.detail-rows__label')!.textContent!.trim(),
+      row.querySelector('.detail-rows__value')!.textContent!,
     ]),
   )
 }
@@ -97,7 +97,7 @@ describe('after-sale details', () => {
   ] as const)('status %i shows the step "%s"; tracking asked: %s', async (status, step, tracked) => {
     if (tracked) track()
     const page = await open(record({ status: status as AfterSaleDetail['status'] }))
-    expect(text(page, '.seal-after__step')).toBe(step)
+    expect(text(page, '.detail-status__step')).toBe(step)
     expect(trackingAsked()).toBe(tracked ? 1 : 0)
     expect(page.page().querySelector('.logistics-card') !== null).toBe(tracked)
   })
@@ -188,7 +188,7 @@ describe('after-sale details', () => {
     host.stack.systemBack()
     await settle()
     expect(host.route()).toBe(SEAL_AFTER)
-    expect(page().querySelector('.seal-after__step')!.textContent).toBe('等待物流')
+    expect(page().querySelector('.detail-status__step')!.textContent).toBe('等待物流')
     expect(host.storage.get('flash')).toBeUndefined()
 
     host.reply('GET', '/returnApply/11', ok(record({ status: 7 })))

@@ -1,6 +1,7 @@
 import { dateTimeText } from '@/common/datetime'
 import { specValues } from '@/common/specText'
 import type { AfterSaleDetail } from '@/common/types'
+import { fieldText as text, shownRows, type DetailRow } from '@/components/detail/detailRows'
 
 // What the after-sale details show of a request: its step, and the table of label and value rows.
 
@@ -51,22 +52,21 @@ export function afterSaleSpecs(record: AfterSaleDetail): string[] {
   return specValues(record.productAttr)
 }
 
-export interface AfterSaleRow {
-  label: string
-  value: string
-  /** The value is an amount or a count the merchant must not miss. */
-  warning?: boolean
-}
-
-const text = (value: string | number | null | undefined) =>
-  value === null || value === undefined ? '' : String(value)
 const stamp = (value: string | null | undefined) => dateTimeText(value, '/')
 
-export function afterSaleRows(record: AfterSaleDetail): AfterSaleRow[] {
+/** Who asks for the refund, shown beside the map pin. */
+export function returnerRows(record: AfterSaleDetail): DetailRow[] {
+  return [
+    { label: '退款人', value: text(record.returnName) },
+    { label: '退款人电话', value: text(record.returnPhone) },
+  ]
+}
+
+export function afterSaleRows(record: AfterSaleDetail): DetailRow[] {
   const { status, omsOrder } = record
   const settled = status === 2 || status === 5
   const line = record.orderItemList?.[0]
-  const rows: Array<AfterSaleRow | false> = [
+  return shownRows([
     !!omsOrder && { label: '订单状态', value: orderStatusLabel(omsOrder.status) },
     { label: '退款描述', value: text(record.description) },
     { label: '退货数量', value: text(record.productCount), warning: true },
@@ -77,6 +77,5 @@ export function afterSaleRows(record: AfterSaleDetail): AfterSaleRow[] {
     status !== 0 && { label: '处理时间', value: stamp(record.handleTime) },
     settled && { label: '收货时间', value: stamp(record.receiveTime) },
     settled && { label: '售后时间', value: stamp(record.createTime) },
-  ]
-  return rows.filter((row): row is AfterSaleRow => row !== false)
+  ])
 }
