@@ -39,6 +39,9 @@ export async function acceptConsent(page: Page): Promise<void> {
   await expect(page.locator('.consent')).toHaveCount(0)
 }
 
+/** What a signed-in merchant's phone keeps, taken once per run and handed to later journeys. */
+const savedSessions = new Map<string, Record<string, string>>()
+
 /** Signs in through the login screen with the sandbox's fixed code; lands on the order tab. */
 export async function signIn(page: Page, mobile: string): Promise<void> {
   const login = pageOf(page, 'pages/login/login')
@@ -50,6 +53,19 @@ export async function signIn(page: Page, mobile: string): Promise<void> {
   await login.locator('input[name="code"]').fill(E2E_SMS_CODE)
   await login.getByRole('button', { name: '立即登录' }).tap()
   await expect(pageOf(page, 'pages/index/index')).toBeVisible()
+  savedSessions.set(mobile, await keptSession(page))
+}
+
+/** What the phone keeps of a session: the login record and the consent. */
+function keptSession(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const items: Record<string, string> = {}
+    for (const key of ['userinfo', 'status']) {
+      const value = localStorage.getItem(key)
+      if (value !== null) items[key] = value
+    }
+    return items
+  })
 }
 
 /** A fresh mobile number no merchant has yet, different on every call. */
@@ -61,9 +77,6 @@ export function newMobile(): string {
     .slice(-8)
   return `139${tail}`
 }
-
-/** What a signed-in merchant's phone keeps, taken once per run and handed to later journeys. */
-const savedSessions = new Map<string, Record<string, string>>()
 
 /**
  * Signs in as this merchant: through the login screen the first time in a run, and afterwards by
@@ -84,17 +97,6 @@ export async function signedInAs(page: Page, mobile: string): Promise<void> {
   }
   await page.goto('/')
   await signIn(page, mobile)
-  savedSessions.set(
-    mobile,
-    await page.evaluate(() => {
-      const items: Record<string, string> = {}
-      for (const key of ['userinfo', 'status']) {
-        const value = localStorage.getItem(key)
-        if (value !== null) items[key] = value
-      }
-      return items
-    }),
-  )
 }
 
 export const DEMO_MOBILE = '13800138000'
