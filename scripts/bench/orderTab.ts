@@ -62,26 +62,25 @@ const cardCount = (page: Page) =>
     .locator('section.host-page[data-route="pages/index/index"] section.order-panel:visible .order-card')
     .count()
 
+// Run in the page, kept as text: the script runner would wrap named functions in a helper that
+// the page does not have.
+const LIST = 'section.host-page[data-route="pages/index/index"]'
+const SCROLL_TO_END = `(() => {
+  const body = document.querySelector('${LIST} .host-page__body')
+  body.scrollTo({ top: body.scrollHeight })
+  return performance.now()
+})()`
+const cardsAtLeast = (target: number) =>
+  `document.querySelectorAll('${LIST} section.order-panel:not([style*="none"]) .order-card').length >= ${target} && performance.now()`
+
 /** Scrolls the list to its end and times until the next ten cards are on screen. */
-function timeOneAppend(page: Page, target: number): Promise<number> {
-  return page.evaluate(async (target) => {
-    const body = document.querySelector('section.host-page[data-route="pages/index/index"] .host-page__body')!
-    const count = () => body.querySelectorAll('section.order-panel:not([style*="none"]) .order-card').length
-    const start = performance.now()
-    body.scrollTo({ top: body.scrollHeight })
-    await new Promise<void>((resolve) => {
-      if (count() >= target) return resolve()
-      const watcher = new MutationObserver(() => {
-        if (count() < target) return
-        watcher.disconnect()
-        resolve()
-      })
-      watcher.observe(body, { childList: true, subtree: true })
-    })
-    // Until the frame with the new cards is drawn.
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
-    return performance.now() - start
-  }, target)
+async function timeOneAppend(page: Page, target: number): Promise<number> {
+  const start = (await page.evaluate(SCROLL_TO_END)) as number
+  const drawn = await page.waitForFunction(cardsAtLeast(target), undefined, {
+    polling: 'raf',
+    timeout: 30_000,
+  })
+  return ((await drawn.jsonValue()) as number) - start
 }
 
 export async function benchOrderTab(bench: Bench): Promise<void> {

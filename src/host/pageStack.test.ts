@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { installTestHost, mountPage, settle, type TestHost } from './testing'
-import { onHide, onLoad, onReady, onShow, onUnload, onBackPress } from './lifecycle'
+import { onHide, onLoad, onReady, onShow, onUnload, onBackPress, onReachBottom } from './lifecycle'
 import type { AppDefinition, RouteSettings } from './routes'
 import { parseUrl, buildUrl } from './routes'
 import { createKeyValueStorage, memoryStore } from './storage'
@@ -19,6 +19,7 @@ function recordingPage(name: string) {
       onHide(() => log.push(`${name}:hide`))
       onUnload(() => log.push(`${name}:unload`))
       onBackPress(() => keepBack.value)
+      onReachBottom(() => log.push(`${name}:bottom`))
       return () => h('div', name)
     },
   })
@@ -128,6 +129,32 @@ describe('page lifecycle', () => {
     ;(mounted.page().querySelector('.host-navbar__back') as HTMLElement).click()
     await settle()
     expect(host.route()).toBe('pages/a/a')
+  })
+})
+
+describe('reaching the bottom', () => {
+  it('fires once per arrival, and again once the page has grown', async () => {
+    const mounted = await mountPage(host, 'pages/a/a')
+    const area = mounted.page().querySelector('.host-page__body') as HTMLElement
+    const size = { top: 0, height: 2000 }
+    Object.defineProperty(area, 'clientHeight', { get: () => 800 })
+    Object.defineProperty(area, 'scrollHeight', { get: () => size.height })
+    Object.defineProperty(area, 'scrollTop', { get: () => size.top })
+    const scrollTo = (top: number) => {
+      size.top = top
+      area.dispatchEvent(new Event('scroll'))
+    }
+    log.length = 0
+    scrollTo(1000)
+    scrollTo(1200)
+    scrollTo(1190)
+    expect(log).toEqual(['a:bottom'])
+    size.height = 3000 // a page appended while the thumb stays at the end
+    scrollTo(2200)
+    expect(log).toEqual(['a:bottom', 'a:bottom'])
+    scrollTo(500)
+    scrollTo(2200)
+    expect(log).toEqual(['a:bottom', 'a:bottom', 'a:bottom'])
   })
 })
 
