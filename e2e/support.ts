@@ -100,3 +100,21 @@ export async function signedInAs(page: Page, mobile: string): Promise<void> {
 }
 
 export const DEMO_MOBILE = '13800138000'
+
+/** Takes what the phone now keeps as this merchant's session (after the token changed, say). */
+export async function rememberSession(page: Page, mobile: string): Promise<void> {
+  savedSessions.set(mobile, await keptSession(page))
+}
+
+/** The bearer token the phone keeps, as the app stored it. */
+export function storedToken(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const record = JSON.parse(JSON.parse(localStorage.getItem('userinfo')!)) as { data: { token: string } }
+    return record.data.token
+  })
+}
+
+/** The transient notice with this text. */
+export function toast(page: Page, text: string) {
+  return page.locator('.van-toast', { hasText: text })
+}

@@ -104,22 +104,7 @@ describe('the built app', () => {
   })
 })
 
-describe('the services not yet offered', () => {
-  it('the bucket answers an XML error document, also to an upload', async () => {
-    const upload = await sandbox.app.inject({
-      method: 'POST',
-      url: '/oss',
-      headers: { 'content-type': 'multipart/form-data; boundary=b' },
-      payload: '--b\r\nContent-Disposition: form-data; name="key"\r\n\r\nx.png\r\n--b--\r\n',
-    })
-    const read = await get('/oss/lanji-images/logo/x.png')
-    for (const reply of [upload, read]) {
-      expect(reply.statusCode).toBe(404)
-      expect(reply.headers['content-type']).toMatch(/^application\/xml/)
-      expect(reply.body).toMatch(/<Error>\s*<Code>NoSuchBucket<\/Code>\s*<Message>[^<]+<\/Message>/)
-    }
-  })
-
+describe('the service not yet offered', () => {
   it('the auxiliary service answers its own failure record', async () => {
     for (const url of ['/aux/chat/list', '/aux/emoji/1.png']) {
       const reply = await get(url)

@@ -95,8 +95,8 @@ describe('the catalogue over HTTP', () => {
   })
 
   it('lets mode-1 operations through without a token', async () => {
-    const { envelope } = await callApi(sandbox, 'GET', '/shop/getSTS')
-    expect(envelope.code).toBe(built.has('getSTS') ? 200 : 500)
+    const { envelope } = await callApi(sandbox, 'GET', '/shop/sendSms/15900001111')
+    expect(envelope.code).toBe(200)
     expect(envelope.code).not.toBe(401)
   })
 

@@ -11,6 +11,8 @@ export interface Call {
   body: Record<string, unknown>
   /** The signed-in merchant; always set for operations of modes 2 and 3. */
   session: Session | null
+  /** Scheme and host the request came to: the bucket the app uploads to is this origin's /oss. */
+  origin: string
 }
 
 /** Answers with the envelope's `data`, or throws an `ApiError`. */

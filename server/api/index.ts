@@ -9,7 +9,10 @@ import { addressHandlers } from './addresses'
 import { afterSaleHandlers } from './afterSales'
 import { orderHandlers } from './orders'
 import { shopHandlers } from './shop'
+import { shopApplicationHandlers } from './shopApplication'
+import { storageHandlers } from './storage'
 import { trackingHandlers } from './tracking'
+import { walletHandlers } from './wallet'
 
 // The merchant backend under /api. Every operation of the catalogue has its route; the areas below
 // answer the operations they have built, and every other operation refuses with "该功能尚未开放"
@@ -21,6 +24,9 @@ const builtAreas: AreaHandlers[] = [
   trackingHandlers,
   afterSaleHandlers,
   addressHandlers,
+  walletHandlers,
+  shopApplicationHandlers,
+  storageHandlers,
 ]
 
 /** The operations that answer for real; the rest answer "该功能尚未开放". */
@@ -113,14 +119,12 @@ export function apiRoutes(ctx: SandboxContext, areas: AreaHandlers[] = builtArea
         onRequest: async (request, reply) => {
           const routed = pick(group, request.headers['content-type'])
           reply.header(OPERATION_HEADER, routed.name)
-          let session: Session | null = null
-          if (routed.operation.mode !== 1) {
-            const token = bearerToken(request.headers.authorization)
-            session = (token && sessionOfToken(ctx.db, token, ctx.clock.now())) || null
-            if (!session) {
-              reply.send(fail(NOT_SIGNED_IN_TEXT, 401))
-              return reply
-            }
+          // Open operations get the session too when a valid token comes along (getSTS needs one).
+          const token = bearerToken(request.headers.authorization)
+          const session = (token && sessionOfToken(ctx.db, token, ctx.clock.now())) || null
+          if (routed.operation.mode !== 1 && !session) {
+            reply.send(fail(NOT_SIGNED_IN_TEXT, 401))
+            return reply
           }
           state.set(request, { routed, session })
         },
@@ -137,6 +141,7 @@ export function apiRoutes(ctx: SandboxContext, areas: AreaHandlers[] = builtArea
                 query: asRecord(request.query),
                 body: asRecord(body),
                 session,
+                origin: `${request.protocol}://${request.host}`,
               },
               ctx,
             )

@@ -187,7 +187,7 @@ describe('userInfo', () => {
   it("answers the signed-in merchant's own shop record with every field, money in yuan", async () => {
     const { db } = sandbox.app.sandbox
     db.prepare(
-      'UPDATE shop SET balance_cents = 12345, total_amount_cents = 1, no_withdrawal_amount_cents = 990',
+      'UPDATE shop SET balance_cents = 12345, total_amount_cents = 1, no_withdrawal_amount_cents = 990, withdrawal_amount_cents = 0',
     ).run()
     const demo = (await shopOf(await signIn(sandbox, DEMO_MOBILE))).envelope
     expect(demo.code).toBe(200)

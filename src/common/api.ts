@@ -12,9 +12,13 @@ import type {
   OrderListQuery,
   OrderRepairBody,
   Page,
+  PageQuery,
   RegisterBody,
   ReturnAddress,
   ShopRecord,
+  TodayFigures,
+  WalletEntry,
+  WithdrawalBody,
 } from './types'
 
 // The catalogue: screens call these by name and never build addresses themselves.
@@ -86,16 +90,17 @@ export const createProduct = withData('createProduct')
 export const upDownProduct = withData('upDownProduct')
 export const createCoupon = withData('createCoupon')
 export const upOrDownCoupon = withData('upOrDownCoupon')
-export const getOrderNumOrProfit = () => call('getOrderNumOrProfit')
-export const getCount = withData('getCount')
-export const withdrowMoney = withData('withdrowMoney')
+export const getOrderNumOrProfit = () => call<TodayFigures>('getOrderNumOrProfit')
+export const getCount = (query: PageQuery) => call<WalletEntry[]>('getCount', { ...query })
+export const withdrowMoney = (body: WithdrawalBody) => call<WalletEntry>('withdrowMoney', { ...body })
 export const getAddress = (query: RequestData = {}) => call<ReturnAddress[]>('getAddress', query)
 export const changeAddress = (address: ReturnAddress) => call<ReturnAddress>('changeAddress', { ...address })
 export const getCouponList = ({ pageNum, pageSize }: { pageNum: number; pageSize: number }) =>
   call('getCouponList', {}, { pageNum, pageSize })
 export const getSTS = () => call('getSTS')
 export const applyShop = withData('applyShop')
-export const updateShop = withData('updateShop')
+/** Answers a new login record: its token replaces the old one. */
+export const updateShop = withData<LoginData>('updateShop')
 export const createCarriage = withData('createCarriage')
 export const showFeightList = withData('showFeightList')
 export const updateCarriage = withData('updateCarriage')

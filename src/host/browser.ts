@@ -7,6 +7,7 @@ import { measureIn } from './measure'
 import { navigationOf } from './navigation'
 import { browserPickers } from './view/pickerRequests'
 import { PageStack } from './pageStack'
+import { browserPictures } from './pictures'
 import { createKeyValueStorage, memoryStore, type RawStore } from './storage'
 import type { AppDefinition } from './routes'
 import type { Host, Notices, SystemInfo, ToastOptions } from './types'
@@ -121,6 +122,7 @@ export function createBrowserHost(app: AppDefinition): BrowserHost {
     nav: navigationOf(stack),
     notice: notices,
     picker: browserPickers,
+    picture: browserPictures,
     storage: createKeyValueStorage(browserStore()),
     http: createFetchHttp(),
     system,

@@ -23,6 +23,9 @@ export const host: Host = {
   get picker() {
     return installed().picker
   },
+  get picture() {
+    return installed().picture
+  },
   get storage() {
     return installed().storage
   },

@@ -61,3 +61,48 @@ describe('the HTTP client', () => {
     )
   })
 })
+
+describe('the uploader', () => {
+  const upload = {
+    url: 'http://bucket/oss',
+    fields: { key: 'revevere/1.png', policy: 'cG9s', OSSAccessKeyId: 'id', signature: 'c2ln' },
+    file: {
+      field: 'file',
+      blob: new Blob([new Uint8Array([0x89, 0x50])], { type: 'image/png' }),
+      filename: 'a.png',
+    },
+    header: { 'Content-Type': 'multipart/form-data', 'X-Extra': 'yes' },
+  }
+
+  it('posts the fields in the order given with the file last, leaving the boundary to fetch', async () => {
+    const { calls, impl } = fakeFetch('', 200)
+    expect(await createFetchHttp(impl).upload(upload)).toEqual({ statusCode: 200, data: '' })
+    const { url, init } = calls[0]!
+    expect(url).toBe('http://bucket/oss')
+    expect(init.method).toBe('POST')
+    expect(init.headers).toEqual({ 'X-Extra': 'yes' })
+    const form = init.body as FormData
+    expect([...form.keys()]).toEqual(['key', 'policy', 'OSSAccessKeyId', 'signature', 'file'])
+    const file = form.get('file') as File
+    expect(file.name).toBe('a.png')
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(new Uint8Array([0x89, 0x50]))
+  })
+
+  it('hands over a refusal with its body, and rejects without a reply after 60 seconds', async () => {
+    const refused = await createFetchHttp(
+      fakeFetch('<Error><Code>AccessDenied</Code></Error>', 403).impl,
+    ).upload(upload)
+    expect(refused).toEqual({ statusCode: 403, data: '<Error><Code>AccessDenied</Code></Error>' })
+
+    vi.useFakeTimers()
+    const hanging = (_: string, init: RequestInit) =>
+      new Promise<Response>((_, reject) =>
+        init.signal!.addEventListener('abort', () => reject(new Error('x'))),
+      )
+    const outcome = expect(createFetchHttp(hanging).upload(upload)).rejects.toEqual(
+      new HttpFailure(HTTP_FAILURE_TEXT.timeout),
+    )
+    await vi.advanceTimersByTimeAsync(60000)
+    await outcome
+  })
+})

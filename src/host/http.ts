@@ -1,4 +1,10 @@
-import { HttpFailure, type HttpClient, type HttpRequest } from './types'
+import {
+  HttpFailure,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  type UploadRequest,
+} from './types'
 
 export const HTTP_TIMEOUT = 60000
 
@@ -39,36 +45,61 @@ function parseBody(text: string): unknown {
   }
 }
 
+/** The form of an upload: the text parts in the order given, the file last. */
+export function uploadForm(request: UploadRequest): FormData {
+  const form = new FormData()
+  for (const [name, value] of Object.entries(request.fields)) form.append(name, value)
+  const { field, blob, filename } = request.file
+  // Given as a File the name holds in every FormData (some drop the name given with a plain Blob).
+  form.append(field, blob instanceof File ? blob : new File([blob], filename, { type: blob.type }), filename)
+  return form
+}
+
+/** The upload's headers without a content type: fetch writes multipart's own, with its boundary. */
+function uploadHeader(header: Record<string, string> = {}): Record<string, string> {
+  return Object.fromEntries(Object.entries(header).filter(([name]) => name.toLowerCase() !== 'content-type'))
+}
+
 /** HTTP over fetch with the phone host's 60-second time-out; works in browsers and in Node. */
 export function createFetchHttp(fetchImpl: Fetch = (input, init) => fetch(input, init)): HttpClient {
+  async function exchange(url: string, init: RequestInit, timeout = HTTP_TIMEOUT): Promise<HttpResponse> {
+    const controller = new AbortController()
+    let timedOut = false
+    const timer = setTimeout(() => {
+      timedOut = true
+      controller.abort()
+    }, timeout)
+    try {
+      const response = await fetchImpl(url, { ...init, signal: controller.signal })
+      const text = await response.text()
+      return { statusCode: response.status, data: parseBody(text) }
+    } catch {
+      throw new HttpFailure(timedOut ? HTTP_FAILURE_TEXT.timeout : HTTP_FAILURE_TEXT.network)
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+
   return {
-    async request(request) {
+    request(request) {
       const header = { ...(request.header ?? {}) }
       let url = request.url
       if (request.method === 'GET' && request.data) {
         const query = queryString(request.data)
         if (query) url += (url.includes('?') ? '&' : '?') + query
       }
-      const controller = new AbortController()
-      let timedOut = false
-      const timer = setTimeout(() => {
-        timedOut = true
-        controller.abort()
-      }, request.timeout ?? HTTP_TIMEOUT)
-      try {
-        const response = await fetchImpl(url, {
-          method: request.method,
-          headers: header,
-          body: encodeBody(request, header),
-          signal: controller.signal,
-        })
-        const text = await response.text()
-        return { statusCode: response.status, data: parseBody(text) }
-      } catch {
-        throw new HttpFailure(timedOut ? HTTP_FAILURE_TEXT.timeout : HTTP_FAILURE_TEXT.network)
-      } finally {
-        clearTimeout(timer)
-      }
+      return exchange(
+        url,
+        { method: request.method, headers: header, body: encodeBody(request, header) },
+        request.timeout,
+      )
+    },
+    upload(request) {
+      return exchange(
+        request.url,
+        { method: 'POST', headers: uploadHeader(request.header), body: uploadForm(request) },
+        request.timeout,
+      )
     },
   }
 }

@@ -65,9 +65,21 @@ export class HttpFailure extends Error {
   }
 }
 
+export interface UploadRequest {
+  url: string
+  /** Text parts of the form, sent in this order before the file. */
+  fields: Record<string, string>
+  file: { field: string; blob: Blob; filename: string }
+  header?: Record<string, string>
+  /** Milliseconds; 60000 when not given. */
+  timeout?: number
+}
+
 export interface HttpClient {
   /** Rejects with HttpFailure when no reply arrives (no network, time-out). */
   request(request: HttpRequest): Promise<HttpResponse>
+  /** Multipart form POST; `file` goes last. Rejects with HttpFailure when no reply arrives. */
+  upload(request: UploadRequest): Promise<HttpResponse>
 }
 
 export interface Box {
@@ -143,8 +155,43 @@ export interface Pickers {
   region(options?: RegionPickerOptions): Promise<RegionChoice | null>
 }
 
+export interface PickedPicture {
+  /** An address the page can show the picture from (an object URL in the browser). */
+  path: string
+  name: string
+  /** Bytes. */
+  size: number
+  /** MIME type as the platform reports it; may be '' for an unknown kind. */
+  type: string
+  file: Blob
+}
+
+export type PictureSource = 'album' | 'camera'
+export type PictureSize = 'original' | 'compressed'
+
+export interface ChoosePicturesOptions {
+  /** At most this many pictures. */
+  count: number
+  sourceType: PictureSource[]
+  sizeType: PictureSize[]
+}
+
+export interface PreviewOptions {
+  urls: string[]
+  /** Index of the picture shown first. */
+  current?: number
+}
+
+export interface Pictures {
+  /** Resolves with the picked pictures, [] when the merchant cancelled. */
+  choose(options: ChoosePicturesOptions): Promise<PickedPicture[]>
+  /** Full-screen viewer. */
+  preview(options: PreviewOptions): void
+}
+
 export interface Host {
   picker: Pickers
+  picture: Pictures
   nav: Navigation
   notice: Notices
   storage: KeyValueStorage

@@ -59,8 +59,7 @@ describe('the gate on the tab pages', () => {
       expect(overlays(page.page())).toEqual(['show'])
       page.page().querySelector<HTMLElement>('[data-gate="show"]')!.click()
       await settle()
-      // The application screen arrives with the shop application; this build says so.
-      expect(host.toasts).toEqual([{ title: '页面不存在', icon: 'none' }])
+      expect(host.route()).toBe('pages/register/register')
     },
   )
 

@@ -13,15 +13,19 @@ import HostPages from '../view/HostPages.vue'
 import {
   HttpFailure,
   type Box,
+  type ChoosePicturesOptions,
   type Host,
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
   type ListPickerOptions,
   type ModalOptions,
+  type PickedPicture,
+  type PreviewOptions,
   type RegionChoice,
   type RegionPickerOptions,
   type ToastOptions,
+  type UploadRequest,
 } from '../types'
 import { appDefinition } from '@/pages'
 import { setConfig } from '@/config'
@@ -49,6 +53,16 @@ export interface PendingModal extends ModalOptions {
 export type PickerCall =
   { kind: 'list'; options: ListPickerOptions } | { kind: 'region'; options: RegionPickerOptions }
 
+/** A request as the test host recorded it; an upload also keeps its whole form under `upload`. */
+export interface SentRequest extends HttpRequest {
+  upload?: UploadRequest
+}
+
+export interface PendingPictures {
+  options: ChoosePicturesOptions
+  answer(pictures: PickedPicture[]): Promise<void>
+}
+
 export interface PendingPicker {
   call: PickerCall
   answer(result: number | RegionChoice | null): Promise<void>
@@ -72,14 +86,21 @@ export interface TestHost extends Host {
   pendingPickers: PendingPicker[]
   /** Answers the oldest open picker: an index, a region choice, or null to cancel. */
   answerPicker(result: number | RegionChoice | null): Promise<void>
+  /** Every picture pick opened, in order; `pendingPictures` holds the ones still open. */
+  pictureCalls: ChoosePicturesOptions[]
+  pendingPictures: PendingPictures[]
+  /** Answers the oldest open pick with these pictures; [] is a cancel. */
+  answerPictures(pictures: PickedPicture[]): Promise<void>
+  /** Every full-screen viewer opened, in order. */
+  previews: PreviewOptions[]
   loading: { shown: string[]; open: boolean }
   keyboardHidden: number
   splashClosed: boolean
   fonts: Array<{ family: string; url: string }>
   boxes: Map<string, Box>
   raw: ReturnType<typeof memoryStore>
-  /** Every request sent, in order. */
-  sent: HttpRequest[]
+  /** Every request and upload sent, in order. */
+  sent: SentRequest[]
   /** Scripts the reply to the next `times` requests of this method and path (default once). */
   reply(method: string, path: string | RegExp, reply: ReplyScript, times?: number): void
   /** Answers the oldest open dialog. */
@@ -109,30 +130,42 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
       }
       pendingPickers.push(pending)
     })
+  const pictureCalls: ChoosePicturesOptions[] = []
+  const pendingPictures: PendingPictures[] = []
   const scripts: ScriptedRoute[] = []
-  const sent: HttpRequest[] = []
+  const sent: SentRequest[] = []
   const raw = memoryStore()
   const boxes = new Map<string, Box>()
   const stack = new PageStack(app, () => toasts.push({ title: '页面不存在', icon: 'none' }))
 
+  const answerScripted = async (request: SentRequest): Promise<HttpResponse> => {
+    sent.push(request)
+    const url = request.url
+    const index = scripts.findIndex(
+      (script) =>
+        script.method === request.method &&
+        (typeof script.path === 'string'
+          ? url.split('?')[0] === TEST_API + script.path
+          : script.path.test(url)),
+    )
+    if (index < 0) throw new HttpFailure(`unscripted request ${request.method} ${url}`)
+    const script = scripts[index]!
+    if (--script.times <= 0) scripts.splice(index, 1)
+    const answer = typeof script.reply === 'function' ? script.reply(request) : script.reply
+    if (answer instanceof HttpFailure) throw answer
+    return answer
+  }
+  const uploadRecord = (upload: UploadRequest): SentRequest => ({
+    url: upload.url,
+    method: 'POST',
+    data: { ...upload.fields },
+    header: upload.header,
+    timeout: upload.timeout,
+    upload,
+  })
   const scriptedHttp: HttpClient = {
-    async request(request) {
-      sent.push(request)
-      const url = request.url
-      const index = scripts.findIndex(
-        (script) =>
-          script.method === request.method &&
-          (typeof script.path === 'string'
-            ? url.split('?')[0] === TEST_API + script.path
-            : script.path.test(url)),
-      )
-      if (index < 0) throw new HttpFailure(`unscripted request ${request.method} ${url}`)
-      const script = scripts[index]!
-      if (--script.times <= 0) scripts.splice(index, 1)
-      const answer = typeof script.reply === 'function' ? script.reply(request) : script.reply
-      if (answer instanceof HttpFailure) throw answer
-      return answer
-    },
+    request: (request) => answerScripted(request),
+    upload: (upload) => answerScripted(uploadRecord(upload)),
   }
   const http = options.http
   const recordingHttp: HttpClient = http
@@ -140,6 +173,10 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
         request(request) {
           sent.push(request)
           return http.request(request)
+        },
+        upload(upload) {
+          sent.push(uploadRecord(upload))
+          return http.upload(upload)
         },
       }
     : scriptedHttp
@@ -159,6 +196,31 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
       const picker = pendingPickers[0]
       if (!picker) throw new Error('no picker is open')
       await picker.answer(result)
+    },
+    pictureCalls,
+    pendingPictures,
+    previews: [],
+    picture: {
+      choose(options) {
+        return new Promise<PickedPicture[]>((resolve) => {
+          pictureCalls.push(options)
+          const pending: PendingPictures = {
+            options,
+            async answer(pictures) {
+              pendingPictures.splice(pendingPictures.indexOf(pending), 1)
+              resolve(pictures)
+              await flushPromises()
+            },
+          }
+          pendingPictures.push(pending)
+        })
+      },
+      preview: (preview) => void host.previews.push(preview),
+    },
+    async answerPictures(pictures) {
+      const pick = pendingPictures[0]
+      if (!pick) throw new Error('no picture pick is open')
+      await pick.answer(pictures)
     },
     loading: { shown: [], open: false },
     keyboardHidden: 0,
@@ -224,6 +286,22 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
     routes: () => stack.pages.map((page) => page.context.route),
   }
   return host
+}
+
+const PICTURE_BYTES: Record<string, number[]> = {
+  png: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+  jpg: [0xff, 0xd8, 0xff, 0xe0],
+  jpeg: [0xff, 0xd8, 0xff, 0xe0],
+  gif: [0x47, 0x49, 0x46, 0x38, 0x39, 0x61],
+}
+
+/** A picked picture for tests: a few bytes that start like a picture of the name's kind. */
+export function testPicture(name: string, bytes?: Uint8Array<ArrayBuffer>): PickedPicture {
+  const extension = name.slice(name.lastIndexOf('.') + 1).toLowerCase()
+  const content = bytes ?? new Uint8Array([...(PICTURE_BYTES[extension] ?? []), 1, 2, 3, 4])
+  const type = extension === 'jpg' ? 'image/jpeg' : `image/${extension}`
+  const file = new Blob([content], { type })
+  return { path: `test://pictures/${name}`, name, size: file.size, type, file }
 }
 
 /** An envelope reply with HTTP 200. */

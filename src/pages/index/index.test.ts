@@ -227,6 +227,7 @@ function holdReplies() {
   const scripted: HttpClient = host.http
   const held: Array<() => void> = []
   host.http = {
+    ...scripted,
     request(request) {
       const answer = scripted.request(request)
       return new Promise<HttpResponse>((resolve, reject) =>

@@ -1,0 +1,42 @@
+import { isAbsolute, relative, resolve } from 'node:path'
+import { OssRefusal, accessDenied } from './refusal'
+
+// Object keys. Uploads may only write below the app's prefix, and no key, uploaded or asked for,
+// may name anything outside the bucket folder.
+
+export const UPLOAD_PREFIX = 'revevere/'
+const MAX_KEY_BYTES = 1023
+
+const invalidName = (message: string) => new OssRefusal(400, 'InvalidObjectName', message)
+
+/** A key that can be stored as a file of the bucket: refuses traversal and names a disk can't hold. */
+export function checkKeyName(key: string): void {
+  if (key === '') throw invalidName('The object key is empty.')
+  if (Buffer.byteLength(key) > MAX_KEY_BYTES) throw invalidName('The object key is too long.')
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(key)) throw invalidName('The object key holds a control character.')
+  if (key.includes('\\')) throw invalidName('The object key holds a backslash.')
+  if (key.startsWith('/')) throw invalidName('The object key starts with "/".')
+  if (key.includes('..')) throw invalidName('The object key holds "..".')
+  // Empty and "." segments would make two keys name one file.
+  if (key.split('/').some((segment) => segment === '' || segment === '.')) {
+    throw invalidName('The object key has an empty or "." segment.')
+  }
+}
+
+/** A key an upload may write. */
+export function checkUploadKey(key: string): void {
+  checkKeyName(key)
+  if (!key.startsWith(UPLOAD_PREFIX)) throw accessDenied(`Uploads are only allowed below "${UPLOAD_PREFIX}".`)
+}
+
+/** The file of a key inside the bucket folder; refuses any key that would land elsewhere. */
+export function objectPath(bucketDir: string, key: string): string {
+  checkKeyName(key)
+  const path = resolve(bucketDir, key)
+  const inside = relative(bucketDir, path)
+  if (inside === '' || inside.startsWith('..') || isAbsolute(inside)) {
+    throw invalidName('The object key leaves the bucket.')
+  }
+  return path
+}

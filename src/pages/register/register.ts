@@ -1,0 +1,136 @@
+import type { RegionChoice } from '@/host'
+
+// The shop application: its form, the check before it is sent, and the body `applyShop` takes.
+
+/** `areaId` before a region is picked. */
+export const NO_AREA = 0
+/** How long "申请成功,等待平台审核" shows before the order tab. */
+export const SWITCH_DELAY = 500
+export const INCOMPLETE_TEXT = '请完善商家信息'
+export const APPLIED_TEXT = '申请成功,等待平台审核'
+
+export interface ApplicationForm {
+  logo: string
+  contact: string
+  name: string
+  companyName: string
+  companyId: string
+  /** The label of the picked region, as the field shows it. */
+  areName: string
+  /** The picked region's area code; `NO_AREA` until one is picked. */
+  areaId: string | typeof NO_AREA
+  /** Positions of the picked region in the picker's three columns: the picker reopens there. */
+  pickerValue: [number, number, number]
+  fullAreaName: string
+  bankCardNumber: string
+  bankCardName: string
+  businessLicense: string
+}
+
+export function newApplication(): ApplicationForm {
+  return {
+    logo: '',
+    contact: '',
+    name: '',
+    companyName: '',
+    companyId: '',
+    areName: '',
+    areaId: NO_AREA,
+    pickerValue: [0, 0, 1],
+    fullAreaName: '',
+    bankCardNumber: '',
+    bankCardName: '',
+    businessLicense: '',
+  }
+}
+
+/** Every field is filled and a region has been picked. */
+export function applicationComplete(form: ApplicationForm): boolean {
+  const texts = [
+    form.logo,
+    form.contact,
+    form.name,
+    form.areName,
+    form.fullAreaName,
+    form.businessLicense,
+    form.companyId,
+    form.companyName,
+    form.bankCardNumber,
+    form.bankCardName,
+  ]
+  return texts.every((text) => text !== '') && form.areaId !== NO_AREA && form.areaId !== ''
+}
+
+/** The body of `applyShop`, in the order the backend lists it. */
+export interface ApplyShopBody {
+  name: string
+  logo: string
+  areaId: string | typeof NO_AREA
+  areaName: string
+  businessLicense: string
+  companyId: string
+  companyName: string
+  contact: string
+  fullAreaName: string
+  contactPhoneNum: string
+  bankCardNumber: string
+  bankCardName: string
+}
+
+/** The contact number is not on the form: it is the one the shop record already holds. */
+export function applicationBody(form: ApplicationForm, contactPhoneNum: string): ApplyShopBody {
+  return {
+    name: form.name,
+    logo: form.logo,
+    areaId: form.areaId,
+    areaName: form.areName,
+    businessLicense: form.businessLicense,
+    companyId: form.companyId,
+    companyName: form.companyName,
+    contact: form.contact,
+    fullAreaName: form.fullAreaName,
+    contactPhoneNum,
+    bankCardNumber: form.bankCardNumber,
+    bankCardName: form.bankCardName,
+  }
+}
+
+/** "省-市-区"; a city without districts leaves its empty level out. */
+export const regionLabel = (choice: RegionChoice): string => choice.names.filter(Boolean).join('-')
+
+/** The code of the smallest level picked: the district's, or the city's where it has none. */
+export const regionCode = (choice: RegionChoice): string => choice.codes.filter(Boolean).at(-1) ?? ''
+
+/** What a confirmed region sets on the form. */
+export function pickRegion(form: ApplicationForm, choice: RegionChoice): void {
+  form.areName = regionLabel(choice)
+  form.pickerValue = [...choice.indexes]
+  form.areaId = regionCode(choice)
+}
+
+export interface RegionNode {
+  value: string
+  children?: RegionNode[]
+}
+
+/** The area codes at these column positions of the region tree, as deep as the tree goes. */
+export function codesAt(tree: RegionNode[], indexes: readonly number[]): string[] {
+  const codes: string[] = []
+  let level: RegionNode[] | undefined = tree
+  for (const index of indexes) {
+    const node: RegionNode | undefined = level?.[index]
+    if (!node) break
+    codes.push(node.value)
+    level = node.children
+  }
+  return codes
+}
+
+/**
+ * The codes the host's picker opens on for a selection. The region tree is large, so it is loaded
+ * only when the picker is about to open (the host loads the same chunk for its columns).
+ */
+export async function pickerCodes(indexes: readonly number[]): Promise<string[]> {
+  const { useCascaderAreaData } = await import('@vant/area-data')
+  return codesAt(useCascaderAreaData() as RegionNode[], indexes)
+}

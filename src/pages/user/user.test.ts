@@ -1,0 +1,156 @@
+import { defineComponent } from 'vue'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { fail, installTestHost, mountPage, ok, settle } from '@/host/testing'
+import { appDefinition } from '@/pages'
+import { useUserStore } from '@/store'
+import type { ShopRecord, ShopStatus } from '@/common/types'
+import { shopHeader } from './user'
+
+type Host = ReturnType<typeof installTestHost>
+let host: Host
+
+const FIGURES = '/order/getTodayOrder'
+const LOGO = 'http://bucket.test/revevere/logo.png'
+
+// The screens behind the menu that arrive with other work: a blank page stands in for each, so the
+// test sees where a row leads and with which query.
+const blank = async () => ({ default: defineComponent({ render: () => null }) })
+const OTHER_SCREENS = [
+  'pages/edit-register/edit-register',
+  'pages/Vexo-chat/Vexo-chat',
+  'pages/carriage/carriage',
+]
+
+beforeEach(() => {
+  host = installTestHost({
+    app: {
+      ...appDefinition,
+      loaders: {
+        ...appDefinition.loaders,
+        ...Object.fromEntries(OTHER_SCREENS.map((route) => [route, blank])),
+        'pages/wallet/wallet': blank,
+      },
+    },
+  })
+  useUserStore().login({ code: 200, message: '', data: { token: 'tok', tokenHead: 'Bearer ', expiresIn: 1 } })
+})
+
+function keepShop(status: ShopStatus, fields: Partial<ShopRecord> = {}) {
+  const user = useUserStore()
+  user.getStore({
+    statusCode: 200,
+    data: {
+      code: 200,
+      message: '',
+      data: { id: 1, status, name: '岚集演示店', logo: LOGO, ...fields } as ShopRecord,
+    },
+  })
+  user.initStore()
+}
+
+type Page = Awaited<ReturnType<typeof mountPage>>
+
+const figure = (page: Page, name: string) =>
+  page.page().querySelector(`.me__${name}`)!.getAttribute('aria-label')
+const rows = (page: Page) => [...page.page().querySelectorAll<HTMLElement>('.me__row')]
+const figureRequests = () => host.sent.filter((request) => request.url.endsWith(FIGURES))
+
+describe('shopHeader', () => {
+  it.each([
+    [false, false, { logo: '', name: '请先注册', nameOpensLogin: true }],
+    [{ id: 1, status: 0, name: '', logo: '' }, 0, { logo: '', name: '请先注册', nameOpensLogin: true }],
+    [{ name: '小店', logo: LOGO }, 4, { logo: LOGO, name: '小店', nameOpensLogin: false }],
+    [{ name: '小店', logo: LOGO }, 1, { logo: LOGO, name: '小店', nameOpensLogin: false }],
+  ] as const)('%j with status %j', (shop, status, header) => {
+    expect(shopHeader(shop, status)).toEqual(header)
+  })
+})
+
+describe('the Me tab', () => {
+  it("shows an approved shop with today's figures, its logo full-screen, and the five rows in order", async () => {
+    keepShop(1)
+    host.reply('GET', FIGURES, ok({ OrderNum: 3, OrderAmount: 134.5, OrderYestAmount: 20 }))
+    const page = await mountPage(host, 'pages/user/user')
+
+    expect(page.text()).toContain('岚集演示店')
+    expect(page.page().querySelector('.me__name--link')).toBeNull()
+    expect([figure(page, 'order-number'), figure(page, 'today-money')]).toEqual(['3', '134.50'])
+    expect(page.text()).toContain('今日订单数')
+    expect(page.text()).toContain('今日成交金额')
+    expect(rows(page).map((row) => row.textContent?.trim())).toEqual([
+      '我的钱包',
+      '联系客服',
+      '设置',
+      '地址管理',
+      '运费模板',
+    ])
+    expect(rows(page).every((row) => row.querySelector('.van-cell__left-icon img'))).toBe(true)
+    expect(page.page().querySelector('.van-cell__right-icon')).toBeNull()
+
+    page.page().querySelector<HTMLElement>('.me__logo')!.click()
+    expect(host.previews).toEqual([{ urls: [LOGO] }])
+  })
+
+  it.each([
+    ['我的钱包', 'pages/wallet/wallet', {}],
+    ['联系客服', 'pages/Vexo-chat/Vexo-chat', { title: '客服A' }],
+    ['运费模板', 'pages/carriage/carriage', {}],
+  ])(
+    '"%s" opens %s on top, and the figures are fetched again back on the tab',
+    async (text, route, query) => {
+      keepShop(1)
+      host.reply('GET', FIGURES, ok({ OrderNum: 1, OrderAmount: 10, OrderYestAmount: 0 }))
+      const page = await mountPage(host, 'pages/user/user')
+      rows(page)
+        .find((row) => row.textContent?.includes(text))!
+        .click()
+      await settle()
+      expect(host.routes()).toEqual(['pages/user/user', route])
+      expect(host.stack.top?.context.query).toEqual(query)
+
+      host.reply('GET', FIGURES, ok({ OrderNum: 2, OrderAmount: 25.5, OrderYestAmount: 0 }))
+      host.nav.navigateBack()
+      await settle()
+      expect(figureRequests()).toHaveLength(2)
+      expect([figure(page, 'order-number'), figure(page, 'today-money')]).toEqual(['2', '25.50'])
+    },
+  )
+
+  it('keeps the figures it had when a fetch fails, and opens the profile from the edit icon', async () => {
+    keepShop(1)
+    host.reply('GET', FIGURES, ok({ OrderNum: 4, OrderAmount: 8, OrderYestAmount: 0 }))
+    const page = await mountPage(host, 'pages/user/user')
+    host.reply('GET', FIGURES, fail('数据库忙'))
+    page.page().querySelector<HTMLElement>('.me__edit')!.click()
+    await settle()
+    expect(host.route()).toBe('pages/edit-register/edit-register')
+    host.nav.navigateBack()
+    await settle()
+    expect(host.toasts).toEqual([{ title: '获取今日订单失败', icon: 'none' }])
+    expect([figure(page, 'order-number'), figure(page, 'today-money')]).toEqual(['4', '8.00'])
+  })
+
+  it('asks for no figures while the shop waits for review, and leaves the name plain', async () => {
+    keepShop(4)
+    const page = await mountPage(host, 'pages/user/user')
+    expect(page.page().querySelector('[data-gate="no-check"]')).not.toBeNull()
+    expect([figure(page, 'order-number'), figure(page, 'today-money')]).toEqual(['0', '0.00'])
+    expect(figureRequests()).toEqual([])
+    expect(page.page().querySelector('.me__name--link')).toBeNull()
+  })
+
+  it('without a shop record says "请先注册" beside an empty logo; the name leads to the login screen', async () => {
+    // Signed out, so the login screen stays instead of moving on to the order tab.
+    useUserStore().logout()
+    const page = await mountPage(host, 'pages/user/user')
+    expect(page.page().querySelector('.me__logo img')).toBeNull()
+    page.page().querySelector<HTMLElement>('.me__logo')!.click()
+    expect(host.previews).toEqual([])
+    const name = page.page().querySelector<HTMLElement>('.me__name--link')!
+    expect(name.textContent?.trim()).toBe('请先注册')
+    name.click()
+    await settle()
+    expect(host.routes()).toEqual(['pages/user/user', 'pages/login/login'])
+    expect(figureRequests()).toEqual([])
+  })
+})

@@ -1,0 +1,75 @@
+import { ref } from 'vue'
+import { buildUrl, host } from '@/host'
+import { getOrderNumOrProfit } from '@/common/api'
+import { isRequestFailure } from '@/common/request'
+import type { ShopRecord, ShopStatus } from '@/common/types'
+import type { TodayFigures } from '@/common/types'
+import walletIcon from '@/static/user/icon_wdqb_26.png'
+import serviceIcon from '@/static/user/icon_kf_26.png'
+import settingsIcon from '@/static/user/icon_sz_26.png'
+import addressIcon from '@/static/user/address.png'
+import freightIcon from '@/static/user/yunfei.png'
+
+export const LOGIN_PAGE = '/pages/login/login'
+export const PROFILE_PAGE = '/pages/edit-register/edit-register'
+export const FIGURES_FAILED = '获取今日订单失败'
+
+export interface MenuRow {
+  text: string
+  icon: string
+  url: string
+}
+
+/** The Me tab's menu, in its order; each row opens its page on top of the tab. */
+export const MENU_ROWS: MenuRow[] = [
+  { text: '我的钱包', icon: walletIcon, url: '/pages/wallet/wallet' },
+  { text: '联系客服', icon: serviceIcon, url: buildUrl('/pages/Vexo-chat/Vexo-chat', { title: '客服A' }) },
+  { text: '设置', icon: settingsIcon, url: '/pages/settings/settings' },
+  { text: '地址管理', icon: addressIcon, url: '/pages/address/address' },
+  { text: '运费模板', icon: freightIcon, url: '/pages/carriage/carriage' },
+]
+
+export interface ShopHeader {
+  logo: string
+  name: string
+  /** Without an application the name leads to signing in (again). */
+  nameOpensLogin: boolean
+}
+
+export function shopHeader(shop: Partial<ShopRecord> | false, status: ShopStatus | false): ShopHeader {
+  return {
+    logo: (shop && shop.logo) || '',
+    name: (shop && shop.name) || '请先注册',
+    nameOpensLogin: status === 0 || status === false,
+  }
+}
+
+const asNumber = (value: unknown): number => {
+  const number = typeof value === 'number' ? value : Number(value)
+  return Number.isFinite(number) ? number : 0
+}
+
+/** Today's order count and turnover; a failed fetch keeps the figures shown. */
+export function useTodayFigures() {
+  const orderNumber = ref(0)
+  const todayMoney = ref(0)
+
+  async function loadFigures(): Promise<void> {
+    let reply
+    try {
+      reply = await getOrderNumOrProfit()
+    } catch (error) {
+      if (isRequestFailure(error)) return
+      throw error
+    }
+    if (reply.data.code !== 200) {
+      host.notice.toast({ title: FIGURES_FAILED, icon: 'none' })
+      return
+    }
+    const figures = (reply.data.data ?? {}) as Partial<TodayFigures>
+    todayMoney.value = asNumber(figures.OrderAmount)
+    orderNumber.value = asNumber(figures.OrderNum)
+  }
+
+  return { orderNumber, todayMoney, loadFigures }
+}

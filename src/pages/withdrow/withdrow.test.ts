@@ -1,0 +1,177 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { fail, installTestHost, mountPage, ok, settle } from '@/host/testing'
+import { appDefinition } from '@/pages'
+import { useUserStore } from '@/store'
+import type { ShopRecord } from '@/common/types'
+import { AMOUNT_NOTICE, REMARK_NOTICE, centsOfText, withdrawalNotice } from './withdrow'
+
+type Host = ReturnType<typeof installTestHost>
+let host: Host
+
+const FIGURES = '/order/getTodayOrder'
+const ENTRIES = '/background/shop'
+
+beforeEach(() => {
+  host = installTestHost({
+    app: {
+      ...appDefinition,
+      loaders: {
+        ...appDefinition.loaders,
+        'pages/wallet/wallet': () => import('../wallet/wallet.vue'),
+        'pages/withdrow/withdrow': () => import('./withdrow.vue'),
+      },
+    },
+  })
+  const user = useUserStore()
+  user.login({ code: 200, message: '', data: { token: 'tok', tokenHead: 'Bearer ', expiresIn: 1 } })
+  user.getStore({
+    statusCode: 200,
+    data: { code: 200, message: '', data: { id: 1, status: 1, balance: 100.5 } as ShopRecord },
+  })
+  user.initStore()
+})
+
+describe('centsOfText', () => {
+  it.each([
+    ['100.99', 10099],
+    ['100.5', 10050],
+    ['100.', 10000],
+    ['.5', 50],
+    ['0.12', 12],
+    ['0.29', 29],
+    ['1.10', 110],
+    ['00', 0],
+    ['', null],
+    ['.', null],
+    ['1.234', null],
+    ['-1', null],
+  ])('%j -> %j', (text, cents) => {
+    expect(centsOfText(text)).toBe(cents)
+  })
+})
+
+describe('withdrawalNotice', () => {
+  it.each([
+    ['100.99', '提现', 100.5, AMOUNT_NOTICE],
+    ['101', '提现', 100.5, AMOUNT_NOTICE],
+    ['100.51', '提现', 100.5, AMOUNT_NOTICE],
+    ['', '提现', 100.5, AMOUNT_NOTICE],
+    ['.', '提现', 100.5, AMOUNT_NOTICE],
+    ['0', '提现', 100.5, AMOUNT_NOTICE],
+    ['0.00', '提现', 100.5, AMOUNT_NOTICE],
+    ['0.01', '提现', undefined, AMOUNT_NOTICE],
+    ['100.50', '', 100.5, REMARK_NOTICE],
+    ['1', '   ', 100.5, REMARK_NOTICE],
+    ['100.50', '提现', 100.5, null],
+    ['0.29', '提现', 0.29, null],
+    ['.5', '提现', '100.50', null],
+  ])('%j with remark %j against %j -> %j', (money, remark, balance, notice) => {
+    expect(withdrawalNotice({ money, remark, balance })).toBe(notice)
+  })
+})
+
+type Page = Awaited<ReturnType<typeof mountPage>>
+
+const amountField = (page: Page) =>
+  page.page().querySelector<HTMLInputElement>('input[placeholder="提现金额"]')!
+
+async function fill(page: Page, money: string, remark: string): Promise<void> {
+  for (let end = 1; end <= money.length; end++) {
+    const input = amountField(page)
+    // Typing puts one more character after what the field kept.
+    input.value = input.value + money[end - 1]
+    input.dispatchEvent(new Event('input'))
+  }
+  const area = page.page().querySelector<HTMLTextAreaElement>('textarea[placeholder="请填备注"]')!
+  area.value = remark
+  area.dispatchEvent(new Event('input'))
+  await settle()
+}
+
+const submit = (page: Page) =>
+  [...page.page().querySelectorAll<HTMLElement>('button')]
+    .find((b) => b.textContent?.trim() === '立即提现')!
+    .click()
+
+const withdrawals = () =>
+  host.sent.filter((request) => request.method === 'POST' && request.url.endsWith(ENTRIES))
+
+/** The wallet with the withdrawal screen opened on top, as "发起提现" opens it. */
+async function openFromWallet(): Promise<Page> {
+  host.reply('GET', FIGURES, ok({ OrderNum: 0, OrderAmount: 0, OrderYestAmount: 0 }))
+  host.reply('GET', ENTRIES, ok([]))
+  const page = await mountPage(host, 'pages/wallet/wallet')
+  ;[...page.page().querySelectorAll<HTMLElement>('button')]
+    .find((b) => b.textContent?.includes('发起提现'))!
+    .click()
+  await settle()
+  expect(host.route()).toBe('pages/withdrow/withdrow')
+  return page
+}
+
+describe('the withdrawal screen', () => {
+  it('keeps 0.12 of 0.125 and stops the field there; one tap sends once, the dialog leads back to the new entry', async () => {
+    const page = await openFromWallet()
+    await fill(page, '0.125', '提现到银行卡')
+    expect(amountField(page).value).toBe('0.12')
+    expect(amountField(page).maxLength).toBe(4)
+
+    host.reply(
+      'POST',
+      ENTRIES,
+      ok({ id: 9, type: 1, money: 0.12, remark: '提现到银行卡', addTime: '2025-03-05 10:00:00' }),
+    )
+    submit(page)
+    submit(page)
+    await settle()
+    expect(withdrawals().map((request) => request.data)).toEqual([{ money: '0.12', remark: '提现到银行卡' }])
+    expect(host.pendingModals).toMatchObject([
+      { title: '提示', content: '您的申请已提交平台将在三个工作日内,给您返现' },
+    ])
+    submit(page)
+    await settle()
+    expect(withdrawals()).toHaveLength(1)
+
+    host.reply('GET', FIGURES, ok({ OrderNum: 0, OrderAmount: 0, OrderYestAmount: 0 }))
+    host.reply(
+      'GET',
+      ENTRIES,
+      ok([{ id: 9, type: 1, money: 0.12, remark: '提现到银行卡', addTime: '2025-03-05 10:00:00' }]),
+    )
+    await host.answerModal(false)
+    await settle()
+    expect(host.routes()).toEqual(['pages/wallet/wallet'])
+    expect(page.text()).toContain('-0.12')
+    // The balances are those of the last shop-record fetch.
+    expect(page.text()).toContain('￥100.50')
+  })
+
+  it.each([
+    ['100.99', '提现', AMOUNT_NOTICE],
+    ['101', '提现', AMOUNT_NOTICE],
+    ['.', '提现', AMOUNT_NOTICE],
+    ['', '提现', AMOUNT_NOTICE],
+    ['50', '', REMARK_NOTICE],
+  ])('refuses %j (remark %j) against a balance of 100.50 without sending', async (money, remark, notice) => {
+    const page = await openFromWallet()
+    await fill(page, money, remark)
+    submit(page)
+    await settle()
+    expect(host.toasts).toEqual([{ title: notice, icon: 'none' }])
+    expect(withdrawals()).toEqual([])
+  })
+
+  it('stays on the form after a refusal, and a new tap asks again', async () => {
+    const page = await openFromWallet()
+    await fill(page, '100.50', '全部提现')
+    host.reply('POST', ENTRIES, fail('提现金额不能超过可提现金额'))
+    submit(page)
+    await settle()
+    expect(host.toasts).toEqual([{ title: '申请失败，请稍后再试', icon: 'none' }])
+    expect(host.route()).toBe('pages/withdrow/withdrow')
+    host.reply('POST', ENTRIES, fail('提现金额不能超过可提现金额'))
+    submit(page)
+    await settle()
+    expect(withdrawals()).toHaveLength(2)
+  })
+})
