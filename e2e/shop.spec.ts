@@ -113,7 +113,7 @@ test('wallet: balances and entries, then a withdrawal through the money rule', a
   await expect(form).toBeVisible()
   const amount = form.locator('input[placeholder="提现金额"]')
   await amount.pressSequentially('99999999', { delay: 20 })
-  await form.locator('input[placeholder="请填备注"]').fill('月底结算')
+  await form.locator('[placeholder="请填备注"]').fill('月底结算')
   await form.getByRole('button', { name: '立即提现' }).tap()
   await expect(toast(page, '请输入正确的提现金额')).toBeVisible()
 
