@@ -1,5 +1,15 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO_MOBILE, newMobile, pageOf, sandbox, shot, signIn, signedInAs } from './support'
+import {
+  DEMO_MOBILE,
+  newMobile,
+  pageOf,
+  sandbox,
+  shot,
+  signIn,
+  signedInAs,
+  pickProvince,
+  toast,
+} from './support'
 
 const ORDER_TAB = 'pages/index/index'
 // A receiver of one completed order in the demo shop.
@@ -131,11 +141,6 @@ test('ship: courier 26, a waybill typed with blanks and hyphens, then details an
   await shot(page, 'orders-1-tracking')
 })
 
-/** The transient notice with this text. */
-function toast(page: Page, text: string) {
-  return page.locator('.van-toast', { hasText: text })
-}
-
 async function confirmDialog(page: Page) {
   const dialog = page.locator('.van-dialog:visible')
   await expect(dialog).toBeVisible()
@@ -221,15 +226,7 @@ test('return address: none yet, create one with the region picker, then edit it'
   await editor.locator('input[placeholder="收货人姓名"]').fill('周敏')
   await editor.locator('input[placeholder="收货人手机号码"]').fill('16612345678')
   await editor.getByText('请选择所在地区').tap()
-  const picker = page.locator('.van-picker')
-  await expect(picker).toBeVisible()
-  await picker
-    .locator('.van-picker-column')
-    .first()
-    .locator('.van-picker-column__item', { hasText: '浙江省' })
-    .tap()
-  await page.waitForTimeout(400)
-  await picker.locator('.van-picker__confirm').tap()
+  await pickProvince(page, '浙江省')
   await expect(editor).toContainText('浙江省-')
   await editor.locator('input[placeholder="请填写详细地址"]').fill('文一西路 969 号 3 号楼')
   await editor.getByRole('button', { name: '提交' }).tap()

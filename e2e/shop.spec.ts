@@ -12,6 +12,7 @@ import {
   signedInAs,
   storedToken,
   toast,
+  pickProvince,
 } from './support'
 
 const root = join(import.meta.dirname, '..')
@@ -63,15 +64,7 @@ test('a new merchant applies with uploaded pictures, is approved and sees the Me
   await form.locator('input[name="companyName"]').fill('杭州敏记茶业有限公司')
   await form.locator('input[name="companyId"]').fill('91330106MA2KQ8X7')
   await form.locator('.register__region').tap()
-  const picker = page.locator('.van-picker')
-  await expect(picker).toBeVisible()
-  await picker
-    .locator('.van-picker-column')
-    .first()
-    .locator('.van-picker-column__item', { hasText: '浙江省' })
-    .tap()
-  await page.waitForTimeout(400)
-  await picker.locator('.van-picker__confirm').tap()
+  await pickProvince(page, '浙江省')
   await expect(form.locator('.register__region')).toContainText('浙江省')
   await form.locator('input[name="fullAreaName"]').fill('西湖区龙井路 18 号')
   await form.locator('input[name="bankCardNumber"]').fill('6222021202049876543')

@@ -118,3 +118,17 @@ export function storedToken(page: Page): Promise<string> {
 export function toast(page: Page, text: string) {
   return page.locator('.van-toast', { hasText: text })
 }
+
+/** In the open region picker, turns the province column to this province and confirms. */
+export async function pickProvince(page: Page, province: string): Promise<void> {
+  const picker = page.locator('.van-picker')
+  await expect(picker).toBeVisible()
+  await picker
+    .locator('.van-picker-column')
+    .first()
+    .locator('.van-picker-column__item', { hasText: province })
+    .tap()
+  // The column glides to the tapped entry before the choice counts.
+  await page.waitForTimeout(400)
+  await picker.locator('.van-picker__confirm').tap()
+}
