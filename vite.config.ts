@@ -18,13 +18,13 @@ export default defineConfig({
   publicDir: false,
   build: { outDir: 'dist', assetsInlineLimit: 2048, chunkSizeWarningLimit: 600 },
   server: {
-    proxy: {
-      '/api': sandbox,
-      '/oss': sandbox,
-      '/aux': sandbox,
-      '/config.js': sandbox,
-      '/fonts': sandbox,
-    },
+    // The Host header stays the dev server's, so the settings the sandbox hands out point back here.
+    proxy: Object.fromEntries(
+      ['/api', '/oss', '/aux', '/config.js', '/fonts'].map((prefix) => [
+        prefix,
+        { target: sandbox, changeOrigin: false },
+      ]),
+    ),
   },
   test: {
     server: { deps: { inline: ['vant'] } },
