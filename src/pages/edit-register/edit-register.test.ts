@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { fail, installTestHost, mountPage, ok, settle, testPicture, type MountedPages } from '@/host/testing'
-import { appDefinition } from '@/pages'
+import { fail, mountPage, ok, settle, testPicture, type MountedPages } from '@/host/testing'
 import { useUserStore } from '@/store'
 import * as api from '@/common/api'
-import type { ShopRecord, StoredShopReply } from '@/common/types'
+import type { ShopRecord } from '@/common/types'
+import { acceptUpload, installShopFormHost, q, tap, type, type Host } from '../register/fixtures'
 import { profileBody, profileComplete, type Profile } from './edit-register'
 
-type Host = ReturnType<typeof installTestHost>
 let host: Host
 
 const ROUTE = 'pages/edit-register/edit-register'
@@ -63,43 +61,18 @@ describe('profileBody', () => {
   })
 })
 
-const Blank = defineComponent({ render: () => h('div', 'tab') })
-const app = {
-  ...appDefinition,
-  loaders: {
-    ...appDefinition.loaders,
-    [ROUTE]: () => import('./edit-register.vue'),
-    'pages/user/user': async () => ({ default: Blank }),
-  },
-}
-
 beforeEach(() => {
-  host = installTestHost({ app })
-  const user = useUserStore()
-  user.login({ code: 200, message: '', data: { token: 'tok-old', tokenHead: 'Bearer ', expiresIn: 1 } })
-  user.getStore(ok(shop) as StoredShopReply)
-  user.initStore()
+  host = installShopFormHost({
+    route: ROUTE,
+    load: () => import('./edit-register.vue'),
+    tab: 'pages/user/user',
+    token: 'tok-old',
+    shop,
+  })
 })
 afterEach(() => vi.useRealTimers())
 
-function q(page: MountedPages, selector: string): HTMLElement {
-  const el = page.page().querySelector(selector)
-  if (!(el instanceof HTMLElement)) throw new Error(`no ${selector}`)
-  return el
-}
-
 const input = (page: MountedPages, name: string) => q(page, `input[name="${name}"]`) as HTMLInputElement
-
-async function type(page: MountedPages, name: string, value: string) {
-  input(page, name).value = value
-  input(page, name).dispatchEvent(new Event('input'))
-  await settle()
-}
-
-async function tap(page: MountedPages, selector: string) {
-  q(page, selector).click()
-  await settle()
-}
 
 const updates = () => host.sent.filter((request) => request.url.endsWith('/shop/updateShop'))
 
@@ -121,12 +94,7 @@ describe('the profile screen', () => {
 
   it('uploads a new logo from the album or the camera and shows it at once, in memory only', async () => {
     const page = await mountPage(host, ROUTE)
-    host.reply(
-      'GET',
-      '/shop/getSTS',
-      ok({ accessKeyId: 'id', accessKeySecret: 's', securityToken: 't', expiration: 'e' }),
-    )
-    host.reply('POST', /^http:\/\/bucket\.test$/, { statusCode: 200, data: '' })
+    acceptUpload(host)
     await tap(page, '.edit-register__logo')
     expect(host.pictureCalls).toEqual([
       { count: 1, sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] },

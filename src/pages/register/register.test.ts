@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { RegionChoice } from '@/host'
-import { installTestHost, mountPage, ok, fail, settle, testPicture, type MountedPages } from '@/host/testing'
-import { appDefinition } from '@/pages'
+import { mountPage, ok, fail, settle, testPicture, type MountedPages } from '@/host/testing'
 import { useUserStore } from '@/store'
-import type { StoredShopReply } from '@/common/types'
 import {
   applicationBody,
   applicationComplete,
@@ -14,8 +11,8 @@ import {
   pickerCodes,
   type ApplicationForm,
 } from './register'
+import { acceptUpload, installShopFormHost, q, tap, type, type Host } from './fixtures'
 
-type Host = ReturnType<typeof installTestHost>
 let host: Host
 
 const ROUTE = 'pages/register/register'
@@ -112,52 +109,20 @@ describe('the region', () => {
   })
 })
 
-// The tabs the screen switches to stand in as blanks: their own loading is theirs to test.
-const Blank = defineComponent({ render: () => h('div', 'tab') })
-const app = {
-  ...appDefinition,
-  loaders: {
-    ...appDefinition.loaders,
-    [ROUTE]: () => import('./register.vue'),
-    'pages/index/index': async () => ({ default: Blank }),
-  },
-}
-
 beforeEach(() => {
-  host = installTestHost({ app })
-  const user = useUserStore()
-  user.login({ code: 200, message: '', data: { token: 'tok-1', tokenHead: 'Bearer ', expiresIn: 1 } })
-  user.getStore(ok({ id: 7, status: 0, name: '', contactPhoneNum: MOBILE }) as StoredShopReply)
-  user.initStore()
+  host = installShopFormHost({
+    route: ROUTE,
+    load: () => import('./register.vue'),
+    tab: 'pages/index/index',
+    token: 'tok-1',
+    shop: { id: 7, status: 0, name: '', contactPhoneNum: MOBILE },
+  })
 })
 afterEach(() => vi.useRealTimers())
 
-function q(page: MountedPages, selector: string): HTMLElement {
-  const el = page.page().querySelector(selector)
-  if (!(el instanceof HTMLElement)) throw new Error(`no ${selector}`)
-  return el
-}
-
-async function type(page: MountedPages, name: string, value: string) {
-  const input = q(page, `input[name="${name}"]`) as HTMLInputElement
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await settle()
-}
-
-async function tap(page: MountedPages, selector: string) {
-  q(page, selector).click()
-  await settle()
-}
-
 /** Answers the picker with a picture and lets its upload into the bucket succeed. */
 async function upload(page: MountedPages, selector: string, name: string) {
-  host.reply(
-    'GET',
-    '/shop/getSTS',
-    ok({ accessKeyId: 'id', accessKeySecret: 's', securityToken: 't', expiration: 'e' }),
-  )
-  host.reply('POST', /^http:\/\/bucket\.test$/, { statusCode: 200, data: '' })
+  acceptUpload(host)
   await tap(page, selector)
   await host.answerPictures([testPicture(name)])
   await settle()

@@ -1,16 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fail, installTestHost, mountPage, ok, settle } from '@/host/testing'
-import { appDefinition } from '@/pages'
-import { useUserStore } from '@/store'
-import type { ShopRecord } from '@/common/types'
+import { fail, mountPage, ok, settle } from '@/host/testing'
 import type { WalletEntry } from '@/common/types'
 import { balancesOf, entryRows } from './wallet'
+import { ENTRIES, FIGURES, installWalletHost, type Host } from './fixtures'
 
-type Host = ReturnType<typeof installTestHost>
 let host: Host
-
-const FIGURES = '/order/getTodayOrder'
-const ENTRIES = '/background/shop'
 
 const entry = (id: number, type: WalletEntry['type'] | 9, money: number, addTime: string): WalletEntry =>
   ({ id, type, money, remark: '', addTime }) as WalletEntry
@@ -24,34 +18,12 @@ const LIST = [
 ]
 
 beforeEach(() => {
-  host = installTestHost({
-    app: {
-      ...appDefinition,
-      loaders: {
-        ...appDefinition.loaders,
-        'pages/wallet/wallet': () => import('./wallet.vue'),
-        'pages/withdrow/withdrow': () => import('../withdrow/withdrow.vue'),
-      },
-    },
+  host = installWalletHost({
+    balance: 2345.6,
+    totalAmount: 1800,
+    withdrawalAmount: 1845.6,
+    noWithdrawalAmount: 500,
   })
-  const user = useUserStore()
-  user.login({ code: 200, message: '', data: { token: 'tok', tokenHead: 'Bearer ', expiresIn: 1 } })
-  user.getStore({
-    statusCode: 200,
-    data: {
-      code: 200,
-      message: '',
-      data: {
-        id: 1,
-        status: 1,
-        balance: 2345.6,
-        totalAmount: 1800,
-        withdrawalAmount: 1845.6,
-        noWithdrawalAmount: 500,
-      } as ShopRecord,
-    },
-  })
-  user.initStore()
 })
 
 type Page = Awaited<ReturnType<typeof mountPage>>

@@ -1,34 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fail, installTestHost, mountPage, ok, settle } from '@/host/testing'
-import { appDefinition } from '@/pages'
-import { useUserStore } from '@/store'
-import type { ShopRecord } from '@/common/types'
+import { fail, mountPage, ok, settle } from '@/host/testing'
+import { ENTRIES, FIGURES, installWalletHost, type Host } from '../wallet/fixtures'
 import { AMOUNT_NOTICE, REMARK_NOTICE, centsOfText, withdrawalNotice } from './withdrow'
 
-type Host = ReturnType<typeof installTestHost>
 let host: Host
 
-const FIGURES = '/order/getTodayOrder'
-const ENTRIES = '/background/shop'
-
 beforeEach(() => {
-  host = installTestHost({
-    app: {
-      ...appDefinition,
-      loaders: {
-        ...appDefinition.loaders,
-        'pages/wallet/wallet': () => import('../wallet/wallet.vue'),
-        'pages/withdrow/withdrow': () => import('./withdrow.vue'),
-      },
-    },
-  })
-  const user = useUserStore()
-  user.login({ code: 200, message: '', data: { token: 'tok', tokenHead: 'Bearer ', expiresIn: 1 } })
-  user.getStore({
-    statusCode: 200,
-    data: { code: 200, message: '', data: { id: 1, status: 1, balance: 100.5 } as ShopRecord },
-  })
-  user.initStore()
+  host = installWalletHost({ balance: 100.5 })
 })
 
 describe('centsOfText', () => {

@@ -1,0 +1,21 @@
+import { host, onUnload } from '@/host'
+import { refreshShop } from './session'
+
+/**
+ * How a shop form ends a save the backend took: the fresh shop record into the session, the notice,
+ * then the tab once the merchant has had time to read it. The pending switch ends with the page.
+ */
+export function useSwitchAfterSave(tab: string, delay: number) {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  onUnload(() => clearTimeout(timer))
+
+  /** False when the record didn't arrive: the merchant stays on the form (the refusal was told). */
+  async function finish(notice: string): Promise<boolean> {
+    if (!(await refreshShop())) return false
+    host.notice.toast({ title: notice, icon: 'none' })
+    timer = setTimeout(() => void host.nav.switchTab(tab), delay)
+    return true
+  }
+
+  return { finish }
+}
