@@ -11,6 +11,8 @@ import {
   trackParcel,
 } from './orders/platform'
 import { MAX_EXPRESS_STATE } from './orders/tracking'
+import { ApiError } from './api/envelope'
+import { deleteProducts, setPublishStatus } from './products/products'
 import { DEMO_MOBILE } from './seed'
 
 // The platform's side, which no merchant screen performs: reviewing shops, ending sessions,
@@ -48,10 +50,32 @@ export const USAGE = [
   '       npm run sandbox -- order <mobile> [--status 0|1|2|4|5]',
   '       npm run sandbox -- return <orderSn>',
   `       npm run sandbox -- track <waybill> <state 0-${MAX_EXPRESS_STATE}> "<text>"`,
+  '       npm run sandbox -- product <id> on|off|delete',
   '  order: a buyer orders from the shop of that merchant (default status 1, awaiting shipment)',
   '  return: the buyer asks for an after-sale on that order (it opens in status 0)',
   "  track: a courier's event on that parcel, now; an unknown waybill starts a new parcel history",
+  '  product: the platform puts a product (of any shop) on or off sale, or deletes it',
 ]
+
+const PRODUCT_ACTIONS = ['on', 'off', 'delete'] as const
+
+type ProductAction = (typeof PRODUCT_ACTIONS)[number]
+
+const isProductAction = (word: string | undefined): word is ProductAction =>
+  PRODUCT_ACTIONS.includes(word as ProductAction)
+
+/** Changes a product as the platform would; the backend's refusals become the command's. */
+export function changeProduct(db: Db, id: number, action: ProductAction, now: number): string {
+  try {
+    if (action === 'delete') deleteProducts(db, null, [id], now)
+    else setPublishStatus(db, null, [id], action === 'on' ? 1 : 0, now)
+  } catch (error) {
+    if (error instanceof ApiError) throw new CommandError(`product ${id}: ${error.message}`)
+    throw error
+  }
+  const done = { on: 'put on sale', off: 'taken off sale', delete: 'deleted' }[action]
+  return `product ${id}: ${done}`
+}
 
 export class CommandError extends Error {}
 
@@ -164,6 +188,12 @@ export function runCommand(args: string[], dataDir: string, out: CommandOutput, 
       const start = tracked.created ? 'new parcel, ' : ''
       return `${waybill}: ${start}event added in state ${state}, ${tracked.events} event(s) in its history`
     }
+  } else if (command === 'product') {
+    const [idText, action] = rest
+    if (rest.length !== 2 || !/^[1-9]\d{0,14}$/.test(idText ?? '') || !isProductAction(action)) {
+      return usage('product needs a product id and on, off or delete')
+    }
+    run = (db) => changeProduct(db, Number(idText), action, now)
   } else {
     return usage(command ? `unknown command "${command}"` : 'no command given')
   }

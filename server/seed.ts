@@ -1,6 +1,7 @@
 import { createMerchant } from './accounts/merchants'
 import type { Db } from './db'
 import { seedDemoOrders } from './orders/seed'
+import { seedDemoGoods } from './products/seed'
 import { seedDemoWallet } from './wallet/seed'
 
 // What a newly created database holds: the demo merchant with an approved shop, so the app shows
@@ -36,7 +37,12 @@ function seedDemoShop({ db, now }: SeedContext): void {
   )
 }
 
-export const seedSteps: SeedStep[] = [seedDemoShop, seedDemoOrders(DEMO_MOBILE), seedDemoWallet(DEMO_MOBILE)]
+export const seedSteps: SeedStep[] = [
+  seedDemoShop,
+  seedDemoOrders(DEMO_MOBILE),
+  seedDemoWallet(DEMO_MOBILE),
+  seedDemoGoods(DEMO_MOBILE),
+]
 
 export function seed(db: Db, now: number): void {
   for (const step of seedSteps) step({ db, now })

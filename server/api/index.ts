@@ -7,7 +7,9 @@ import { ApiError, BAD_INPUT_TEXT, NOT_OPEN_TEXT, NOT_SIGNED_IN_TEXT, fail, ok }
 import type { AreaHandlers, Handler } from './handlers'
 import { addressHandlers } from './addresses'
 import { afterSaleHandlers } from './afterSales'
+import { freightHandlers } from './freight'
 import { orderHandlers } from './orders'
+import { productHandlers } from './products'
 import { shopHandlers } from './shop'
 import { shopApplicationHandlers } from './shopApplication'
 import { storageHandlers } from './storage'
@@ -27,6 +29,8 @@ const builtAreas: AreaHandlers[] = [
   walletHandlers,
   shopApplicationHandlers,
   storageHandlers,
+  productHandlers,
+  freightHandlers,
 ]
 
 /** The operations that answer for real; the rest answer "该功能尚未开放". */

@@ -1,5 +1,5 @@
 import { existsSync, readdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { basename, join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import {
   base64OfText,
@@ -14,6 +14,7 @@ import type { LoginRecord } from '../../src/common/types'
 import { connectApp } from '../../src/host/testing/connect'
 import { testPicture } from '../../src/host/testing'
 import { NOT_SIGNED_IN_TEXT } from '../api/envelope'
+import { DEMO_PRODUCTS, pictureKey } from '../products/seed'
 import { DEMO_MOBILE } from '../seed'
 import { callApi, signIn, startSandbox, type TestSandbox } from '../testing/sandbox'
 import { CREDENTIAL_LIFETIME_MS } from './credentials'
@@ -71,7 +72,9 @@ async function post(upload: Upload) {
 
 const get = (key: string) => fetch(`${bucketUrl()}/${key}`)
 
-/** Every file in the bucket folder, temporary ones included. */
+const seededPictures = new Set(DEMO_PRODUCTS.map((product) => basename(pictureKey(product.id))))
+
+/** Every file in the bucket folder, temporary ones included, but for the seed's product pictures. */
 function storedFiles(): string[] {
   const dir = join(sandbox.dataDir, 'bucket')
   if (!existsSync(dir)) return []
@@ -80,6 +83,7 @@ function storedFiles(): string[] {
   )
     .filter((entry) => entry.isFile())
     .map((entry) => entry.name)
+    .filter((name) => !seededPictures.has(name))
 }
 
 const freshKey = (extension = 'png') => objectKey(Date.now(), 2, extension)

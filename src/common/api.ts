@@ -4,8 +4,12 @@ import type {
   AfterSale,
   AfterSaleDetail,
   AfterSaleListQuery,
+  DeleteProductsBody,
   DeliveryBody,
   DeliveryInfoQuery,
+  FreightTemplate,
+  FreightTemplateDraft,
+  FreightTemplateUpdate,
   LoginBody,
   LoginData,
   Order,
@@ -13,6 +17,9 @@ import type {
   OrderRepairBody,
   Page,
   PageQuery,
+  Product,
+  ProductListQuery,
+  PublishProductsBody,
   RegisterBody,
   ReturnAddress,
   ShopRecord,
@@ -65,8 +72,8 @@ export const categoryList = () => call('categoryList')
 export const categorySon = byIdWithObj('categorySon')
 export const categoryCurrent = byId('categoryCurrent')
 export const categoryAll = () => call('categoryAll')
-export const goodsDetail = withData('goodsDetail')
-export const delGoods = withData('delGoods')
+export const goodsDetail = (query: ProductListQuery) => call<Page<Product>>('goodsDetail', { ...query })
+export const delGoods = (body: DeleteProductsBody) => call<null>('delGoods', { ...body })
 export const creatGoodsInfo = withData('creatGoodsInfo')
 export const repairGoodsInfo = withData('repairGoodsInfo')
 export const getGoodsInfo = byId('getGoodsInfo')
@@ -87,7 +94,7 @@ export const getActiveGoods = withData('getActiveGoods')
 export const editShoperGoods = byIdWithObj('editShoperGoods')
 export const getSku = byIdWithObj('getSku')
 export const createProduct = withData('createProduct')
-export const upDownProduct = withData('upDownProduct')
+export const upDownProduct = (body: PublishProductsBody) => call<null>('upDownProduct', { ...body })
 export const createCoupon = withData('createCoupon')
 export const upOrDownCoupon = withData('upOrDownCoupon')
 export const getOrderNumOrProfit = () => call<TodayFigures>('getOrderNumOrProfit')
@@ -101,7 +108,8 @@ export const getSTS = () => call('getSTS')
 export const applyShop = withData('applyShop')
 /** Answers a new login record: its token replaces the old one. */
 export const updateShop = withData<LoginData>('updateShop')
-export const createCarriage = withData('createCarriage')
-export const showFeightList = withData('showFeightList')
-export const updateCarriage = withData('updateCarriage')
-export const deleteCarriage = withData('deleteCarriage')
+export const createCarriage = (body: FreightTemplateDraft) => call<null>('createCarriage', { ...body })
+/** Every template of the shop, in one page. */
+export const showFeightList = () => call<Page<FreightTemplate>>('showFeightList')
+export const updateCarriage = (body: FreightTemplateUpdate) => call<null>('updateCarriage', { ...body })
+export const deleteCarriage = (body: { id: number }) => call<null>('deleteCarriage', { ...body })

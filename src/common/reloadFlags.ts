@@ -29,3 +29,23 @@ export function reloadOrderList(): void {
 export function orderListKept(): boolean {
   return host.storage.get(FLASH) === 'true'
 }
+
+/** The goods tab on its first load: a boolean false, which reads as "reload" like any non-"true" value. */
+export function startGoodsListFlag(): void {
+  host.storage.set(GOOD_INFO, false)
+}
+
+/** The goods tab keeps its list on its next shows (leaving the edit wizard with the back action). */
+export function keepGoodsList(): void {
+  host.storage.set(GOOD_INFO, 'true')
+}
+
+/** The goods tab reloads on its next show (the backend accepted a new or changed product). */
+export function reloadGoodsList(): void {
+  host.storage.set(GOOD_INFO, 'false')
+}
+
+/** Only the exact text "true" keeps the goods tab's list. */
+export function goodsListKept(): boolean {
+  return host.storage.get(GOOD_INFO) === 'true'
+}

@@ -282,3 +282,89 @@ export interface WithdrawalBody {
   money: string
   remark: string
 }
+
+/** Sale state of a product: 0 off sale, 1 on sale. */
+export type PublishStatus = 0 | 1
+
+/** A product as `goodsDetail` lists it. */
+export interface Product {
+  id: number
+  name: string
+  /** Address of the thumbnail. */
+  pic: string
+  /** Yuan, as the backend gives it. */
+  price: number
+  /** Sold this month. */
+  sale: number
+  subTitle: string
+  /** The screen takes the number or its text ("1"). */
+  publishStatus: PublishStatus | `${PublishStatus}`
+  /** The merchant's item number. */
+  productSn: string
+  /** 0 kept, 1 deleted; a listed product is always 0. */
+  deleteStatus: 0 | 1
+  /** Pieces in stock over all SKUs. */
+  stock: number
+  /** The freight template the product ships with; 0 when none. */
+  feightTemplateId: number
+}
+
+/** Query of `goodsDetail`; `publishStatus` '' (the "全部" tab) or left out lists both states. */
+export interface ProductListQuery extends PageQuery {
+  publishStatus?: PublishStatus | ''
+  keyword?: string
+}
+
+/** Form body of `delGoods`. */
+export interface DeleteProductsBody {
+  ids: number[]
+  deleteStatus: 1
+}
+
+/** Form body of `upDownProduct`. */
+export interface PublishProductsBody {
+  ids: number[]
+  publishStatus: PublishStatus
+}
+
+/**
+ * A rule of a freight template. The four values travel as the editor holds them: the number 1 by
+ * default, the typed text otherwise, and back as they were stored.
+ */
+export interface FreightRule {
+  /** Provinces joined with "-", or "全国". */
+  name: string
+  /** First pieces. */
+  limitNum: number | string
+  /** First fee, yuan. */
+  dPrice: number | string
+  /** Step of further pieces. */
+  continueNum: number | string
+  /** Fee of every further step, yuan. */
+  cPrice: number | string
+}
+
+/** A freight template as `showFeightList` lists it. */
+export interface FreightTemplate {
+  id: number
+  name: string
+  shopId: number
+  /** The rules as the JSON text the app sent (a list of `FreightRule`), unchanged. */
+  dest: string
+}
+
+/** A template as the screens hold it once `dest` is parsed. */
+export type FreightTemplateWithRules = Omit<FreightTemplate, 'dest'> & { dest: FreightRule[] }
+
+/** Body of `createCarriage`. */
+export interface FreightTemplateDraft {
+  name: string
+  shopId: number
+  /** JSON text of the rules, newest first. */
+  dest: string
+}
+
+/** Body of `updateCarriage`. */
+export interface FreightTemplateUpdate extends FreightTemplateDraft {
+  id: number
+}

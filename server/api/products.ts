@@ -1,0 +1,80 @@
+import type { Page, Product, PublishStatus } from '../../src/common/types'
+import { PRODUCT_NOT_FOUND_TEXT, deleteProducts, listProducts, setPublishStatus } from '../products/products'
+import { ApiError, BAD_INPUT_TEXT } from './envelope'
+import { isBlank, pageRequest, recordId, wholeNumber } from './fields'
+import { signedIn, type AreaHandlers } from './handlers'
+
+// The goods tab: the shop's products by sale state, putting them on or off sale, deleting them.
+
+export const PUBLISH_STATUS_TEXT = '商品上架状态错误'
+export const DELETE_STATUS_TEXT = '商品删除状态错误'
+export const NO_PRODUCT_TEXT = '请选择商品'
+const MAX_IDS = 100
+const MAX_KEYWORD_LENGTH = 50
+
+function publishStatus(value: unknown): PublishStatus {
+  const status = wholeNumber(value)
+  if (status !== 0 && status !== 1) throw new ApiError(PUBLISH_STATUS_TEXT)
+  return status
+}
+
+const publishFilter = (value: unknown): PublishStatus | undefined =>
+  isBlank(value) ? undefined : publishStatus(value)
+
+function productKeyword(value: unknown): string {
+  if (isBlank(value)) return ''
+  if (typeof value !== 'string') throw new ApiError(BAD_INPUT_TEXT)
+  const text = value.trim()
+  if ([...text].length > MAX_KEYWORD_LENGTH) throw new ApiError(`搜索内容不能超过${MAX_KEYWORD_LENGTH}个字`)
+  return text
+}
+
+/**
+ * `ids` as a form carries it: the app writes its list as JSON text ("[12]"); "12,13", a repeated
+ * field and a JSON list are taken too.
+ */
+export function productIds(value: unknown): number[] {
+  let items: unknown[]
+  if (Array.isArray(value)) items = value
+  else if (typeof value === 'number') items = [value]
+  else if (typeof value === 'string') {
+    const text = value.trim()
+    if (text.startsWith('[')) {
+      try {
+        const parsed: unknown = JSON.parse(text)
+        items = Array.isArray(parsed) ? parsed : [parsed]
+      } catch {
+        throw new ApiError(PRODUCT_NOT_FOUND_TEXT)
+      }
+    } else items = text === '' ? [] : text.split(',')
+  } else items = []
+  if (items.length === 0) throw new ApiError(NO_PRODUCT_TEXT)
+  if (items.length > MAX_IDS) throw new ApiError(`一次最多处理${MAX_IDS}件商品`)
+  return [...new Set(items.map((item) => recordId(item, PRODUCT_NOT_FOUND_TEXT)))]
+}
+
+export const productHandlers: AreaHandlers = {
+  goodsDetail(call, ctx): Page<Product> {
+    const { shopId } = signedIn(call)
+    const filter = {
+      publishStatus: publishFilter(call.query.publishStatus),
+      keyword: productKeyword(call.query.keyword),
+    }
+    return listProducts(ctx.db, shopId, filter, pageRequest(call.query), call.origin)
+  },
+
+  delGoods(call, ctx): null {
+    const { shopId } = signedIn(call)
+    const ids = productIds(call.body.ids)
+    if (wholeNumber(call.body.deleteStatus) !== 1) throw new ApiError(DELETE_STATUS_TEXT)
+    deleteProducts(ctx.db, shopId, ids, ctx.clock.now())
+    return null
+  },
+
+  upDownProduct(call, ctx): null {
+    const { shopId } = signedIn(call)
+    const ids = productIds(call.body.ids)
+    setPublishStatus(ctx.db, shopId, ids, publishStatus(call.body.publishStatus), ctx.clock.now())
+    return null
+  },
+}

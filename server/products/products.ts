@@ -1,0 +1,151 @@
+import type { Page, Product, PublishStatus } from '../../src/common/types'
+import { yuan } from '../accounts/merchants'
+import { ApiError } from '../api/envelope'
+import type { Db } from '../db'
+import { UPLOAD_PREFIX } from '../oss/keys'
+import { containsPattern, pageOf, pageOffset, type PageRequest } from '../orders/paging'
+
+// The shops' products: the goods tab lists them, puts them on or off sale and deletes them.
+
+export const PRODUCT_NOT_FOUND_TEXT = '商品不存在'
+export const PRODUCT_DELETED_TEXT = '该商品已被删除'
+
+const PUBLISH_WORD: Record<PublishStatus, string> = { 0: '下架', 1: '上架' }
+
+/** The refusal of a change to a state the product is already in (someone changed it meanwhile). */
+export const alreadyInStateText = (status: PublishStatus): string =>
+  `该商品已是${PUBLISH_WORD[status]}状态，请刷新后重试`
+
+export const deletedProductText = (status: PublishStatus): string =>
+  `${PRODUCT_DELETED_TEXT}，无法${PUBLISH_WORD[status]}`
+
+export interface ProductFilter {
+  publishStatus?: PublishStatus
+  keyword: string
+}
+
+interface ProductRow {
+  id: number
+  shop_id: number
+  name: string
+  sub_title: string
+  product_sn: string
+  price_cents: number
+  sale: number
+  pic: string
+  publish_status: PublishStatus
+  delete_status: 0 | 1
+  feight_template_id: number
+  stock: number
+}
+
+/** Seeded pictures are stored by their bucket key; they are answered at the origin the app talks to. */
+export function pictureAddress(stored: string, origin: string): string {
+  return stored.startsWith(UPLOAD_PREFIX) ? `${origin}/oss/${stored}` : stored
+}
+
+function productRecord(row: ProductRow, origin: string): Product {
+  return {
+    id: row.id,
+    name: row.name,
+    pic: pictureAddress(row.pic, origin),
+    price: yuan(row.price_cents),
+    sale: row.sale,
+    subTitle: row.sub_title,
+    publishStatus: row.publish_status,
+    productSn: row.product_sn,
+    deleteStatus: row.delete_status,
+    stock: row.stock,
+    feightTemplateId: row.feight_template_id,
+  }
+}
+
+const PRODUCT_COLUMNS = `p.id, p.shop_id, p.name, p.sub_title, p.product_sn, p.price_cents, p.sale, p.pic,
+  p.publish_status, p.delete_status, p.feight_template_id,
+  COALESCE((SELECT SUM(stock) FROM sku WHERE sku.product_id = p.id), 0) AS stock`
+
+/** The shop's products that are not deleted, newest first. */
+export function listProducts(
+  db: Db,
+  shopId: number,
+  filter: ProductFilter,
+  page: PageRequest,
+  origin: string,
+): Page<Product> {
+  const conditions = ['p.shop_id = ?', 'p.delete_status = 0']
+  const params: unknown[] = [shopId]
+  if (filter.publishStatus !== undefined) {
+    conditions.push('p.publish_status = ?')
+    params.push(filter.publishStatus)
+  }
+  if (filter.keyword) {
+    conditions.push("(p.name LIKE ? ESCAPE '\\' OR p.product_sn LIKE ? ESCAPE '\\')")
+    const pattern = containsPattern(filter.keyword)
+    params.push(pattern, pattern)
+  }
+  const where = conditions.join(' AND ')
+  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM product p WHERE ${where}`).get(...params) as {
+    total: number
+  }
+  const rows = db
+    .prepare(
+      `SELECT ${PRODUCT_COLUMNS} FROM product p WHERE ${where}
+       ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(...params, page.pageSize, pageOffset(page)) as ProductRow[]
+  return pageOf(
+    page,
+    total,
+    rows.map((row) => productRecord(row, origin)),
+  )
+}
+
+/** The products of the ids, each one the shop's (any shop's when `shopId` is null), deleted ones too. */
+function productsOf(db: Db, shopId: number | null, ids: number[]): ProductRow[] {
+  const find = db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM product p WHERE p.id = ?`)
+  return ids.map((id) => {
+    const row = find.get(id) as ProductRow | undefined
+    if (!row || (shopId !== null && row.shop_id !== shopId)) throw new ApiError(PRODUCT_NOT_FOUND_TEXT)
+    return row
+  })
+}
+
+/**
+ * Puts the products on or off sale, all or none. A deleted product, or one already in that state
+ * (changed meanwhile from elsewhere), is refused: the merchant's screen was out of date.
+ */
+export function setPublishStatus(
+  db: Db,
+  shopId: number | null,
+  ids: number[],
+  status: PublishStatus,
+  now: number,
+): void {
+  db.transaction(() => {
+    for (const row of productsOf(db, shopId, ids)) {
+      if (row.delete_status === 1) throw new ApiError(deletedProductText(status))
+      if (row.publish_status === status) throw new ApiError(alreadyInStateText(status))
+    }
+    const update = db.prepare('UPDATE product SET publish_status = ?, updated_at = ? WHERE id = ?')
+    for (const id of ids) update.run(status, now, id)
+  })()
+}
+
+/** Marks the products deleted, all or none; one deleted before is refused. */
+export function deleteProducts(db: Db, shopId: number | null, ids: number[], now: number): void {
+  db.transaction(() => {
+    for (const row of productsOf(db, shopId, ids)) {
+      if (row.delete_status === 1) throw new ApiError(PRODUCT_DELETED_TEXT)
+    }
+    const update = db.prepare('UPDATE product SET delete_status = 1, updated_at = ? WHERE id = ?')
+    for (const id of ids) update.run(now, id)
+  })()
+}
+
+/** How many products that are not deleted ship with the template. */
+export function productsUsingTemplate(db: Db, templateId: number): number {
+  const row = db
+    .prepare('SELECT COUNT(*) AS count FROM product WHERE feight_template_id = ? AND delete_status = 0')
+    .get(templateId) as { count: number }
+  return row.count
+}

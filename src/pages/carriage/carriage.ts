@@ -1,0 +1,42 @@
+import { buildUrl } from '@/host'
+import type { FreightRule, FreightTemplate, FreightTemplateWithRules } from '@/common/types'
+
+export const CARRIAGE_LIST = '/pages/carriage/carriage'
+export const CREATE_CARRIAGE = '/pages/create-carriage/create-carriage'
+export const EDIT_CARRIAGE = '/pages/edit-carriage/edit-carriage'
+export const ME_TAB = '/pages/user/user'
+
+/**
+ * The rules of a template as the backend keeps them (the JSON text the editors sent). A text that
+ * holds no list gives no rules, so the template can still be opened and given new ones.
+ */
+export function rulesOf(dest: FreightTemplate['dest'] | FreightRule[]): FreightRule[] {
+  if (Array.isArray(dest)) return dest
+  try {
+    const parsed: unknown = JSON.parse(dest)
+    return Array.isArray(parsed) ? (parsed as FreightRule[]) : []
+  } catch {
+    return []
+  }
+}
+
+export function withRules(template: FreightTemplate): FreightTemplateWithRules {
+  return { ...template, dest: rulesOf(template.dest) }
+}
+
+/** The edit screen gets the whole record, its rules already a list. */
+export function editUrl(template: FreightTemplateWithRules): string {
+  return buildUrl(EDIT_CARRIAGE, { info: JSON.stringify(template) })
+}
+
+/** The record handed to the edit screen, or null when the query holds none. */
+export function templateOfQuery(info: string | undefined): FreightTemplateWithRules | null {
+  if (!info) return null
+  try {
+    const parsed = JSON.parse(info) as FreightTemplateWithRules | null
+    if (!parsed || typeof parsed !== 'object') return null
+    return { ...parsed, name: parsed.name ?? '', dest: rulesOf(parsed.dest ?? []) }
+  } catch {
+    return null
+  }
+}

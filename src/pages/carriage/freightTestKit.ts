@@ -1,0 +1,112 @@
+import { expect } from 'vitest'
+import { installTestHost, mountPage, settle } from '@/host/testing'
+import { appDefinition } from '@/pages'
+import { useUserStore } from '@/store'
+import type { FreightRule } from '@/common/types'
+
+// What the freight screens' tests share: a host that knows the three routes, a signed-in merchant of
+// shop 7, and the few ways a merchant touches these screens.
+
+export type Host = ReturnType<typeof installTestHost>
+export type Page = Awaited<ReturnType<typeof mountPage>>
+
+export function freightHost(): Host {
+  const host = installTestHost({
+    app: {
+      ...appDefinition,
+      loaders: {
+        ...appDefinition.loaders,
+        'pages/carriage/carriage': () => import('./carriage.vue'),
+        'pages/create-carriage/create-carriage': () => import('../create-carriage/create-carriage.vue'),
+        'pages/edit-carriage/edit-carriage': () => import('../edit-carriage/edit-carriage.vue'),
+      },
+    },
+  })
+  const user = useUserStore()
+  user.login({ code: 200, message: '', data: { token: 'tok', tokenHead: 'Bearer ', expiresIn: 1 } })
+  user.storeId = 7
+  return host
+}
+
+export const rule = (name: string, values: Partial<FreightRule> = {}): FreightRule => ({
+  name,
+  limitNum: 1,
+  dPrice: 1,
+  cPrice: 1,
+  continueNum: 1,
+  ...values,
+})
+
+const buttons = (page: Page) => [...page.page().querySelectorAll('button')]
+
+export function button(page: Page, text: string): HTMLButtonElement {
+  const el = buttons(page).find((node) => node.textContent?.trim() === text)
+  if (!el) throw new Error(`no button ${text}`)
+  return el
+}
+
+export const hasButton = (page: Page, text: string) =>
+  buttons(page).some((node) => node.textContent?.trim() === text)
+
+export async function tap(page: Page, text: string): Promise<void> {
+  button(page, text).click()
+  await settle()
+}
+
+/** The chooser's cells in order, a marked one written with a trailing "*". */
+export const cells = (page: Page) =>
+  [...page.page().querySelectorAll('.province-cell')].map(
+    (el) => `${el.textContent?.trim()}${el.classList.contains('province-cell--marked') ? '*' : ''}`,
+  )
+
+export async function mark(page: Page, ...names: string[]): Promise<void> {
+  for (const name of names) {
+    const cell = [...page.page().querySelectorAll<HTMLElement>('.province-cell')].find(
+      (el) => el.textContent?.trim() === name,
+    )
+    if (!cell) throw new Error(`no province ${name}`)
+    cell.click()
+  }
+  await settle()
+}
+
+export const ruleNames = (page: Page) =>
+  [...page.page().querySelectorAll('.carriage-rule__name')].map((el) => el.textContent)
+
+export const ruleRows = (page: Page) => [...page.page().querySelectorAll<HTMLElement>('.carriage-rule')]
+
+export const popupState = (page: Page) =>
+  ['show', 'hide', 'none'].find((state) =>
+    page.page().querySelector('.common-popup')?.classList.contains(`common-popup--${state}`),
+  )
+
+export async function type(page: Page, name: string, value: string): Promise<void> {
+  const input = page.page().querySelector<HTMLInputElement>(`input[name="${name}"]`)
+  if (!input) throw new Error(`no input ${name}`)
+  input.value = value
+  input.dispatchEvent(new Event('input'))
+  await settle()
+}
+
+export async function tapMask(page: Page): Promise<void> {
+  page.page().querySelector<HTMLElement>('.common-popup__mask')!.click()
+  await settle()
+}
+
+/** Holds every reply back until `release` is called: the request stays on its way. */
+export function holdReplies(host: Host): () => void {
+  let release!: () => void
+  const gate = new Promise<void>((resolve) => (release = resolve))
+  const original = host.http.request
+  host.http.request = async (request) => {
+    await gate
+    return original(request)
+  }
+  return release
+}
+
+export function expectSentBody(host: Host, path: string): Record<string, unknown> {
+  const sent = host.sent.filter((request) => request.url.endsWith(path))
+  expect(sent).toHaveLength(1)
+  return sent[0]!.data as Record<string, unknown>
+}

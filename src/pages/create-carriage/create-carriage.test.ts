@@ -1,0 +1,236 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fail, mountPage, ok, settle } from '@/host/testing'
+import { PROVINCES } from '@/common/provinceChooser'
+import {
+  button,
+  cells,
+  expectSentBody,
+  freightHost,
+  hasButton,
+  holdReplies,
+  mark,
+  popupState,
+  rule,
+  ruleNames,
+  tap,
+  tapMask,
+  type,
+  type Host,
+  type Page,
+} from '../carriage/freightTestKit'
+
+const CREATE = '/feight/insert'
+let host: Host
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  host = freightHost()
+})
+afterEach(() => vi.useRealTimers())
+
+const open = () => mountPage(host, 'pages/create-carriage/create-carriage')
+
+async function addRule(page: Page, ...names: string[]): Promise<void> {
+  await tap(page, '添加省')
+  await mark(page, ...names)
+  await tap(page, '确认添加')
+  vi.advanceTimersByTime(200)
+  await settle()
+}
+
+describe('the create screen and its chooser', () => {
+  it('starts empty with all 34 provinces and closes the chooser in two steps', async () => {
+    const page = await open()
+    expect(page.text()).toContain('新建模板')
+    expect(page.page().querySelector<HTMLInputElement>('input[name="modelName"]')!.placeholder).toBe(
+      '请输入模板的名称',
+    )
+    expect(popupState(page)).toBe('none')
+    await tap(page, '添加省')
+    expect(popupState(page)).toBe('show')
+    expect(cells(page)).toEqual([...PROVINCES])
+    expect(button(page, '全选')).toBeTruthy()
+    await tapMask(page)
+    expect(popupState(page)).toBe('hide')
+    vi.advanceTimersByTime(199)
+    await settle()
+    expect(popupState(page)).toBe('hide')
+    vi.advanceTimersByTime(1)
+    await settle()
+    expect(popupState(page)).toBe('none')
+  })
+
+  it('names a rule by chooser order, puts it on top and takes its provinces out of the chooser', async () => {
+    const page = await open()
+    await addRule(page, '上海', '北京')
+    expect(ruleNames(page)).toEqual(['北京-上海'])
+    expect(page.page().querySelector('.carriage-rule')!.textContent).toMatch(
+      /首件1 件首费 1 元续件1件续费1元/,
+    )
+    expect(popupState(page)).toBe('none')
+
+    // 全选 now marks only what is left: joined, not 全国, and the newest rule goes first.
+    await tap(page, '添加省')
+    expect(cells(page)).toHaveLength(32)
+    await tap(page, '全选')
+    expect(cells(page).every((cell) => cell.endsWith('*'))).toBe(true)
+    await tap(page, '确认添加')
+    const rest = PROVINCES.filter((name) => name !== '北京' && name !== '上海').join('-')
+    expect(ruleNames(page)).toEqual([rest, '北京-上海'])
+  })
+
+  it('全选 of all 34 makes "全国"; the empty chooser then offers only "完成", and deleting gives all back', async () => {
+    const page = await open()
+    await tap(page, '添加省')
+    await tap(page, '全选')
+    await tap(page, '确认添加')
+    vi.advanceTimersByTime(200)
+    expect(ruleNames(page)).toEqual(['全国'])
+
+    await tap(page, '添加省')
+    expect(cells(page)).toEqual([])
+    expect(hasButton(page, '取消') || hasButton(page, '全选')).toBe(false)
+    expect(hasButton(page, '确认添加')).toBe(false)
+    await tap(page, '完成')
+    expect(popupState(page)).toBe('hide')
+    vi.advanceTimersByTime(200)
+
+    page.page().querySelector<HTMLElement>('.carriage-rule__delete')!.click()
+    await settle()
+    expect(host.modals.at(-1)).toMatchObject({ title: '提示', content: '您确定要删除此模板吗' })
+    await host.answerModal(true)
+    expect(ruleNames(page)).toEqual([])
+    await tap(page, '添加省')
+    expect(cells(page)).toEqual([...PROVINCES])
+    // The toggle kept its state from the last opening.
+    expect(hasButton(page, '取消')).toBe(true)
+    expect(hasButton(page, '确认添加')).toBe(true)
+  })
+
+  it('refuses a rule without provinces, also after earlier rules took some, and stays open', async () => {
+    const page = await open()
+    await tap(page, '添加省')
+    await tap(page, '确认添加')
+    await addRule(page, '北京')
+    await tap(page, '添加省')
+    await tap(page, '确认添加')
+    expect(host.toasts).toEqual([
+      { title: '至少选择一个省份', icon: 'none' },
+      { title: '至少选择一个省份', icon: 'none' },
+    ])
+    expect(popupState(page)).toBe('show')
+    expect(ruleNames(page)).toEqual(['北京'])
+  })
+
+  it('deleting a rule: cancel changes nothing, confirm appends its provinces unmarked at the end', async () => {
+    const page = await open()
+    await addRule(page, '河北', '河南')
+    await addRule(page, '北京')
+    const deleteOf = (index: number) =>
+      page.page().querySelectorAll<HTMLElement>('.carriage-rule__delete')[index]!.click()
+
+    deleteOf(1)
+    await settle()
+    await host.answerModal(false)
+    expect(ruleNames(page)).toEqual(['北京', '河北-河南'])
+    await tap(page, '添加省')
+    expect(cells(page)).toHaveLength(31)
+    await tapMask(page)
+    vi.advanceTimersByTime(200)
+
+    deleteOf(1)
+    await settle()
+    await host.answerModal(true)
+    expect(ruleNames(page)).toEqual(['北京'])
+    await tap(page, '添加省')
+    expect(cells(page).slice(-2)).toEqual(['河北', '河南'])
+    expect(cells(page)).toHaveLength(33)
+  })
+
+  it('closing the chooser keeps the marks for the next opening', async () => {
+    const page = await open()
+    await tap(page, '添加省')
+    await mark(page, '天津')
+    await tapMask(page)
+    vi.advanceTimersByTime(200)
+    await tap(page, '添加省')
+    expect(cells(page)[1]).toBe('天津*')
+  })
+})
+
+describe('saving a new template', () => {
+  it.each<[string, string, string[]]>([
+    ['an empty name', '', ['北京']],
+    ['no rule', '运费A', []],
+  ])('with %s is refused before anything is sent', async (_, name, provinces) => {
+    const page = await open()
+    await type(page, 'modelName', name)
+    if (provinces.length) await addRule(page, ...provinces)
+    await tap(page, '确认创建')
+    expect(host.toasts).toEqual([{ title: name ? '请至少选择一个字模板' : '请填写大模板名称', icon: 'none' }])
+    expect(host.sent).toEqual([])
+  })
+
+  it('sends name, shop and the rules as JSON text, typed values as typed, then opens the list 200 ms later', async () => {
+    const page = await open()
+    await type(page, 'modelName', '江浙沪包邮')
+    await addRule(page, '北京')
+    await tap(page, '添加省')
+    await mark(page, '上海')
+    await type(page, 'limitNum', '2')
+    await type(page, 'dPrice', '')
+    await type(page, 'cPrice', '3.5')
+    await tap(page, '确认添加')
+    vi.advanceTimersByTime(200)
+    host.reply('POST', CREATE, ok(null))
+    host.reply('GET', '/feight/selectList', ok({ list: [] }))
+    await tap(page, '确认创建')
+
+    const body = expectSentBody(host, CREATE)
+    expect(body).toMatchObject({ name: '江浙沪包邮', shopId: 7 })
+    expect(JSON.parse(body.dest as string)).toEqual([
+      rule('上海', { limitNum: '2', dPrice: '', cPrice: '3.5' }),
+      rule('北京'),
+    ])
+    expect(host.toasts).toEqual([{ title: '创建模板成功', icon: 'none' }])
+    // A tap during the wait sends nothing more.
+    await tap(page, '确认创建')
+    expect(host.route()).toBe('pages/create-carriage/create-carriage')
+    vi.advanceTimersByTime(200)
+    await settle()
+    expect(host.routes()).toEqual(['pages/create-carriage/create-carriage', 'pages/carriage/carriage'])
+    expect(host.sent.filter((request) => request.url.endsWith(CREATE))).toHaveLength(1)
+  })
+
+  it('the next rule starts again from the value 1', async () => {
+    const page = await open()
+    await tap(page, '添加省')
+    await mark(page, '北京')
+    await type(page, 'limitNum', '5')
+    await tap(page, '确认添加')
+    vi.advanceTimersByTime(200)
+    await tap(page, '添加省')
+    expect(page.page().querySelector<HTMLInputElement>('input[name="limitNum"]')!.value).toBe('1')
+  })
+
+  it('a refused save keeps the screen and may be sent again; a second tap on its way sends nothing', async () => {
+    const page = await open()
+    await type(page, 'modelName', '运费A')
+    await addRule(page, '北京')
+    host.reply('POST', CREATE, fail('名称重复'))
+    const release = holdReplies(host)
+    button(page, '确认创建').click()
+    button(page, '确认创建').click()
+    release()
+    await settle()
+    expect(host.sent).toHaveLength(1)
+    expect(host.toasts).toEqual([{ title: '创建模板失败', icon: 'none' }])
+    expect(ruleNames(page)).toEqual(['北京'])
+    expect(host.route()).toBe('pages/create-carriage/create-carriage')
+
+    host.reply('POST', CREATE, ok(null))
+    await tap(page, '确认创建')
+    expect(host.sent).toHaveLength(2)
+    expect(host.toasts.at(-1)).toEqual({ title: '创建模板成功', icon: 'none' })
+  })
+})

@@ -1,0 +1,162 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fail, mountPage, ok, settle } from '@/host/testing'
+import { PROVINCES } from '@/common/provinceChooser'
+import type { FreightRule, FreightTemplateWithRules } from '@/common/types'
+import {
+  button,
+  cells,
+  expectSentBody,
+  freightHost,
+  hasButton,
+  holdReplies,
+  mark,
+  popupState,
+  rule,
+  ruleNames,
+  ruleRows,
+  tap,
+  tapMask,
+  type,
+  type Host,
+  type Page,
+} from '../carriage/freightTestKit'
+
+const UPDATE = '/feight/update'
+let host: Host
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  host = freightHost()
+})
+afterEach(() => vi.useRealTimers())
+
+const template = (dest: FreightRule[]): FreightTemplateWithRules => ({
+  id: 12,
+  name: '偏远地区',
+  shopId: 7,
+  dest,
+})
+
+const open = (dest: FreightRule[]) =>
+  mountPage(host, 'pages/edit-carriage/edit-carriage', { info: JSON.stringify(template(dest)) })
+
+async function close(page: Page): Promise<void> {
+  await tapMask(page)
+  vi.advanceTimersByTime(200)
+  await settle()
+}
+
+const free = (...taken: string[]) => PROVINCES.filter((name) => !taken.includes(name))
+
+describe('the edit screen', () => {
+  it('shows the record and builds the chooser without the provinces of its rules', async () => {
+    const page = await open([rule('河北-河南', { limitNum: 3, dPrice: '8.5' }), rule('北京')])
+    expect(page.text()).toContain('模板详情')
+    expect(page.page().querySelector<HTMLInputElement>('input[name="modelName"]')!.value).toBe('偏远地区')
+    expect(ruleNames(page)).toEqual(['河北-河南', '北京'])
+    expect(ruleRows(page)[0]!.textContent).toMatch(/首件3 件首费 8\.5 元续件1件续费1元/)
+    await tap(page, '添加省')
+    expect(cells(page)).toEqual(free('河北', '河南', '北京'))
+  })
+
+  it('edits a rule in the chooser: its provinces come last and marked; "修改" renames it and frees the rest', async () => {
+    const page = await open([rule('河北-河南'), rule('北京')])
+    ruleRows(page)[0]!.click()
+    await settle()
+    expect(popupState(page)).toBe('show')
+    expect(cells(page)).toEqual([...free('河北', '河南', '北京'), '河北*', '河南*'])
+    expect(hasButton(page, '修改')).toBe(true)
+    expect(hasButton(page, '确认添加')).toBe(false)
+
+    await mark(page, '河南')
+    await tap(page, '修改')
+    vi.advanceTimersByTime(200)
+    await settle()
+    expect(popupState(page)).toBe('none')
+    expect(ruleNames(page)).toEqual(['河北', '北京'])
+    await tap(page, '添加省')
+    expect(cells(page).at(-1)).toBe('河南')
+    expect(hasButton(page, '确认添加')).toBe(true)
+  })
+
+  it('values typed while editing a rule change it at once, also when the chooser is closed without "修改"', async () => {
+    const page = await open([rule('河北-河南')])
+    ruleRows(page)[0]!.click()
+    await settle()
+    await type(page, 'dPrice', '12')
+    expect(ruleRows(page)[0]!.textContent).toContain('首费 12 元')
+    await close(page)
+    expect(ruleRows(page)[0]!.textContent).toContain('首费 12 元')
+    // The edited rule's provinces were marked, so closing dropped them: the rule keeps them.
+    await tap(page, '添加省')
+    expect(cells(page)).toEqual(free('河北', '河南'))
+    expect(page.page().querySelector<HTMLInputElement>('input[name="dPrice"]')!.value).toBe('1')
+  })
+
+  it('a province marked for a new rule and left by closing is gone from the chooser for the visit', async () => {
+    const page = await open([])
+    await tap(page, '添加省')
+    await mark(page, '天津')
+    await close(page)
+    await tap(page, '添加省')
+    expect(cells(page)).toEqual(free('天津'))
+  })
+
+  it('a "全国" template shows all 34 marked at the first opening; closing empties the chooser', async () => {
+    const page = await open([rule('全国')])
+    await tap(page, '添加省')
+    expect(cells(page)).toEqual(PROVINCES.map((name) => `${name}*`))
+    expect(hasButton(page, '确认添加')).toBe(true)
+    await close(page)
+    await tap(page, '添加省')
+    expect(cells(page)).toEqual([])
+    expect(hasButton(page, '完成')).toBe(true)
+    expect(hasButton(page, '全选')).toBe(false)
+  })
+
+  it('deleting the "全国" rule gives the whole table back unmarked', async () => {
+    const page = await open([rule('全国')])
+    page.page().querySelector<HTMLElement>('.carriage-rule__delete')!.click()
+    await settle()
+    await host.answerModal(true)
+    expect(ruleNames(page)).toEqual([])
+    await tap(page, '添加省')
+    expect(cells(page)).toEqual([...PROVINCES])
+  })
+})
+
+describe('saving a changed template', () => {
+  it('sends the record with its id and the rules as they are, then opens the list at once', async () => {
+    const page = await open([rule('北京', { limitNum: '2', cPrice: '0.5' })])
+    await type(page, 'modelName', '偏远地区2')
+    host.reply('POST', UPDATE, ok(null))
+    host.reply('GET', '/feight/selectList', ok({ list: [] }))
+    await tap(page, '确认修改')
+    const body = expectSentBody(host, UPDATE)
+    expect(body).toMatchObject({ id: 12, name: '偏远地区2', shopId: 7 })
+    expect(JSON.parse(body.dest as string)).toEqual([rule('北京', { limitNum: '2', cPrice: '0.5' })])
+    expect(host.toasts).toEqual([{ title: '更新运费模板成功', icon: 'none' }])
+    expect(host.routes()).toEqual(['pages/edit-carriage/edit-carriage', 'pages/carriage/carriage'])
+  })
+
+  it('refuses an empty name before anything is sent', async () => {
+    const page = await open([rule('北京')])
+    await type(page, 'modelName', '')
+    await tap(page, '确认修改')
+    expect(host.toasts).toEqual([{ title: '请填写大模板名称', icon: 'none' }])
+    expect(host.sent).toEqual([])
+  })
+
+  it('a refused save says so and stays; a second tap on its way sends nothing', async () => {
+    const page = await open([rule('北京')])
+    host.reply('POST', UPDATE, fail('模板不存在'))
+    const release = holdReplies(host)
+    button(page, '确认修改').click()
+    button(page, '确认修改').click()
+    release()
+    await settle()
+    expect(host.sent).toHaveLength(1)
+    expect(host.toasts).toEqual([{ title: '更新运费模板失败', icon: 'none' }])
+    expect(host.route()).toBe('pages/edit-carriage/edit-carriage')
+  })
+})

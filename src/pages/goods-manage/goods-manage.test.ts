@@ -1,0 +1,476 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { cycleApp, fail, installTestHost, mountPage, ok, settle, type MountedPages } from '@/host/testing'
+import { firePageEvent } from '@/host/lifecycle'
+import type { HttpClient, HttpResponse } from '@/host'
+import { appDefinition } from '@/pages'
+import { useUserStore } from '@/store'
+import type { Product, PublishStatus, ShopStatus } from '@/common/types'
+import { keepGoodsList, reloadGoodsList } from '@/common/reloadFlags'
+import { goodsCard, publishOutcome } from './goods-manage'
+
+// ---- fixtures ---------------------------------------------------------------------------------
+
+const product = (id: number, over: Partial<Product> = {}): Product => ({
+  id,
+  name: `商品${id}`,
+  pic: `http://bucket.test/p${id}.png`,
+  price: 59.9,
+  sale: 3,
+  subTitle: '好物',
+  publishStatus: 1,
+  productSn: `SN${id}`,
+  deleteStatus: 0,
+  stock: 10,
+  feightTemplateId: 0,
+  ...over,
+})
+
+const products = (count: number, from = 1) => Array.from({ length: count }, (_, i) => product(from + i))
+const listOf = (list: Product[]) => ok({ pageNum: 1, pageSize: 10, total: list.length, totalPage: 1, list })
+const reply = (statusCode: number, code: number, message = '') => ({
+  statusCode,
+  data: { code, data: null, message },
+})
+
+// ---- rules ------------------------------------------------------------------------------------
+
+describe('goods tab rules', () => {
+  it.each([
+    [0, 200, 500, { notice: '商品参与秒杀活动中，无法下架', reload: false }],
+    [0, 200, 200, { notice: '商品已下架', reload: true }],
+    [0, 200, 404, { notice: '商品已下架', reload: true }],
+    [0, 502, 500, null],
+    [0, 500, 200, null],
+    [1, 200, 200, { notice: '商品已上架', reload: true }],
+    [1, 200, 500, null],
+    [1, 404, 200, null],
+  ] as const)('going to %i, HTTP %i with code %i gives %j', (next, status, code, outcome) => {
+    expect(publishOutcome(next, reply(status, code, '商品参与秒杀活动中，无法下架'))).toEqual(outcome)
+  })
+
+  it.each([
+    [1, true, '下架'],
+    ['1', true, '下架'],
+    [0, false, '上架'],
+    ['0', false, '上架'],
+  ] as const)(
+    'a product with publishStatus %j is on sale: %s, offers "%s"',
+    (publishStatus, onSale, text) => {
+      expect(goodsCard(product(1, { publishStatus }), 0)).toMatchObject({ onSale, toggleText: text })
+    },
+  )
+
+  it('writes the sale count, a sale of 0 included, and the price as given', () => {
+    expect(goodsCard(product(4, { sale: 0, price: 12.5 }), 0)).toMatchObject({
+      id: 4,
+      sale: '月售0',
+      price: '¥12.5',
+      name: '商品4',
+    })
+  })
+})
+
+// ---- the screen -------------------------------------------------------------------------------
+
+type Host = ReturnType<typeof installTestHost>
+let host: Host
+
+const Stub = defineComponent({ render: () => h('div', 'stub') })
+
+beforeEach(() => {
+  const loaders = { ...appDefinition.loaders }
+  for (const name of ['addShopFirst', 'editShopFirst'])
+    loaders[`pages/${name}/${name}`] = async () => ({ default: Stub })
+  host = installTestHost({ app: { ...appDefinition, loaders } })
+  useUserStore().login({
+    code: 200,
+    message: '',
+    data: { token: 'tok-1', tokenHead: 'Bearer ', expiresIn: 1 },
+  })
+  setShopStatus(1)
+})
+
+function setShopStatus(status: ShopStatus) {
+  const user = useUserStore()
+  user.getStore({ statusCode: 200, data: { code: 200, message: '', data: { id: 1, status } as never } })
+  user.initStore()
+}
+
+const sentTo = (path: string) =>
+  host.sent.filter((r) => r.url.endsWith(path)).map((r) => r.data as Record<string, unknown>)
+const listRequests = () => sentTo('/product/list')
+
+/** Holds every reply until released, so the test decides when and in which order they arrive. */
+function holdReplies() {
+  const scripted: HttpClient = host.http
+  const held: Array<() => void> = []
+  host.http = {
+    ...scripted,
+    request(request) {
+      const answer = scripted.request(request)
+      return new Promise<HttpResponse>((resolve, reject) =>
+        held.push(() => void answer.then(resolve, reject)),
+      )
+    },
+  }
+  return {
+    async release(index: number) {
+      held[index]!()
+      await settle()
+    },
+    restore: () => (host.http = scripted),
+  }
+}
+
+async function open(first: HttpResponse = listOf([])): Promise<MountedPages> {
+  host.reply('GET', '/product/list', first)
+  return mountPage(host, 'pages/goods-manage/goods-manage')
+}
+
+const cards = (page: MountedPages) => [...page.page().querySelectorAll<HTMLElement>('.goods-card')]
+const names = (page: MountedPages) =>
+  cards(page).map((card) => card.querySelector('.goods-card__name')!.textContent)
+const loadLine = (page: MountedPages) =>
+  page.page().querySelector('.goods-list__loadtext')?.textContent ?? null
+
+async function reachBottom() {
+  firePageEvent(host.stack.top!.context, 'reachBottom')
+  await settle()
+}
+
+async function chooseTab(page: MountedPages, label: string) {
+  const tab = [...page.page().querySelectorAll<HTMLElement>('.tab__item')].find(
+    (t) => t.textContent?.trim() === label,
+  )
+  tab!.click()
+  await settle()
+}
+
+const searchBox = (page: MountedPages) => page.page().querySelector<HTMLInputElement>('input[type="search"]')!
+
+async function search(page: MountedPages, keyword: string) {
+  const input = searchBox(page)
+  input.value = keyword
+  input.dispatchEvent(new Event('input'))
+  input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+  await settle()
+}
+
+function button(page: MountedPages, text: string, card = 0): HTMLElement {
+  const found = [...cards(page)[card]!.querySelectorAll<HTMLElement>('button')].find(
+    (b) => b.textContent?.trim() === text,
+  )
+  if (!found) throw new Error(`no button ${text} on card ${card}`)
+  return found
+}
+
+async function tap(element: HTMLElement) {
+  element.click()
+  await settle()
+}
+
+describe('goods tab: loading and paging', () => {
+  it('stores the boolean false on load, asks for page 1 of every state and shows "暂无数据 ...." when empty', async () => {
+    const page = await open()
+    expect(host.storage.get('goodInfo')).toBe(false)
+    expect(listRequests()).toEqual([{ publishStatus: '', pageSize: 10, pageNum: 1 }])
+    expect(page.page().querySelector('.goods-list')!.textContent).toBe('暂无数据 ....')
+    expect(page.page().querySelector<HTMLInputElement>('input[type="search"]')!.placeholder).toBe('搜索商品')
+  })
+
+  it('draws a card with its thumbnail, texts and the three actions', async () => {
+    const page = await open(listOf([product(7, { name: '保温杯', sale: 0, price: 88, publishStatus: 0 })]))
+    const card = cards(page)[0]!
+    expect(card.querySelector('img')!.getAttribute('src')).toBe('http://bucket.test/p7.png')
+    expect(card.textContent).toContain('保温杯')
+    expect(card.textContent).toContain('月售0')
+    expect(card.querySelector('.goods-card__price')!.textContent).toBe('¥88')
+    expect([...card.querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual([
+      '删除',
+      '编辑',
+      '上架',
+    ])
+  })
+
+  it.each([
+    [4, null],
+    [5, '没有更多了'],
+    [10, '上拉加载更多'],
+  ])('a first page of %i products shows the footer %j', async (count, text) => {
+    const page = await open(listOf(products(count)))
+    expect(names(page)).toHaveLength(count)
+    expect(loadLine(page)).toBe(text)
+  })
+
+  it('a short list hides the footer but still knows there is no more', async () => {
+    await open(listOf(products(4)))
+    await reachBottom()
+    expect(listRequests()).toHaveLength(1)
+  })
+
+  it('a full page lets the end ask for page 2, showing "加载中..." until it is appended; an empty page stops paging', async () => {
+    const page = await open(listOf(products(10)))
+    const firstCard = cards(page)[0]
+    const hold = holdReplies()
+    host.reply('GET', '/product/list', listOf(products(10, 11)))
+    await reachBottom()
+    await reachBottom()
+    expect(listRequests()).toEqual([
+      { publishStatus: '', pageSize: 10, pageNum: 1 },
+      { publishStatus: '', pageSize: 10, pageNum: 2 },
+    ])
+    expect(loadLine(page)).toBe('加载中...')
+    await hold.release(0)
+    hold.restore()
+    expect(names(page)).toHaveLength(20)
+    expect(names(page).at(-1)).toBe('商品20')
+    expect(cards(page)[0]).toBe(firstCard)
+    expect(loadLine(page)).toBe('上拉加载更多')
+
+    host.reply('GET', '/product/list', listOf([]))
+    await reachBottom()
+    expect(listRequests().at(-1)).toMatchObject({ pageNum: 3 })
+    expect(names(page)).toHaveLength(20)
+    expect(loadLine(page)).toBe('没有更多了')
+    await reachBottom()
+    expect(listRequests()).toHaveLength(3)
+  })
+
+  it('a failed paging load keeps the list and "加载中..." and pages no further until a first load succeeds', async () => {
+    const page = await open(listOf(products(10)))
+    host.reply('GET', '/product/list', fail('服务繁忙'))
+    await reachBottom()
+    expect(host.toasts).toEqual([{ title: '获取分类失败', icon: 'none' }])
+    expect(names(page)).toHaveLength(10)
+    expect(loadLine(page)).toBe('加载中...')
+    await reachBottom()
+    expect(listRequests()).toHaveLength(2)
+
+    host.reply('GET', '/product/list', listOf(products(10, 31)))
+    await chooseTab(page, '上架中')
+    expect(listRequests().at(-1)).toEqual({ publishStatus: 1, pageSize: 10, pageNum: 1 })
+    expect(names(page)[0]).toBe('商品31')
+    expect(loadLine(page)).toBe('上拉加载更多')
+  })
+
+  it('a reply to a tab the merchant has already left is dropped', async () => {
+    const page = await open(listOf(products(10)))
+    const hold = holdReplies()
+    host.reply('GET', '/product/list', listOf([product(50)]))
+    await chooseTab(page, '上架中')
+    host.reply('GET', '/product/list', listOf([product(60, { publishStatus: 0 })]))
+    await chooseTab(page, '下架中')
+    await reachBottom()
+    expect(listRequests().slice(1)).toEqual([
+      { publishStatus: 1, pageSize: 10, pageNum: 1 },
+      { publishStatus: 0, pageSize: 10, pageNum: 1 },
+    ])
+    await hold.release(1)
+    await hold.release(0)
+    expect(names(page)).toEqual(['商品60'])
+  })
+})
+
+describe('goods tab: tabs and search', () => {
+  it('a tab change loads its state and leaves the search text in the box unapplied', async () => {
+    const page = await open()
+    host.reply('GET', '/product/list', listOf([]))
+    await search(page, '杯')
+    host.reply('GET', '/product/list', listOf([]))
+    await chooseTab(page, '下架中')
+    expect(searchBox(page).value).toBe('杯')
+    expect(listRequests().at(-1)).toEqual({ publishStatus: 0, pageSize: 10, pageNum: 1 })
+    host.reply('GET', '/product/list', listOf([]))
+    await chooseTab(page, '全部')
+    expect(listRequests().at(-1)).toEqual({ publishStatus: '', pageSize: 10, pageNum: 1 })
+  })
+
+  it('a search asks for up to 999 of the tab and replaces the list, leaving the footer and page count', async () => {
+    const page = await open()
+    host.reply('GET', '/product/list', listOf(products(10)))
+    await chooseTab(page, '上架中')
+    host.reply('GET', '/product/list', listOf(products(10, 11)))
+    await reachBottom()
+    host.reply('GET', '/product/list', listOf(products(3, 201)))
+    await search(page, '商品2')
+    expect(listRequests().at(-1)).toEqual({ publishStatus: 1, keyword: '商品2', pageSize: 999, pageNum: 1 })
+    expect(names(page)).toEqual(['商品201', '商品202', '商品203'])
+    expect(loadLine(page)).toBeNull()
+
+    // Six results would end paging after a page load; after a search the footer is left as it was.
+    host.reply('GET', '/product/list', listOf(products(6, 301)))
+    await search(page, '')
+    expect(listRequests().at(-1)).toEqual({ publishStatus: 1, keyword: '', pageSize: 999, pageNum: 1 })
+    expect(names(page)).toHaveLength(6)
+    expect(loadLine(page)).toBe('上拉加载更多')
+    host.reply('GET', '/product/list', listOf([]))
+    await reachBottom()
+    expect(listRequests().at(-1)).toEqual({ publishStatus: 1, pageSize: 10, pageNum: 3 })
+  })
+
+  it('paging after a search appends the next page of the tab without the keyword', async () => {
+    const page = await open(listOf(products(10)))
+    host.reply('GET', '/product/list', listOf(products(2, 101)))
+    await search(page, '杯')
+    host.reply('GET', '/product/list', listOf(products(10, 11)))
+    await reachBottom()
+    expect(listRequests().at(-1)).toEqual({ publishStatus: '', pageSize: 10, pageNum: 2 })
+    expect(names(page)).toHaveLength(12)
+    expect(names(page).slice(0, 3)).toEqual(['商品101', '商品102', '商品11'])
+  })
+
+  it('a failed search says "搜索商品失败" and keeps the list', async () => {
+    const page = await open(listOf(products(2)))
+    host.reply('GET', '/product/list', fail('服务繁忙'))
+    await search(page, '杯')
+    expect(host.toasts).toEqual([{ title: '搜索商品失败', icon: 'none' }])
+    expect(names(page)).toEqual(['商品1', '商品2'])
+  })
+})
+
+describe('goods tab: the reload flag and the gate', () => {
+  it.each([
+    [false, 2],
+    ['false', 2],
+    [true, 2],
+    ['true', 1],
+  ])('with %j stored under "goodInfo", a later show makes %i list requests in all', async (stored, count) => {
+    await open(listOf(products(2)))
+    host.storage.set('goodInfo', stored)
+    host.reply('GET', '/product/list', listOf(products(2)))
+    await cycleApp(host)
+    expect(listRequests()).toHaveLength(count)
+  })
+
+  it('once the wizard keeps the list, no later show reloads until "false" is stored again', async () => {
+    await open(listOf(products(2)))
+    keepGoodsList()
+    await cycleApp(host)
+    await cycleApp(host)
+    expect(listRequests()).toHaveLength(1)
+    reloadGoodsList()
+    host.reply('GET', '/product/list', listOf(products(2)))
+    await cycleApp(host)
+    expect(listRequests()).toHaveLength(2)
+  })
+
+  it('a blocked shop loads nothing on show, but a tab change still loads', async () => {
+    setShopStatus(3)
+    const page = await mountPage(host, 'pages/goods-manage/goods-manage')
+    await cycleApp(host)
+    expect(listRequests()).toEqual([])
+    host.reply('GET', '/product/list', listOf([product(1)]))
+    await chooseTab(page, '上架中')
+    expect(names(page)).toEqual(['商品1'])
+  })
+
+  it.each([0, 2, 4] as ShopStatus[])('status %i covers the tab and loads nothing', async (status) => {
+    setShopStatus(status)
+    const page = await mountPage(host, 'pages/goods-manage/goods-manage')
+    expect(page.page().querySelector('[data-gate]')).not.toBeNull()
+    expect(listRequests()).toEqual([])
+  })
+})
+
+describe('goods tab: actions', () => {
+  it('delete asks first; cancel sends nothing, confirm deletes, reloads and says "删除商品成功"', async () => {
+    const page = await open(listOf([product(5), product(6)]))
+    await tap(button(page, '删除', 1))
+    expect(host.modals).toEqual([{ title: '提示', content: '您确定要删除此商品吗' }])
+    await host.answerModal(false)
+    expect(sentTo('/product/update/deleteStatus')).toEqual([])
+
+    await tap(button(page, '删除', 1))
+    host.reply('POST', '/product/update/deleteStatus', ok(null))
+    host.reply('GET', '/product/list', listOf([product(5)]))
+    await host.answerModal(true)
+    await settle()
+    expect(sentTo('/product/update/deleteStatus')).toEqual([{ ids: [6], deleteStatus: 1 }])
+    const deletion = host.sent.find((r) => r.url.endsWith('/product/update/deleteStatus'))
+    expect(deletion?.header?.['Content-Type']).toBe('application/x-www-form-urlencoded')
+    expect(host.toasts).toEqual([{ title: '删除商品成功', icon: 'none' }])
+    expect(names(page)).toEqual(['商品5'])
+  })
+
+  it('a refused delete shows nothing and keeps the list', async () => {
+    const page = await open(listOf([product(5)]))
+    host.reply('POST', '/product/update/deleteStatus', fail('删除失败'))
+    await tap(button(page, '删除'))
+    await host.answerModal(true)
+    expect(host.toasts).toEqual([])
+    expect(listRequests()).toHaveLength(1)
+    expect(names(page)).toEqual(['商品5'])
+  })
+
+  it.each([
+    [1, '下架', '您确定要下架此商品吗', 0, '商品已下架'],
+    ['1', '下架', '您确定要下架此商品吗', 0, '商品已下架'],
+    [0, '上架', '您确定要上架此商品吗', 1, '商品已上架'],
+  ] as const)(
+    'publishStatus %j: "%s" asks "%s", sends %i and reloads with "%s"',
+    async (publishStatus, control, question, sent, done) => {
+      const page = await open(listOf([product(8, { publishStatus })]))
+      await tap(button(page, control))
+      expect(host.modals).toEqual([{ title: '提示', content: question }])
+      host.reply('POST', '/product/update/publishStatus', ok(null))
+      host.reply('GET', '/product/list', listOf([product(8, { publishStatus: sent as PublishStatus })]))
+      await host.answerModal(true)
+      await settle()
+      expect(sentTo('/product/update/publishStatus')).toEqual([{ ids: [8], publishStatus: sent }])
+      expect(host.toasts).toEqual([{ title: done, icon: 'none' }])
+      expect(listRequests()).toHaveLength(2)
+      expect(button(page, sent === 0 ? '上架' : '下架')).toBeTruthy()
+    },
+  )
+
+  it("a refused taking off sale shows the backend's message and keeps the list; a refused putting on sale shows nothing", async () => {
+    const page = await open(listOf([product(8), product(9, { publishStatus: 0 })]))
+    host.reply('POST', '/product/update/publishStatus', fail('商品已下架，请刷新'))
+    await tap(button(page, '下架', 0))
+    await host.answerModal(true)
+    expect(host.toasts).toEqual([{ title: '商品已下架，请刷新', icon: 'none' }])
+
+    host.reply('POST', '/product/update/publishStatus', fail('商品已删除'))
+    await tap(button(page, '上架', 1))
+    await host.answerModal(true)
+    expect(host.toasts).toHaveLength(1)
+    expect(listRequests()).toHaveLength(1)
+  })
+
+  it('a second tap while a confirmation or its request is on its way opens nothing and sends nothing', async () => {
+    const page = await open(listOf([product(8)]))
+    await tap(button(page, '下架'))
+    await tap(button(page, '下架'))
+    await tap(button(page, '删除'))
+    expect(host.modals).toHaveLength(1)
+
+    const hold = holdReplies()
+    host.reply('POST', '/product/update/publishStatus', ok(null))
+    await host.answerModal(true)
+    await tap(button(page, '下架'))
+    await tap(button(page, '删除'))
+    expect(host.modals).toHaveLength(1)
+    expect(sentTo('/product/update/publishStatus')).toHaveLength(1)
+    hold.restore()
+    host.reply('GET', '/product/list', listOf([product(8, { publishStatus: 0 })]))
+    await hold.release(0)
+    expect(host.toasts).toEqual([{ title: '商品已下架', icon: 'none' }])
+
+    // Once the reply is in, the controls answer again.
+    await tap(button(page, '删除'))
+    expect(host.modals).toHaveLength(2)
+  })
+
+  it('"编辑" opens the edit wizard with the id; the add button opens the creation route', async () => {
+    const page = await open(listOf([product(8)]))
+    await tap(button(page, '编辑'))
+    expect(host.route()).toBe('pages/editShopFirst/editShopFirst')
+    expect(host.stack.top!.context.query).toEqual({ detail: '8' })
+    host.nav.navigateBack()
+    await settle()
+    await tap(page.page().querySelector<HTMLElement>('.goods-tab__add')!)
+    expect(host.route()).toBe('pages/addShopFirst/addShopFirst')
+    expect(host.stack.top!.context.query).toEqual({})
+  })
+})
