@@ -1,48 +1,11 @@
+import { PROVINCES, WHOLE_COUNTRY } from '../../src/common/provinceChooser'
 import { ApiError } from '../api/envelope'
 
 // What the backend accepts as the rules of a freight template. The app sends them as one JSON text;
 // it is checked here and then stored exactly as it came, so the editor gets back what it sent.
 
-/** The provinces a rule can cover, in the editor's order. */
-export const PROVINCES: readonly string[] = [
-  '北京',
-  '天津',
-  '吉林',
-  '辽宁',
-  '河北',
-  '河南',
-  '山东',
-  '山西',
-  '陕西',
-  '宁夏',
-  '甘肃',
-  '新疆',
-  '青海',
-  '西藏',
-  '湖北',
-  '安徽',
-  '江苏',
-  '上海',
-  '浙江',
-  '福建',
-  '湖南',
-  '江西',
-  '四川',
-  '重庆',
-  '贵州',
-  '云南',
-  '广东',
-  '广西',
-  '海南',
-  '香港',
-  '澳门',
-  '台湾',
-  '黑龙江',
-  '内蒙古',
-]
-
-/** The name of a rule made with every province at once. */
-export const WHOLE_COUNTRY = '全国'
+// The provinces and the whole-country name are the app's own, so the two cannot disagree.
+export { PROVINCES, WHOLE_COUNTRY }
 
 export const MAX_DEST_LENGTH = 20_000
 

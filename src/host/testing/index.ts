@@ -404,3 +404,25 @@ export async function cycleApp(host: TestHost): Promise<void> {
   host.stack.appShown()
   await settle()
 }
+
+/** Holds every reply until released, so a test decides when and in which order they arrive. */
+export function holdReplies(host: TestHost) {
+  const scripted: HttpClient = host.http
+  const held: Array<() => void> = []
+  host.http = {
+    ...scripted,
+    request(request) {
+      const answer = scripted.request(request)
+      return new Promise<HttpResponse>((resolve, reject) =>
+        held.push(() => void answer.then(resolve, reject)),
+      )
+    },
+  }
+  return {
+    async release(index: number) {
+      held[index]!()
+      await settle()
+    },
+    restore: () => (host.http = scripted),
+  }
+}

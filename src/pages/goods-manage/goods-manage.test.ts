@@ -1,8 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { cycleApp, fail, installTestHost, mountPage, ok, settle, type MountedPages } from '@/host/testing'
+import {
+  cycleApp,
+  fail,
+  holdReplies,
+  installTestHost,
+  mountPage,
+  ok,
+  settle,
+  type MountedPages,
+} from '@/host/testing'
 import { firePageEvent } from '@/host/lifecycle'
-import type { HttpClient, HttpResponse } from '@/host'
+import type { HttpResponse } from '@/host'
 import { appDefinition } from '@/pages'
 import { useUserStore } from '@/store'
 import type { Product, PublishStatus, ShopStatus } from '@/common/types'
@@ -101,28 +110,6 @@ const sentTo = (path: string) =>
   host.sent.filter((r) => r.url.endsWith(path)).map((r) => r.data as Record<string, unknown>)
 const listRequests = () => sentTo('/product/list')
 
-/** Holds every reply until released, so the test decides when and in which order they arrive. */
-function holdReplies() {
-  const scripted: HttpClient = host.http
-  const held: Array<() => void> = []
-  host.http = {
-    ...scripted,
-    request(request) {
-      const answer = scripted.request(request)
-      return new Promise<HttpResponse>((resolve, reject) =>
-        held.push(() => void answer.then(resolve, reject)),
-      )
-    },
-  }
-  return {
-    async release(index: number) {
-      held[index]!()
-      await settle()
-    },
-    restore: () => (host.http = scripted),
-  }
-}
-
 async function open(first: HttpResponse = listOf([])): Promise<MountedPages> {
   host.reply('GET', '/product/list', first)
   return mountPage(host, 'pages/goods-manage/goods-manage')
@@ -212,7 +199,7 @@ describe('goods tab: loading and paging', () => {
   it('a full page lets the end ask for page 2, showing "加载中..." until it is appended; an empty page stops paging', async () => {
     const page = await open(listOf(products(10)))
     const firstCard = cards(page)[0]
-    const hold = holdReplies()
+    const hold = holdReplies(host)
     host.reply('GET', '/product/list', listOf(products(10, 11)))
     await reachBottom()
     await reachBottom()
@@ -256,7 +243,7 @@ describe('goods tab: loading and paging', () => {
 
   it('a reply to a tab the merchant has already left is dropped', async () => {
     const page = await open(listOf(products(10)))
-    const hold = holdReplies()
+    const hold = holdReplies(host)
     host.reply('GET', '/product/list', listOf([product(50)]))
     await chooseTab(page, '上架中')
     host.reply('GET', '/product/list', listOf([product(60, { publishStatus: 0 })]))
@@ -445,7 +432,7 @@ describe('goods tab: actions', () => {
     await tap(button(page, '删除'))
     expect(host.modals).toHaveLength(1)
 
-    const hold = holdReplies()
+    const hold = holdReplies(host)
     host.reply('POST', '/product/update/publishStatus', ok(null))
     await host.answerModal(true)
     await tap(button(page, '下架'))

@@ -1,8 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { cycleApp, fail, installTestHost, mountPage, ok, settle, type MountedPages } from '@/host/testing'
+import {
+  cycleApp,
+  fail,
+  holdReplies,
+  installTestHost,
+  mountPage,
+  ok,
+  settle,
+  type MountedPages,
+} from '@/host/testing'
 import { firePageEvent } from '@/host/lifecycle'
-import type { HttpClient, HttpResponse } from '@/host'
+import type { HttpResponse } from '@/host'
 import { appDefinition } from '@/pages'
 import { useUserStore } from '@/store'
 import type { AfterSale, Order, OrderItem, ShopStatus } from '@/common/types'
@@ -222,28 +231,6 @@ const listRequests = () =>
       ...r.data,
     }))
 
-/** Holds every reply until released, so the test decides in which order they arrive. */
-function holdReplies() {
-  const scripted: HttpClient = host.http
-  const held: Array<() => void> = []
-  host.http = {
-    ...scripted,
-    request(request) {
-      const answer = scripted.request(request)
-      return new Promise<HttpResponse>((resolve, reject) =>
-        held.push(() => void answer.then(resolve, reject)),
-      )
-    },
-  }
-  return {
-    async release(index: number) {
-      held[index]!()
-      await settle()
-    },
-    restore: () => (host.http = scripted),
-  }
-}
-
 async function open(first: HttpResponse = listOf([])): Promise<MountedPages> {
   host.reply('GET', '/order/list', first)
   return mountPage(host, 'pages/index/index')
@@ -320,7 +307,7 @@ describe('order tab: loading and paging', () => {
   it('a full page lets the end ask for page 2, showing "加载中..." until the appended reply', async () => {
     const page = await open(listOf(orders(10)))
     const firstCard = cards(page)[0]
-    const hold = holdReplies()
+    const hold = holdReplies(host)
     host.reply('GET', '/order/list', listOf(orders(4, 11)))
     await reachBottom()
     await reachBottom()
@@ -443,7 +430,7 @@ describe('order tab: replies that arrive late', () => {
     ['before the new choice', [0, 1]],
   ])('a reply of the previous sub-tag arriving %s is dropped', async (_, order) => {
     const page = await open(listOf(orders(1)))
-    const hold = holdReplies()
+    const hold = holdReplies(host)
     host.reply('GET', '/order/list', listOf(orders(10, 50)))
     await chooseSubTag(page, '待发货')
     host.reply('GET', '/returnApply/list', listOf([afterSale(7)]))
@@ -461,7 +448,7 @@ describe('order tab: replies that arrive late', () => {
 
   it('a late page 2 of another panel neither appends nor changes the paging of the new one', async () => {
     const page = await open(listOf(orders(10)))
-    const hold = holdReplies()
+    const hold = holdReplies(host)
     host.reply('GET', '/order/list', listOf(orders(10, 11)))
     await reachBottom()
     host.reply('GET', '/order/list', listOf([order(80)]))
@@ -475,7 +462,7 @@ describe('order tab: replies that arrive late', () => {
 
   it('asks for no next page while a load is on its way', async () => {
     await open(listOf(orders(10)))
-    holdReplies()
+    holdReplies(host)
     host.reply('GET', '/order/list', listOf(orders(10)))
     await cycleApp(host)
     await reachBottom()
@@ -619,7 +606,7 @@ describe('order tab: deleting and confirming a refund', () => {
     button(page, '删除').click()
     await settle()
     expect(host.modals).toHaveLength(1)
-    const hold = holdReplies()
+    const hold = holdReplies(host)
     host.reply('POST', '/order/delete/7', ok(null))
     await host.answerModal(true)
     button(page, '删除').click()
