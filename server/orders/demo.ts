@@ -16,7 +16,7 @@ interface Product {
   brand: string
   name: string
   priceCents: number
-  /** The specification's entries and the values a buyer picks from. */
+  /** The option entries and the values a buyer picks from. */
   options: Array<{ key: string; values: string[] }>
   /** Two characters and two colours for the product's picture. */
   badge: string

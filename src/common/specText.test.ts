@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { specEntries, specValues } from './specText'
 
-describe('specification text', () => {
+describe('option text', () => {
   it('gives the values in list order', () => {
     const text = JSON.stringify([
       { key: '颜色', value: '红色' },

@@ -1,6 +1,6 @@
 import type { SpecEntry } from './types'
 
-// A specification text (an order line's `productAttr`, a SKU's `spData`) is JSON: a list of
+// An option text (an order line's `productAttr`, a SKU's `spData`) is JSON: a list of
 // `{ key, value }`. It comes from the backend as written by whichever client made the product, so a
 // text that does not read as such a list gives nothing rather than breaking the screen.
 
@@ -9,7 +9,7 @@ type SpecText = string | null | undefined
 const isText = (value: unknown): value is string | number =>
   typeof value === 'string' || typeof value === 'number'
 
-/** The entries of a specification text, in list order; entries without a value are left out. */
+/** The entries of an option text, in list order; entries without a value are left out. */
 export function specEntries(text: SpecText): SpecEntry[] {
   if (!text) return []
   let parsed: unknown
@@ -26,7 +26,7 @@ export function specEntries(text: SpecText): SpecEntry[] {
   })
 }
 
-/** The values of a specification text, in list order: "红色", "XL". */
+/** The values of an option text, in list order: "红色", "XL". */
 export function specValues(text: SpecText): string[] {
   return specEntries(text).map((entry) => entry.value)
 }

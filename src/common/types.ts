@@ -107,13 +107,13 @@ export interface OrderItem {
   /** Yuan. */
   productPrice: number
   productQuantity: number
-  /** JSON text of the line's specification: a list of `SpecEntry`. */
+  /** JSON text of the line's options: a list of `SpecEntry`. */
   productAttr: string
   /** What the buyer paid for this line, yuan. */
   realAmount: number
 }
 
-/** One entry of a specification text (`productAttr`, a SKU's `spData`). */
+/** One entry of an option text (`productAttr`, a SKU's `spData`). */
 export interface SpecEntry {
   key: string
   value: string
@@ -194,7 +194,7 @@ export interface AfterSale {
   productName: string
   /** Yuan. */
   productPrice: number
-  /** JSON text of the product's specification: a list of `SpecEntry`. */
+  /** JSON text of the product's options: a list of `SpecEntry`. */
   productAttr: string
   productCount: number
   description: string

@@ -3,7 +3,7 @@ import { specValues } from '@/common/specText'
 import type { Order, OrderItem } from '@/common/types'
 import { fieldText as text, shownRows, type DetailRow } from '@/components/detail/detailRows'
 
-// What the order details show of an order: its step, its lines with their specification values and
+// What the order details show of an order: its step, its lines with their option values and
 // the table of label and value rows.
 
 export const ORDER_STEPS = [
@@ -33,7 +33,7 @@ export interface OrderLine extends OrderItem {
   specs: string[]
 }
 
-/** The lines with their specification read once, when the order arrives. */
+/** The lines with their options read once, when the order arrives. */
 export function orderLines(order: Order): OrderLine[] {
   return (order.orderItemList ?? []).map((item) => ({ ...item, specs: specValues(item.productAttr) }))
 }
