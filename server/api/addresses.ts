@@ -3,7 +3,7 @@ import { ADDRESS_NOT_FOUND_TEXT, listAddresses, saveAddress, type AddressFields 
 import { ApiError } from './envelope'
 import { isBlank, recordId, requiredText, wholeNumber } from './fields'
 import { MOBILE_PATTERN } from './input'
-import { signedIn, type AreaHandlers } from './handlers'
+import { signedIn, type AreaHandlers, type Sent } from './handlers'
 
 // The shop's return addresses.
 
@@ -17,7 +17,7 @@ function flag(value: unknown, fallback: number, name: string): number {
   return number
 }
 
-function addressFields(body: Record<string, unknown>): AddressFields {
+function addressFields(body: Sent<ReturnAddress>): AddressFields {
   const name = requiredText(body, 'name', '请填写收货人姓名', { label: '收货人姓名', max: 20 })
   const phone = requiredText(body, 'phone', '请输入正确的手机号码', { label: '手机号码', max: 20 })
   if (!MOBILE_PATTERN.test(phone)) throw new ApiError('请输入正确的手机号码')

@@ -1,4 +1,4 @@
-import type { AfterSale, AfterSaleDetail, Page } from '../../src/common/types'
+import type { AfterSale, AfterSaleDetail, OrderRepairBody, Page } from '../../src/common/types'
 import {
   AFTER_SALE_NOT_FOUND_TEXT,
   decideAfterSale,
@@ -20,7 +20,7 @@ import {
   wholeNumber,
 } from './fields'
 import { MOBILE_PATTERN } from './input'
-import { signedIn, type AreaHandlers, type Call, type Handler } from './handlers'
+import { signedIn, type AreaHandlers, type Handler, type Sent } from './handlers'
 
 // The buyers' after-sale requests: the list, the details, the merchant's decisions and deleting
 // closed requests.
@@ -31,7 +31,7 @@ const NOTE_RULE = { label: '备注', max: 200 }
 const RECEIVER_RULE = { label: '收货人', max: 20 }
 
 /** The decision the body asks for, its fields checked. */
-function decisionOf(body: Record<string, unknown>): Decision {
+function decisionOf(body: Sent<OrderRepairBody>): Decision {
   const id = recordId(body.id, AFTER_SALE_NOT_FOUND_TEXT)
   const status = wholeNumber(body.status)
   if (status === 2) return { status, id }
@@ -64,7 +64,7 @@ function decisionOf(body: Record<string, unknown>): Decision {
 }
 
 /** Both delete operations: the form one of the order tab and its JSON twin. */
-const deleteHandler: Handler = (call: Call, ctx) => {
+const deleteHandler: Handler<'deleteAfterSale' | 'deleteApply'> = (call, ctx) => {
   const { shopId } = signedIn(call)
   deleteAfterSale(ctx.db, shopId, recordId(call.body.id, AFTER_SALE_NOT_FOUND_TEXT), ctx.clock.now())
   return null

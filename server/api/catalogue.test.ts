@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { fillPath, operations, type Operation, type OperationName } from '../../src/common/operations'
+import { FORM, OPEN } from '../../src/common/types'
 import { DAY_MS } from '../accounts/sessions'
 import { DEMO_MOBILE } from '../seed'
 import { callApi, signIn, startSandbox, type CallOptions, type TestSandbox } from '../testing/sandbox'
@@ -18,7 +19,7 @@ const pathOf = (operation: Operation) =>
 /** The body each mode's requests carry in the app. */
 const bodyOf = (operation: Operation, token?: string): CallOptions => {
   if (operation.method === 'GET') return { token }
-  return operation.mode === 3 ? { token, form: {} } : { token, json: {} }
+  return operation.mode === FORM ? { token, form: {} } : { token, json: {} }
 }
 
 /** Operations that share a route with an earlier one of the same body kind answer as that one. */
@@ -27,7 +28,7 @@ function routedName(name: OperationName, operation: Operation): OperationName {
     ([, other]) =>
       other.method === operation.method &&
       other.path === operation.path &&
-      (other.mode === 3) === (operation.mode === 3),
+      (other.mode === FORM) === (operation.mode === FORM),
   )
   return twin ? twin[0] : name
 }
@@ -71,8 +72,8 @@ describe('the catalogue over HTTP', () => {
     }
   })
 
-  it('answers 401 to operations of modes 2 and 3 without a valid token, before reading the body', async () => {
-    const signedIn = catalogue.filter(([, operation]) => operation.mode !== 1)
+  it('answers 401 to signed-in and form operations without a valid token, before reading the body', async () => {
+    const signedIn = catalogue.filter(([, operation]) => operation.mode !== OPEN)
     expect(signedIn).toHaveLength(53)
     const tokens: Array<[string, CallOptions]> = [
       ['no token', {}],
@@ -94,7 +95,7 @@ describe('the catalogue over HTTP', () => {
     }
   })
 
-  it('lets mode-1 operations through without a token', async () => {
+  it('lets open operations through without a token', async () => {
     const { envelope } = await callApi(sandbox, 'GET', '/shop/sendSms/15900001111')
     expect(envelope.code).toBe(200)
     expect(envelope.code).not.toBe(401)

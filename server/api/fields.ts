@@ -8,7 +8,10 @@ export const PAGE_TEXT = '分页参数错误'
 export const MAX_PAGE_SIZE = 1000
 const MAX_KEYWORD_LENGTH = 50
 
-type Fields = Record<string, unknown>
+/** What a caller sent; the field names are the operation's own, the values not checked yet. */
+type Fields = object
+
+const fieldOf = (source: Fields, name: string): unknown => (source as Record<string, unknown>)[name]
 
 /** Left out: absent, null or the empty text. */
 export const isBlank = (value: unknown): boolean => value === undefined || value === null || value === ''
@@ -35,7 +38,7 @@ function pageNumber(value: unknown, fallback: number, max: number): number {
 }
 
 /** `pageNum` from 1 and `pageSize`; a list asked without them answers its first 10. */
-export function pageRequest(query: Fields): PageRequest {
+export function pageRequest(query: { pageNum?: unknown; pageSize?: unknown }): PageRequest {
   return {
     pageNum: pageNumber(query.pageNum, 1, 1_000_000),
     pageSize: pageNumber(query.pageSize, 10, MAX_PAGE_SIZE),
@@ -43,7 +46,7 @@ export function pageRequest(query: Fields): PageRequest {
 }
 
 /** The search text, blanks at its ends left out; none matches everything. */
-export function keyword(query: Fields): string {
+export function keyword(query: { receiverKeyword?: unknown }): string {
   const value = query.receiverKeyword
   if (isBlank(value)) return ''
   if (typeof value !== 'string') throw new ApiError(BAD_INPUT_TEXT)
@@ -55,7 +58,7 @@ export function keyword(query: Fields): string {
 const lengthOf = (text: string): number => [...text].length
 
 function textOf(source: Fields, name: string): string | undefined {
-  const value = source[name]
+  const value = fieldOf(source, name)
   if (isBlank(value)) return undefined
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   if (typeof value !== 'string') throw new ApiError(BAD_INPUT_TEXT)
@@ -69,7 +72,12 @@ export interface TextRule {
 }
 
 /** A text that has to be there; blanks alone are nothing. */
-export function requiredText(source: Fields, name: string, missing: string, rule: TextRule): string {
+export function requiredText<F extends Fields>(
+  source: F,
+  name: keyof F & string,
+  missing: string,
+  rule: TextRule,
+): string {
   const text = textOf(source, name)
   if (!text) throw new ApiError(missing)
   if (lengthOf(text) > rule.max) throw new ApiError(`${rule.label}不能超过${rule.max}个字`)
@@ -77,7 +85,7 @@ export function requiredText(source: Fields, name: string, missing: string, rule
 }
 
 /** A text that may be left out; answers '' then. */
-export function optionalText(source: Fields, name: string, rule: TextRule): string {
+export function optionalText<F extends Fields>(source: F, name: keyof F & string, rule: TextRule): string {
   const text = textOf(source, name) ?? ''
   if (lengthOf(text) > rule.max) throw new ApiError(`${rule.label}不能超过${rule.max}个字`)
   return text

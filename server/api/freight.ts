@@ -20,7 +20,7 @@ export const SHOP_MISMATCH_TEXT = '只能编辑本店铺的运费模板'
 const MAX_NAME_LENGTH = 30
 
 /** The template as the editors send it; `shopId`, when given, has to be the signed-in shop. */
-function templateFields(call: Call, shopId: number): TemplateFields {
+function templateFields(call: Call<'createCarriage' | 'updateCarriage'>, shopId: number): TemplateFields {
   const name = requiredText(call.body, 'name', TEMPLATE_NAME_TEXT, {
     label: '模板名称',
     max: MAX_NAME_LENGTH,

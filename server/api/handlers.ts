@@ -1,28 +1,39 @@
-import type { OperationName } from '../../src/common/operations'
+import type { ParamNamesOf } from '../../src/common/operations'
+import type { BodyOf, DataOf, OperationName } from '../../src/common/types'
 import type { Session } from '../accounts/sessions'
 import type { SandboxContext } from '../context'
 import { ApiError, NOT_SIGNED_IN_TEXT } from './envelope'
 
+/**
+ * What a caller sent for an operation: the fields its body type names, each of any value until the
+ * handler has checked it. Reading a field the operation doesn't have is a type error.
+ */
+export type Sent<Body> = { readonly [F in keyof Body]?: unknown }
+
 /** One request to an operation, as its handler sees it. */
-export interface Call {
-  params: Record<string, string>
-  query: Record<string, unknown>
+export interface Call<K extends OperationName = OperationName> {
+  params: { [P in ParamNamesOf<K>]?: string }
+  /** The query of a GET. */
+  query: Sent<BodyOf<K>>
   /** The JSON or form body of a POST; empty for GET. */
-  body: Record<string, unknown>
-  /** The signed-in merchant; always set for operations of modes 2 and 3. */
+  body: Sent<BodyOf<K>>
+  /** The signed-in merchant; always set for signed-in and form operations. */
   session: Session | null
   /** Scheme and host the request came to: the bucket the app uploads to is this origin's /oss. */
   origin: string
 }
 
-/** Answers with the envelope's `data`, or throws an `ApiError`. */
-export type Handler = (call: Call, ctx: SandboxContext) => unknown
+/** Answers with the envelope's `data` of its operation, or throws an `ApiError`. */
+export type Handler<K extends OperationName = OperationName> = (
+  call: Call<K>,
+  ctx: SandboxContext,
+) => DataOf<K> | Promise<DataOf<K>>
 
 /** The operations one area of the backend has built. */
-export type AreaHandlers = Partial<Record<OperationName, Handler>>
+export type AreaHandlers = { [K in OperationName]?: Handler<K> }
 
 /** The session of a signed-in operation (the router has checked the token before the handler runs). */
-export function signedIn(call: Call): Session {
+export function signedIn(call: Pick<Call, 'session'>): Session {
   if (!call.session) throw new ApiError(NOT_SIGNED_IN_TEXT, 401)
   return call.session
 }

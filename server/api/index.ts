@@ -1,6 +1,7 @@
 import formbody from '@fastify/formbody'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { operations, type Operation, type OperationName } from '../../src/common/operations'
+import { FORM, OPEN } from '../../src/common/types'
 import { bearerToken, sessionOfToken, type Session } from '../accounts/sessions'
 import type { SandboxContext } from '../context'
 import { ApiError, BAD_INPUT_TEXT, NOT_OPEN_TEXT, NOT_SIGNED_IN_TEXT, fail, ok } from './envelope'
@@ -76,11 +77,11 @@ function routeGroups(): Map<string, Routed[]> {
 const isForm = (contentType: string | undefined): boolean =>
   (contentType ?? '').toLowerCase().startsWith('application/x-www-form-urlencoded')
 
-/** On a shared route the body tells the pair apart: a form body is the mode-3 operation. */
+/** On a shared route the body tells the pair apart: a form body is the form operation. */
 function pick(group: Routed[], contentType: string | undefined): Routed {
   if (group.length === 1) return group[0]!
   const form = isForm(contentType)
-  return group.find((routed) => (routed.operation.mode === 3) === form) ?? group[0]!
+  return group.find((routed) => (routed.operation.mode === FORM) === form) ?? group[0]!
 }
 
 const asRecord = (value: unknown): Record<string, unknown> => (value ?? {}) as Record<string, unknown>
@@ -126,7 +127,7 @@ export function apiRoutes(ctx: SandboxContext, areas: AreaHandlers[] = builtArea
           // Open operations get the session too when a valid token comes along (getSTS needs one).
           const token = bearerToken(request.headers.authorization)
           const session = (token && sessionOfToken(ctx.db, token, ctx.clock.now())) || null
-          if (routed.operation.mode !== 1 && !session) {
+          if (routed.operation.mode !== OPEN && !session) {
             reply.send(fail(NOT_SIGNED_IN_TEXT, 401))
             return reply
           }

@@ -19,7 +19,7 @@ function loginData(ctx: SandboxContext, merchant: Merchant): LoginData {
 }
 
 /** The phone and a code that is right for it; a wrong code counts against the code's tries. */
-function provenPhone(call: Call, ctx: SandboxContext): string {
+function provenPhone(call: Call<'login' | 'registe'>, ctx: SandboxContext): string {
   const phone = mobile(text(call.body, 'phone', MOBILE_TEXT))
   const code = text(call.body, 'code', CODE_MISSING_TEXT)
   const check = checkCode(ctx.db, phone, code, ctx.clock.now())

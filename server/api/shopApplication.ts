@@ -1,12 +1,12 @@
 import { areaList } from '@vant/area-data'
-import type { LoginData, ShopStatus } from '../../src/common/types'
+import type { ApplyShopBody, LoginData, ShopStatus, UpdateShopBody } from '../../src/common/types'
 import { findMerchant } from '../accounts/merchants'
 import { endSessions, issueToken } from '../accounts/sessions'
 import type { SandboxContext } from '../context'
 import type { Db } from '../db'
 import { ApiError } from './envelope'
 import { optionalText, requiredText, type TextRule } from './fields'
-import { signedIn, type AreaHandlers, type Call } from './handlers'
+import { signedIn, type AreaHandlers, type Call, type Sent } from './handlers'
 import { MOBILE_TEXT, mobile } from './input'
 
 // The shop application (a shop without an approved application asks the platform for one) and the
@@ -52,7 +52,7 @@ const RULES = {
   bankCardName: { label: '银行卡姓名', max: 20 },
 } satisfies Record<string, TextRule>
 
-type Fields = Record<string, unknown>
+type Fields = Sent<ApplyShopBody> | Sent<UpdateShopBody>
 
 interface ShopRow {
   status: ShopStatus
@@ -103,7 +103,12 @@ export function bucketAddress(value: string, origin: string, elsewhere: string):
   return url.href
 }
 
-function picture(call: Call, name: string, missing: string, elsewhere: string): string {
+function picture(
+  call: Call<'applyShop'>,
+  name: 'logo' | 'businessLicense',
+  missing: string,
+  elsewhere: string,
+): string {
   const value = requiredText(call.body, name, missing, { label: '图片地址', max: MAX_ADDRESS_LENGTH })
   return bucketAddress(value, call.origin, elsewhere)
 }
@@ -125,7 +130,7 @@ function bankCardNumber(body: Fields): string {
   return digits
 }
 
-function companyId(body: Fields): string {
+function companyId(body: Sent<ApplyShopBody>): string {
   const id = requiredText(body, 'companyId', SHOP_TEXT.companyId, { label: '公司注册号', max: 30 })
   if (!/^[0-9A-Za-z]{6,30}$/.test(id)) throw new ApiError(SHOP_TEXT.companyIdForm)
   return id
@@ -135,7 +140,7 @@ const contactPhone = (body: Fields): string =>
   mobile(requiredText(body, 'contactPhoneNum', MOBILE_TEXT, { label: '手机号', max: 11 }))
 
 /** Every field of the application, checked in the order the form shows them. */
-function application(call: Call) {
+function application(call: Call<'applyShop'>) {
   const body = call.body
   return {
     logo: picture(call, 'logo', SHOP_TEXT.logo, SHOP_TEXT.logoElsewhere),
@@ -153,7 +158,7 @@ function application(call: Call) {
   }
 }
 
-const same = (body: Fields, name: string, stored: string): boolean =>
+const same = (body: Sent<UpdateShopBody>, name: 'areaId' | 'areaName', stored: string): boolean =>
   body[name] === stored || (typeof body[name] === 'number' && String(body[name]) === stored)
 
 /**
@@ -161,7 +166,7 @@ const same = (body: Fields, name: string, stored: string): boolean =>
  * them, so what is already stored passes as it is; a new logo must be in the bucket, and the logo
  * may be left empty.
  */
-function profile(call: Call, stored: ShopRow) {
+function profile(call: Call<'updateShop'>, stored: ShopRow) {
   const body = call.body
   const keepsArea = same(body, 'areaId', stored.area_id) && same(body, 'areaName', stored.area_name)
   const logo = optionalText(body, 'logo', { label: '店铺LOGO', max: MAX_ADDRESS_LENGTH })

@@ -1,11 +1,12 @@
-import { issueCredentials, type IssuedCredentials } from '../oss/credentials'
+import type { TemporaryCredentials } from '../../src/common/types'
+import { issueCredentials } from '../oss/credentials'
 import { signedIn, type AreaHandlers } from './handlers'
 
 // Credentials for the bucket. getSTS is an open operation in the app's catalogue, but the bucket is
 // never open to anyone who asks: only a caller with a valid bearer token gets credentials.
 
 export const storageHandlers: AreaHandlers = {
-  getSTS(call, ctx): IssuedCredentials {
+  getSTS(call, ctx): TemporaryCredentials {
     return issueCredentials(ctx.db, signedIn(call).merchantId, ctx.clock.now())
   },
 }

@@ -1,4 +1,4 @@
-import { PROVINCES, WHOLE_COUNTRY } from '../../src/common/provinceChooser'
+import { PROVINCES, WHOLE_COUNTRY } from '../../src/common/provinces'
 import { ApiError } from '../api/envelope'
 
 // What the backend accepts as the rules of a freight template. The app sends them as one JSON text;

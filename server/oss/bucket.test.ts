@@ -8,9 +8,8 @@ import {
   policyDocument,
   signPolicy,
   uploadFields,
-  type TemporaryCredentials,
 } from '../../src/common/upload'
-import type { LoginRecord } from '../../src/common/types'
+import type { LoginRecord, TemporaryCredentials } from '../../src/common/types'
 import { connectApp } from '../../src/host/testing/connect'
 import { testPicture } from '../../src/host/testing'
 import { NOT_SIGNED_IN_TEXT } from '../api/envelope'

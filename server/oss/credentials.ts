@@ -1,18 +1,11 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { TemporaryCredentials } from '../../src/common/types'
 import type { Db } from '../db'
 
 // Short-lived credentials for the bucket, as a security token service hands them out: an access key,
 // its secret and a security token that belong together, valid for 15 minutes.
 
 export const CREDENTIAL_LIFETIME_MS = 15 * 60 * 1000
-
-export interface IssuedCredentials {
-  accessKeyId: string
-  accessKeySecret: string
-  securityToken: string
-  /** ISO 8601 in UTC, to the second. */
-  expiration: string
-}
 
 export interface StoredCredentials {
   merchantId: number
@@ -30,10 +23,10 @@ export function sameText(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right)
 }
 
-export function issueCredentials(db: Db, merchantId: number, now: number): IssuedCredentials {
+export function issueCredentials(db: Db, merchantId: number, now: number): TemporaryCredentials {
   // Whole seconds, so the expiry the caller reads is exactly the one the bucket applies.
   const expiresAt = Math.floor((now + CREDENTIAL_LIFETIME_MS) / 1000) * 1000
-  const issued: IssuedCredentials = {
+  const issued: TemporaryCredentials = {
     accessKeyId: `STS.${randomBytes(18).toString('base64url')}`,
     accessKeySecret: randomBytes(30).toString('base64'),
     securityToken: randomBytes(96).toString('base64'),

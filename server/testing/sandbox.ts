@@ -89,9 +89,9 @@ export async function startSandbox(options: StartOptions = {}): Promise<TestSand
 
 export interface CallOptions {
   token?: string
-  /** JSON body (modes 1 and 2). */
+  /** JSON body (open and signed-in operations). */
   json?: unknown
-  /** Form body (mode 3). */
+  /** Form body (form operations). */
   form?: Record<string, string>
   /** Raw body with its content type, for malformed input. */
   raw?: { type: string; body: string }

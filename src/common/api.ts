@@ -1,115 +1,124 @@
 import { globalRequest, type RequestData } from './request'
-import { fillPath, operations, type OperationName } from './operations'
-import type {
-  AfterSale,
-  AfterSaleDetail,
-  AfterSaleListQuery,
-  DeleteProductsBody,
-  DeliveryBody,
-  DeliveryInfoQuery,
-  FreightTemplate,
-  FreightTemplateDraft,
-  FreightTemplateUpdate,
-  LoginBody,
-  LoginData,
-  Order,
-  OrderListQuery,
-  OrderRepairBody,
-  Page,
-  PageQuery,
-  Product,
-  ProductListQuery,
-  PublishProductsBody,
-  RegisterBody,
-  ReturnAddress,
-  ShopRecord,
-  TodayFigures,
-  WalletEntry,
-  WithdrawalBody,
-} from './types'
+import { fillPath, operations, type ParamNamesOf } from './operations'
+import type { BodyOf, DataOf, OperationName, Reply } from './types'
 
-// The catalogue: screens call these by name and never build addresses themselves.
+// The catalogue: screens call these by name and never build addresses themselves. Each function is
+// derived from the operation table, so a wrong body or a reply field that doesn't exist is a type
+// error at the screen.
 
-type Id = string | number
+export type Id = string | number
 
-function call<T>(name: OperationName, data?: RequestData, params?: Record<string, Id>) {
+export type ParamsOf<K extends OperationName> = { [P in ParamNamesOf<K>]: Id }
+
+/** Operations by the shape of their call: with or without path parameters, with or without a body. */
+type Without<Params extends string> = {
+  [K in OperationName]: [ParamNamesOf<K>] extends [Params]
+    ? [Params] extends [ParamNamesOf<K>]
+      ? K
+      : never
+    : never
+}[OperationName]
+
+type EmptyBody = { [K in OperationName]: Record<string, never> extends BodyOf<K> ? K : never }[OperationName]
+
+function send<K extends OperationName>(
+  name: K,
+  body: RequestData,
+  params: Record<string, Id>,
+): Promise<Reply<DataOf<K>>> {
   const { method, path, mode } = operations[name]
-  return globalRequest<T>(fillPath(path, params), method, data ?? {}, mode)
+  return globalRequest<DataOf<K>>(fillPath(path, params), method, body, mode)
 }
 
+/** Calls one operation: its body, and the values of its path parameters. */
+export function call<K extends OperationName>(
+  name: K,
+  body: BodyOf<K>,
+  params: ParamsOf<K>,
+): Promise<Reply<DataOf<K>>> {
+  return send(name, body as RequestData, params)
+}
+
+const none: Record<string, never> = {}
+
+/** An operation with a body and no path parameters. */
+const withBody =
+  <K extends Without<never>>(name: K) =>
+  (body: BodyOf<K>) =>
+    send(name, body as RequestData, none)
+
+/** An operation that sends nothing. */
+const plain =
+  <K extends Without<never> & EmptyBody>(name: K) =>
+  () =>
+    send(name, none, none)
+
+/** An operation named by the `:id` of its path. */
 const byId =
-  <T = unknown>(name: OperationName) =>
+  <K extends Without<'id'> & EmptyBody>(name: K) =>
   (id: Id) =>
-    call<T>(name, {}, { id })
+    send(name, none, { id })
 
-const withData =
-  <T = unknown>(name: OperationName) =>
-  (data: RequestData = {}) =>
-    call<T>(name, data)
-
+/** An operation named by the `:id` of its path that also sends a body. */
 const byIdWithObj =
-  <T = unknown>(name: OperationName) =>
-  ({ id, obj }: { id: Id; obj?: RequestData }) =>
-    call<T>(name, obj ?? {}, { id })
+  <K extends Without<'id'>>(name: K) =>
+  ({ id, obj }: { id: Id; obj: BodyOf<K> }) =>
+    send(name, obj as RequestData, { id })
 
-export const getCode = (mobile: string) => call<null>('getCode', {}, { mobile })
-export const login = (body: LoginBody) => call<LoginData>('login', { ...body })
-export const registe = (body: RegisterBody) => call<LoginData>('registe', { ...body })
-export const userInfo = () => call<ShopRecord>('userInfo')
-export const getReturnDetail = byId<AfterSaleDetail>('getReturnDetail')
-export const getOrder = byId<Order>('getOrder')
-/** `data` is the tracking document as JSON text. */
-export const deliveryInfo = (query: DeliveryInfoQuery) => call<string>('deliveryInfo', { ...query })
-export const deliveryCompanyList = withData('deliveryCompanyList')
-export const getAllOrder = (query: OrderListQuery) => call<Page<Order>>('getAllOrder', { ...query })
-export const delivery = (body: DeliveryBody) => call<null>('delivery', { ...body })
-export const deleteOrder = byId<null>('deleteOrder')
-export const deleteApply = withData('deleteApply')
-export const orderReturn = (query: AfterSaleListQuery) => call<Page<AfterSale>>('orderReturn', { ...query })
-export const orderRepair = (body: OrderRepairBody) => call<null>('orderRepair', { ...body })
-export const deleteAfterSale = (body: { id: number }) => call<null>('deleteAfterSale', { ...body })
-export const categoryList = () => call('categoryList')
+export const getCode = (mobile: string) => call('getCode', none, { mobile })
+export const login = withBody('login')
+export const registe = withBody('registe')
+export const userInfo = plain('userInfo')
+export const getReturnDetail = byId('getReturnDetail')
+export const getOrder = byId('getOrder')
+export const deliveryInfo = withBody('deliveryInfo')
+export const deliveryCompanyList = withBody('deliveryCompanyList')
+export const getAllOrder = withBody('getAllOrder')
+export const delivery = withBody('delivery')
+export const deleteOrder = byId('deleteOrder')
+export const deleteApply = withBody('deleteApply')
+export const orderReturn = withBody('orderReturn')
+export const orderRepair = withBody('orderRepair')
+export const deleteAfterSale = withBody('deleteAfterSale')
+export const categoryList = plain('categoryList')
 export const categorySon = byIdWithObj('categorySon')
 export const categoryCurrent = byId('categoryCurrent')
-export const categoryAll = () => call('categoryAll')
-export const goodsDetail = (query: ProductListQuery) => call<Page<Product>>('goodsDetail', { ...query })
-export const delGoods = (body: DeleteProductsBody) => call<null>('delGoods', { ...body })
-export const creatGoodsInfo = withData('creatGoodsInfo')
-export const repairGoodsInfo = withData('repairGoodsInfo')
+export const categoryAll = plain('categoryAll')
+export const goodsDetail = withBody('goodsDetail')
+export const delGoods = withBody('delGoods')
+export const creatGoodsInfo = withBody('creatGoodsInfo')
+export const repairGoodsInfo = withBody('repairGoodsInfo')
 export const getGoodsInfo = byId('getGoodsInfo')
-export const getClassAll = () => call('getClassAll')
+export const getClassAll = plain('getClassAll')
 export const getClassSku = byId('getClassSku')
 export const editGoodsInfo = byId('editGoodsInfo')
-export const createSkill = withData('createSkill')
-export const getAllList = () => call('getAllList')
-export const publishGoods = withData('publishGoods')
-export const publishGoodsSku = withData('publishGoodsSku')
-export const getKillGoods = withData('getKillGoods')
+export const createSkill = withBody('createSkill')
+export const getAllList = plain('getAllList')
+export const publishGoods = withBody('publishGoods')
+export const publishGoodsSku = withBody('publishGoodsSku')
+export const getKillGoods = withBody('getKillGoods')
 export const delKillGoods = byId('delKillGoods')
 export const delActiveKill = byId('delActiveKill')
-export const getAllActive = withData('getAllActive')
+export const getAllActive = withBody('getAllActive')
 export const delShoperActive = byId('delShoperActive')
 export const editShoperActive = byIdWithObj('editShoperActive')
-export const getActiveGoods = withData('getActiveGoods')
+export const getActiveGoods = withBody('getActiveGoods')
 export const editShoperGoods = byIdWithObj('editShoperGoods')
 export const getSku = byIdWithObj('getSku')
-export const createProduct = withData('createProduct')
-export const upDownProduct = (body: PublishProductsBody) => call<null>('upDownProduct', { ...body })
-export const createCoupon = withData('createCoupon')
-export const upOrDownCoupon = withData('upOrDownCoupon')
-export const getOrderNumOrProfit = () => call<TodayFigures>('getOrderNumOrProfit')
-export const getCount = (query: PageQuery) => call<WalletEntry[]>('getCount', { ...query })
-export const withdrowMoney = (body: WithdrawalBody) => call<WalletEntry>('withdrowMoney', { ...body })
-export const getAddress = (query: RequestData = {}) => call<ReturnAddress[]>('getAddress', query)
-export const changeAddress = (address: ReturnAddress) => call<ReturnAddress>('changeAddress', { ...address })
-export const getCouponList = ({ pageNum, pageSize }: { pageNum: number; pageSize: number }) =>
-  call('getCouponList', {}, { pageNum, pageSize })
-export const getSTS = () => call('getSTS')
-export const applyShop = withData('applyShop')
-/** Answers a new login record: its token replaces the old one. */
-export const updateShop = withData<LoginData>('updateShop')
-export const createCarriage = (body: FreightTemplateDraft) => call<null>('createCarriage', { ...body })
-/** Every template of the shop, in one page. */
-export const showFeightList = () => call<Page<FreightTemplate>>('showFeightList')
-export const updateCarriage = (body: FreightTemplateUpdate) => call<null>('updateCarriage', { ...body })
-export const deleteCarriage = (body: { id: number }) => call<null>('deleteCarriage', { ...body })
+export const createProduct = withBody('createProduct')
+export const upDownProduct = withBody('upDownProduct')
+export const createCoupon = withBody('createCoupon')
+export const upOrDownCoupon = withBody('upOrDownCoupon')
+export const getOrderNumOrProfit = plain('getOrderNumOrProfit')
+export const getCount = withBody('getCount')
+export const withdrowMoney = withBody('withdrowMoney')
+export const getAddress = plain('getAddress')
+export const changeAddress = withBody('changeAddress')
+export const getCouponList = (params: ParamsOf<'getCouponList'>) => call('getCouponList', {}, params)
+export const getSTS = plain('getSTS')
+export const applyShop = withBody('applyShop')
+export const updateShop = withBody('updateShop')
+export const createCarriage = withBody('createCarriage')
+export const showFeightList = plain('showFeightList')
+export const updateCarriage = withBody('updateCarriage')
+export const deleteCarriage = withBody('deleteCarriage')

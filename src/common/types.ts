@@ -29,8 +29,11 @@ export interface PageQuery {
   pageSize: number
 }
 
-/** Request mode of an operation: 1 open, 2 signed in (JSON), 3 form. */
-export type RequestMode = 1 | 2 | 3
+/** Request mode of an operation: open, signed in (JSON), or a form that carries the token when there is one. */
+export const OPEN = 1
+export const SIGNED_IN = 2
+export const FORM = 3
+export type RequestMode = typeof OPEN | typeof SIGNED_IN | typeof FORM
 
 export type HttpMethod = 'GET' | 'POST'
 
@@ -368,3 +371,127 @@ export interface FreightTemplateDraft {
 export interface FreightTemplateUpdate extends FreightTemplateDraft {
   id: number
 }
+
+/** Body of `applyShop`, in the order the backend lists it. */
+export interface ApplyShopBody {
+  name: string
+  logo: string
+  /** The picked region's area code; 0 while none is picked (the form's check stops that first). */
+  areaId: string | 0
+  areaName: string
+  businessLicense: string
+  companyId: string
+  companyName: string
+  contact: string
+  fullAreaName: string
+  contactPhoneNum: string
+  bankCardNumber: string
+  bankCardName: string
+}
+
+/** Body of `updateShop`, in the order the backend lists it. */
+export interface UpdateShopBody {
+  bankCardName: string
+  bankCardNumber: string
+  areaId: string
+  areaName: string
+  contact: string
+  contactPhoneNum: string
+  name: string
+  logo: string
+}
+
+/** The `data` of `getSTS`: short-lived credentials for one upload to the bucket. */
+export interface TemporaryCredentials {
+  accessKeyId: string
+  accessKeySecret: string
+  securityToken: string
+  /** ISO 8601 in UTC, to the second. */
+  expiration: string
+}
+
+// ---- the protocol -------------------------------------------------------------------------------
+
+/** An operation that sends nothing but its path. */
+export type NoBody = Record<string, never>
+
+/** What an operation sends (the query of a GET, the JSON or form body of a POST) and what its reply's `data` holds. */
+export interface Exchange<Body, Data> {
+  body: Body
+  reply: Data
+}
+
+/** An operation whose screens are not built yet: it answers "该功能尚未开放" until they are. */
+export type NotBuilt = Exchange<Record<string, unknown>, unknown>
+
+/**
+ * Every operation of the catalogue by name, with its body and reply types. The operation table
+ * (`operations.ts`) adds method, path and mode; the app's calls and the sandbox's handlers are both
+ * typed from here.
+ */
+export interface OperationTypes {
+  getCode: Exchange<NoBody, null>
+  login: Exchange<LoginBody, LoginData>
+  registe: Exchange<RegisterBody, LoginData>
+  userInfo: Exchange<NoBody, ShopRecord>
+  getReturnDetail: Exchange<NoBody, AfterSaleDetail>
+  getOrder: Exchange<NoBody, Order>
+  /** `data` is the tracking document (`TrackingDocument`) as JSON text. */
+  deliveryInfo: Exchange<DeliveryInfoQuery, string>
+  deliveryCompanyList: NotBuilt
+  getAllOrder: Exchange<OrderListQuery, Page<Order>>
+  delivery: Exchange<DeliveryBody, null>
+  deleteOrder: Exchange<NoBody, null>
+  deleteApply: Exchange<{ id: number }, null>
+  orderReturn: Exchange<AfterSaleListQuery, Page<AfterSale>>
+  orderRepair: Exchange<OrderRepairBody, null>
+  deleteAfterSale: Exchange<{ id: number }, null>
+  categoryList: NotBuilt
+  categorySon: NotBuilt
+  categoryCurrent: NotBuilt
+  categoryAll: NotBuilt
+  goodsDetail: Exchange<ProductListQuery, Page<Product>>
+  delGoods: Exchange<DeleteProductsBody, null>
+  creatGoodsInfo: NotBuilt
+  repairGoodsInfo: NotBuilt
+  getGoodsInfo: NotBuilt
+  getClassAll: NotBuilt
+  getClassSku: NotBuilt
+  editGoodsInfo: NotBuilt
+  createSkill: NotBuilt
+  getAllList: NotBuilt
+  publishGoods: NotBuilt
+  publishGoodsSku: NotBuilt
+  getKillGoods: NotBuilt
+  delKillGoods: NotBuilt
+  delActiveKill: NotBuilt
+  getAllActive: NotBuilt
+  delShoperActive: NotBuilt
+  editShoperActive: NotBuilt
+  getActiveGoods: NotBuilt
+  editShoperGoods: NotBuilt
+  getSku: NotBuilt
+  createProduct: NotBuilt
+  upDownProduct: Exchange<PublishProductsBody, null>
+  createCoupon: NotBuilt
+  upOrDownCoupon: NotBuilt
+  getOrderNumOrProfit: Exchange<NoBody, TodayFigures>
+  getCount: Exchange<PageQuery, WalletEntry[]>
+  withdrowMoney: Exchange<WithdrawalBody, WalletEntry>
+  getAddress: Exchange<NoBody, ReturnAddress[]>
+  changeAddress: Exchange<ReturnAddress, ReturnAddress>
+  getCouponList: NotBuilt
+  getSTS: Exchange<NoBody, TemporaryCredentials>
+  applyShop: Exchange<ApplyShopBody, null>
+  /** Answers a new login record: its token replaces the old one. */
+  updateShop: Exchange<UpdateShopBody, LoginData>
+  createCarriage: Exchange<FreightTemplateDraft, null>
+  /** Every template of the shop, in one page. */
+  showFeightList: Exchange<NoBody, Page<FreightTemplate>>
+  updateCarriage: Exchange<FreightTemplateUpdate, null>
+  deleteCarriage: Exchange<{ id: number }, null>
+}
+
+export type OperationName = keyof OperationTypes
+export type BodyOf<K extends OperationName> = OperationTypes[K]['body']
+export type DataOf<K extends OperationName> = OperationTypes[K]['reply']

@@ -3,6 +3,7 @@ import { sha1 } from '@noble/hashes/legacy.js'
 import { host, HttpFailure, type PickedPicture } from '@/host'
 import { getSTS } from './api'
 import { isRequestFailure } from './request'
+import type { TemporaryCredentials } from './types'
 
 // Pictures go straight from the phone into the bucket, through the storage service's browser-form
 // upload: a policy signed with short-lived credentials that the backend hands out per picture. The
@@ -29,14 +30,6 @@ export interface UploadOptions {
   successNotice: string
   /** Hands each uploaded picture's public address to the screen, in completion order. */
   onUploaded(address: string): void
-}
-
-/** The `data` of a `getSTS` reply. */
-export interface TemporaryCredentials {
-  accessKeyId: string
-  accessKeySecret: string
-  securityToken: string
-  expiration: string
 }
 
 export type RandomFill = (bytes: Uint8Array<ArrayBuffer>) => void

@@ -1,4 +1,4 @@
-import type { ShopRecord } from '@/common/types'
+import type { ShopRecord, UpdateShopBody } from '@/common/types'
 
 // The profile edit works on the session's shop record itself: these read it for the check and the
 // body of `updateShop`.
@@ -15,18 +15,6 @@ const filled = (value: unknown): boolean => value !== undefined && value !== nul
 /** The fields the merchant must not leave empty; the mobile number is not tested further. */
 export function profileComplete(shop: Profile): boolean {
   return [shop.contact, shop.contactPhoneNum, shop.name, shop.bankCardNumber, shop.bankCardName].every(filled)
-}
-
-/** The body of `updateShop`, in the order the backend lists it. */
-export interface UpdateShopBody {
-  bankCardName: string
-  bankCardNumber: string
-  areaId: string
-  areaName: string
-  contact: string
-  contactPhoneNum: string
-  name: string
-  logo: string
 }
 
 /** Everything is sent as the shop record holds it, the region and the logo included. */

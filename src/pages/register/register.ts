@@ -1,4 +1,5 @@
 import type { RegionChoice } from '@/host'
+import type { ApplyShopBody } from '@/common/types'
 
 // The shop application: its form, the check before it is sent, and the body `applyShop` takes.
 
@@ -59,22 +60,6 @@ export function applicationComplete(form: ApplicationForm): boolean {
     form.bankCardName,
   ]
   return texts.every((text) => text !== '') && form.areaId !== NO_AREA && form.areaId !== ''
-}
-
-/** The body of `applyShop`, in the order the backend lists it. */
-export interface ApplyShopBody {
-  name: string
-  logo: string
-  areaId: string | typeof NO_AREA
-  areaName: string
-  businessLicense: string
-  companyId: string
-  companyName: string
-  contact: string
-  fullAreaName: string
-  contactPhoneNum: string
-  bankCardNumber: string
-  bankCardName: string
 }
 
 /** The contact number is not on the form: it is the one the shop record already holds. */
