@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
-import { buildUrl, host } from '@/host'
+import { buildUrl, host, usePage } from '@/host'
+import { ROUTES } from '@/routes'
 import { deliveryInfo } from './api'
 import { isRequestFailure } from './request'
 import type { TrackingDocument } from './types'
@@ -25,7 +26,6 @@ export const EXPRESS_STATES = [
 ] as const
 
 export const NO_TRACKING = '暂无物流信息'
-export const TRACKING_HISTORY = 'pages/logistics-detail/logistics-detail'
 
 export type TrackingEntry = NonNullable<TrackingDocument['data']>[number]
 
@@ -81,7 +81,7 @@ export function trackingEntries(document: TrackingDocument | null): TrackingEntr
 
 /** The history page for a document, which travels whole as JSON text. */
 export function trackingHistoryUrl(document: TrackingDocument): string {
-  return buildUrl(TRACKING_HISTORY, { info: JSON.stringify(document) })
+  return buildUrl(ROUTES['logistics-detail'], { info: JSON.stringify(document) })
 }
 
 export interface Shipment {
@@ -98,6 +98,7 @@ export interface TrackingOptions {
 
 /** The tracking a details screen shows for one shipment. */
 export function useTracking({ refusedNotice = NO_TRACKING, initialCount = 0 }: TrackingOptions = {}) {
+  const page = usePage()
   const document = shallowRef<TrackingDocument | null>(null)
   const count = ref(initialCount)
   const label = ref('')
@@ -137,7 +138,7 @@ export function useTracking({ refusedNotice = NO_TRACKING, initialCount = 0 }: T
 
   /** Opens the history, which only exists with at least one entry. */
   function open(): void {
-    if (count.value > 0 && document.value) void host.nav.navigateTo(trackingHistoryUrl(document.value))
+    if (count.value > 0 && document.value) void page.navigateTo(trackingHistoryUrl(document.value))
   }
 
   return { document, count, label, answered, latest, load, open }

@@ -1,4 +1,4 @@
-import { host } from '@/host'
+import { host, type Navigation } from '@/host'
 
 // Storage flags by which a screen tells a tab page whether to reload when it is shown again.
 // Values keep their type: the order tab stores the boolean false, other screens the texts.
@@ -15,9 +15,9 @@ export function keepOrderList(): void {
  * The details screens' own header back: the order tab keeps its list. The system back stores
  * nothing, so the tab reloads then.
  */
-export function backKeepingOrderList(): void {
+export function backKeepingOrderList(page: Pick<Navigation, 'navigateBack'>): void {
   keepOrderList()
-  host.nav.navigateBack()
+  page.navigateBack()
 }
 
 /** The order tab reloads on its next show. */

@@ -1,10 +1,9 @@
 import { host, HttpFailure } from '@/host'
 import { config } from '@/config'
 import { useUserStore } from '@/store'
+import { ROUTES } from '@/routes'
 import { sharedHeaders } from './headers'
-import type { Envelope, HttpMethod, Reply, RequestMode } from './types'
-
-export const LOGIN_PAGE = '/pages/login/login'
+import { FORM, OPEN, SIGNED_IN, type Envelope, type HttpMethod, type Reply, type RequestMode } from './types'
 
 export type RequestData = Record<string, unknown>
 
@@ -49,7 +48,7 @@ async function askToSignIn(content: string): Promise<void> {
   asking = true
   try {
     const confirmed = await host.notice.modal({ title: '提示', content, confirmText: '去登录' })
-    if (confirmed) await host.nav.navigateTo(LOGIN_PAGE)
+    if (confirmed) await host.nav.navigateTo(ROUTES.login)
     else host.notice.hideLoading()
   } finally {
     asking = false
@@ -57,19 +56,19 @@ async function askToSignIn(content: string): Promise<void> {
 }
 
 /**
- * Every exchange with the merchant backend goes through here. Mode 1 is open, mode 2 needs the
- * session token, mode 3 sends a form and carries the token when there is one.
+ * Every exchange with the merchant backend goes through here. An open request carries no token, a
+ * signed-in one needs the session's token, a form carries the token when there is one.
  */
 export async function globalRequest<T = unknown>(
   path: string,
   method: HttpMethod,
   data: RequestData = {},
-  mode: RequestMode = 1,
+  mode: RequestMode = OPEN,
 ): Promise<Reply<T>> {
   const user = useUserStore()
-  if (mode === 1) sharedHeaders['Content-Type'] = 'application/json'
+  if (mode === OPEN) sharedHeaders['Content-Type'] = 'application/json'
   const token = user.token
-  if (mode === 2) {
+  if (mode === SIGNED_IN) {
     sharedHeaders['Content-Type'] = 'application/json'
     if (!token) {
       void askToSignIn('您还未登录，请先登录')
@@ -77,7 +76,7 @@ export async function globalRequest<T = unknown>(
     }
     sharedHeaders.Authorization = 'Bearer ' + token
   }
-  if (mode === 3) {
+  if (mode === FORM) {
     if (token) sharedHeaders.Authorization = 'Bearer ' + token
     sharedHeaders['Content-Type'] = 'application/x-www-form-urlencoded'
   }
@@ -109,4 +108,15 @@ export async function globalRequest<T = unknown>(
 /** True for the failures the request layer has already reported to the merchant. */
 export function isRequestFailure(error: unknown): error is RequestFailure {
   return error instanceof RequestFailure
+}
+
+/**
+ * Tells the merchant why the backend refused: its `message`, else the screen's own text. A 401 is
+ * left alone, the sign-in dialog has spoken. True when the reply was a refusal.
+ */
+export function reportRefusal(reply: Reply<unknown>, ownText: string): boolean {
+  const { code, message } = reply.data
+  if (code === 200) return false
+  if (code !== 401) host.notice.toast({ title: message || ownText, icon: 'none' })
+  return true
 }

@@ -1,7 +1,9 @@
 import { useUserStore } from '@/store'
 import { host } from '@/host'
 import { userInfo } from './api'
-import { isRequestFailure } from './request'
+import { isRequestFailure, reportRefusal } from './request'
+
+const REFRESH_FAILED = '获取店铺信息失败'
 
 /**
  * Fetches the shop record again and keeps it in the session. True when a record arrived; a refused
@@ -16,9 +18,7 @@ export async function refreshShop(): Promise<boolean> {
       user.initStore()
       return true
     }
-    if (reply.data.code !== 401) {
-      host.notice.toast({ title: reply.data.message || '获取店铺信息失败', icon: 'none' })
-    }
+    if (!reportRefusal(reply, REFRESH_FAILED)) host.notice.toast({ title: REFRESH_FAILED, icon: 'none' })
     return false
   } catch (error) {
     if (isRequestFailure(error)) return false

@@ -1,4 +1,4 @@
-import { host, onUnload } from '@/host'
+import { host, usePage } from '@/host'
 import { refreshShop } from './session'
 
 /**
@@ -6,14 +6,13 @@ import { refreshShop } from './session'
  * then the tab once the merchant has had time to read it. The pending switch ends with the page.
  */
 export function useSwitchAfterSave(tab: string, delay: number) {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  onUnload(() => clearTimeout(timer))
+  const page = usePage()
 
   /** False when the record didn't arrive: the merchant stays on the form (the refusal was told). */
   async function finish(notice: string): Promise<boolean> {
     if (!(await refreshShop())) return false
     host.notice.toast({ title: notice, icon: 'none' })
-    timer = setTimeout(() => void host.nav.switchTab(tab), delay)
+    page.setTimeout(() => void page.switchTab(tab), delay)
     return true
   }
 

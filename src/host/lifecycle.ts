@@ -1,11 +1,13 @@
 import { inject, onBeforeMount, onBeforeUnmount, type InjectionKey, type Ref } from 'vue'
-import type { Query } from './types'
+import type { Navigation, Query } from './types'
 import type { RouteSettings } from './routes'
 
 // Page lifecycle as a phone host runs it: onLoad once with the decoded query, onShow each time the
 // page comes to the front, onReady after the first render, onHide when covered, onUnload when closed.
 
 export type PageEvent = 'show' | 'ready' | 'hide' | 'unload' | 'reachBottom'
+
+export type PageTimer = ReturnType<typeof setTimeout>
 
 export interface PageContext {
   id: number
@@ -16,6 +18,11 @@ export interface PageContext {
   scrollArea: Ref<HTMLElement | null>
   listeners: Record<PageEvent, Array<() => void>>
   backPress: Array<() => boolean | void>
+  /** Navigation on behalf of this page: it does nothing once the page is closed. */
+  nav: Navigation
+  /** Timers the page set through its handle; the host clears them when the page closes. */
+  timers: Map<PageTimer, 'timeout' | 'interval'>
+  closed: boolean
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
@@ -26,6 +33,7 @@ export function createPageContext(
   query: Query,
   settings: RouteSettings,
   scrollArea: Ref<HTMLElement | null>,
+  nav: Navigation,
 ): PageContext {
   return {
     id,
@@ -35,7 +43,25 @@ export function createPageContext(
     scrollArea,
     listeners: { show: [], ready: [], hide: [], unload: [], reachBottom: [] },
     backPress: [],
+    nav,
+    timers: new Map(),
+    closed: false,
   }
+}
+
+// Fake clocks in tests insist that an interval is cleared as one.
+function clearTimer(timer: PageTimer, kind: 'timeout' | 'interval'): void {
+  if (kind === 'interval') clearInterval(timer)
+  else clearTimeout(timer)
+}
+
+/** The page is closed: its unload listeners run, then every timer it still has is cleared. */
+export function closePageContext(context: PageContext): void {
+  if (context.closed) return
+  context.closed = true
+  firePageEvent(context, 'unload')
+  for (const [timer, kind] of context.timers) clearTimer(timer, kind)
+  context.timers.clear()
 }
 
 export function firePageEvent(context: PageContext, event: PageEvent): void {
@@ -95,7 +121,67 @@ export function onBackPress(listener: () => boolean | void): void {
   context.backPress.push(listener)
 }
 
-/** The page's own query and route, for widgets that need them. */
-export function usePage(): PageContext {
-  return pageContext('usePage')
+/**
+ * What a page (or a widget inside it) does on its own behalf: navigate and wait. Once the page is
+ * closed its navigation does nothing and its timers are gone, so a reply that arrives late can never
+ * close or open a page for a screen the merchant has already left. Going back and redirecting act
+ * only while the page is on top.
+ */
+export interface PageHandle extends Navigation {
+  readonly route: string
+  readonly query: Query
+  /** True once the page has been closed. */
+  readonly closed: boolean
+  /** A one-shot timer that ends with the page. */
+  setTimeout(run: () => void, ms: number): PageTimer | undefined
+  /** A repeating timer that ends with the page. */
+  setInterval(run: () => void, ms: number): PageTimer | undefined
+  clearTimer(timer: PageTimer | undefined): void
+}
+
+export function pageHandle(context: PageContext): PageHandle {
+  const { timers } = context
+  function clearOne(timer: PageTimer | undefined): void {
+    const kind = timer === undefined ? undefined : timers.get(timer)
+    if (timer === undefined || kind === undefined) return
+    clearTimer(timer, kind)
+    timers.delete(timer)
+  }
+  return {
+    get route() {
+      return context.route
+    },
+    get query() {
+      return context.query
+    },
+    get closed() {
+      return context.closed
+    },
+    navigateTo: (url) => context.nav.navigateTo(url),
+    navigateBack: (delta) => context.nav.navigateBack(delta),
+    switchTab: (url) => context.nav.switchTab(url),
+    reLaunch: (url) => context.nav.reLaunch(url),
+    redirectTo: (url) => context.nav.redirectTo(url),
+    setTimeout(run, ms) {
+      if (context.closed) return undefined
+      const timer = setTimeout(() => {
+        timers.delete(timer)
+        run()
+      }, ms)
+      timers.set(timer, 'timeout')
+      return timer
+    },
+    setInterval(run, ms) {
+      if (context.closed) return undefined
+      const timer = setInterval(run, ms)
+      timers.set(timer, 'interval')
+      return timer
+    },
+    clearTimer: clearOne,
+  }
+}
+
+/** The handle of the page whose setup this is. */
+export function usePage(): PageHandle {
+  return pageHandle(pageContext('usePage'))
 }

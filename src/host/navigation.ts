@@ -1,4 +1,4 @@
-import type { PageStack } from './pageStack'
+import type { PageEntry, PageStack } from './pageStack'
 import type { Navigation } from './types'
 
 /** The screens' view of the page stack. Failed navigations were already reported by the stack. */
@@ -10,5 +10,21 @@ export function navigationOf(stack: PageStack): Navigation {
     switchTab: (url) => quiet(stack.switchTab(url)),
     reLaunch: (url) => quiet(stack.reLaunch(url)),
     redirectTo: (url) => quiet(stack.redirectTo(url)),
+  }
+}
+
+/**
+ * Navigation on behalf of one page: nothing once that page is closed, and going back or redirecting
+ * only while it is on top.
+ */
+export function pageNavigation(stack: PageStack, entry: PageEntry): Navigation {
+  const quiet = (run: Promise<void>) => run.catch(() => {})
+  const live = () => !entry.context.closed
+  return {
+    navigateTo: (url) => (live() ? quiet(stack.navigateTo(url)) : Promise.resolve()),
+    navigateBack: (delta) => void (live() && quiet(stack.navigateBack(delta, entry))),
+    switchTab: (url) => (live() ? quiet(stack.switchTab(url)) : Promise.resolve()),
+    reLaunch: (url) => (live() ? quiet(stack.reLaunch(url)) : Promise.resolve()),
+    redirectTo: (url) => (live() ? quiet(stack.redirectTo(url, entry)) : Promise.resolve()),
   }
 }

@@ -1,5 +1,12 @@
 import { markRaw, nextTick, ref, shallowReactive, type Component } from 'vue'
-import { createPageContext, fireBackPress, firePageEvent, type PageContext } from './lifecycle'
+import {
+  closePageContext,
+  createPageContext,
+  fireBackPress,
+  firePageEvent,
+  type PageContext,
+} from './lifecycle'
+import { pageNavigation } from './navigation'
 import { parseUrl, type AppDefinition, type RouteSettings } from './routes'
 
 export interface PageEntry {
@@ -55,9 +62,12 @@ export class PageStack {
     })
   }
 
-  redirectTo(url: string): Promise<void> {
+  /** Replaces the top page; with `from`, only while that page is still the top one. */
+  redirectTo(url: string, from?: PageEntry): Promise<void> {
     return this.enqueue(async () => {
+      if (from && this.top !== from) return
       const entry = await this.create(url)
+      if (from && this.top !== from) return
       const old = this.pages.pop()
       if (old) this.close(old)
       this.pages.push(entry)
@@ -92,9 +102,13 @@ export class PageStack {
     })
   }
 
-  /** Goes back `delta` pages; the bottom page always stays. */
-  navigateBack(delta = 1): Promise<void> {
+  /**
+   * Goes back `delta` pages; the bottom page always stays. With `from`, only while that page is the
+   * top one: a page that was covered or closed meanwhile takes no other page with it.
+   */
+  navigateBack(delta = 1, from?: PageEntry): Promise<void> {
     return this.enqueue(async () => {
+      if (from && this.top !== from) return
       const count = Math.min(Math.max(1, delta), this.pages.length - 1)
       if (count <= 0) return
       for (let i = 0; i < count; i++) {
@@ -163,8 +177,9 @@ export class PageStack {
     }
     const module = await loader()
     const id = this.nextId++
-    const context = createPageContext(id, route, query, settings, ref(null))
-    return { id, component: markRaw(module.default), context }
+    const entry = { id, component: markRaw(module.default) } as PageEntry
+    entry.context = createPageContext(id, route, query, settings, ref(null), pageNavigation(this, entry))
+    return entry
   }
 
   private cover(): void {
@@ -175,6 +190,6 @@ export class PageStack {
     const at = this.pages.indexOf(entry)
     if (at >= 0) this.pages.splice(at, 1)
     if (entry.context.settings.tab) this.tabPages.delete(entry.context.route)
-    firePageEvent(entry.context, 'unload')
+    closePageContext(entry.context)
   }
 }

@@ -1,10 +1,9 @@
 import { reactive, watch } from 'vue'
 import { storeToRefs } from 'pinia'
-import { host, onHide, onShow } from '@/host'
+import { onHide, onShow, usePage } from '@/host'
+import { ROUTES } from '@/routes'
 import { useUserStore } from '@/store'
 import type { ShopStatus } from '@/common/types'
-
-export const REGISTER_PAGE = '/pages/register/register'
 
 export interface GateFlags {
   shopCertificationShow: boolean
@@ -72,6 +71,7 @@ export function useShopGate(loadApproved?: () => void) {
   watch(storeStatus, () => {
     if (shown) apply()
   })
-  const openApplication = () => void host.nav.navigateTo(REGISTER_PAGE)
+  const page = usePage()
+  const openApplication = () => void page.navigateTo(ROUTES.register)
   return { flags, openApplication }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, mountPage, ok, settle } from '@/host/testing'
-import { PROVINCES } from '@/common/provinceChooser'
+import { PROVINCES } from '@/common/provinces'
 import {
   button,
   cells,
@@ -17,7 +17,7 @@ import {
   type,
   type Host,
   type Page,
-} from '../carriage/freightTestKit'
+} from './freightTestKit'
 
 const CREATE = '/feight/insert'
 let host: Host

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, mountPage, ok, settle } from '@/host/testing'
-import { PROVINCES } from '@/common/provinceChooser'
+import { PROVINCES } from '@/common/provinces'
 import type { FreightRule, FreightTemplateWithRules } from '@/common/types'
 import {
   button,
@@ -19,7 +19,7 @@ import {
   type,
   type Host,
   type Page,
-} from '../carriage/freightTestKit'
+} from './freightTestKit'
 
 const UPDATE = '/feight/update'
 let host: Host

@@ -16,9 +16,9 @@ export function freightHost(): Host {
       ...appDefinition,
       loaders: {
         ...appDefinition.loaders,
-        'pages/carriage/carriage': () => import('./carriage.vue'),
-        'pages/create-carriage/create-carriage': () => import('../create-carriage/create-carriage.vue'),
-        'pages/edit-carriage/edit-carriage': () => import('../edit-carriage/edit-carriage.vue'),
+        'pages/carriage/carriage': () => import('@/pages/carriage/carriage.vue'),
+        'pages/create-carriage/create-carriage': () => import('@/pages/create-carriage/create-carriage.vue'),
+        'pages/edit-carriage/edit-carriage': () => import('@/pages/edit-carriage/edit-carriage.vue'),
       },
     },
   })

@@ -1,48 +1,9 @@
-import type { FreightRule } from './types'
+import type { FreightRule } from '@/common/types'
+import { PROVINCES, WHOLE_COUNTRY } from '@/common/provinces'
 
 // The province chooser of the freight template editors. Every province belongs to one rule at most:
 // the chooser holds the provinces still free (plus, while a rule is edited, that rule's own), in the
 // table's order for the ones never taken and at the end for the ones given back.
-
-export const PROVINCES = [
-  '北京',
-  '天津',
-  '吉林',
-  '辽宁',
-  '河北',
-  '河南',
-  '山东',
-  '山西',
-  '陕西',
-  '宁夏',
-  '甘肃',
-  '新疆',
-  '青海',
-  '西藏',
-  '湖北',
-  '安徽',
-  '江苏',
-  '上海',
-  '浙江',
-  '福建',
-  '湖南',
-  '江西',
-  '四川',
-  '重庆',
-  '贵州',
-  '云南',
-  '广东',
-  '广西',
-  '海南',
-  '香港',
-  '澳门',
-  '台湾',
-  '黑龙江',
-  '内蒙古',
-] as const
-
-/** The name of a rule made with every province at once. */
-export const WHOLE_COUNTRY = '全国'
 
 export interface ProvinceCell {
   name: string
@@ -51,11 +12,6 @@ export interface ProvinceCell {
 
 export function fullTable(checked = false): ProvinceCell[] {
   return PROVINCES.map((name) => ({ name, checked }))
-}
-
-/** The provinces a rule covers, as its name lists them. */
-export function provincesOf(ruleName: string): string[] {
-  return ruleName === WHOLE_COUNTRY ? [...PROVINCES] : ruleName.split('-')
 }
 
 /**

@@ -1,9 +1,8 @@
 import { buildUrl } from '@/host'
+import { ROUTES } from '@/routes'
 import type { AddressList } from '@/store'
 import type { ReturnAddress } from '@/common/types'
 
-export const ADDRESS_EDITOR = 'pages/address-edit/address-edit'
-export const ME_TAB = '/pages/user/user'
 /** Raised by whoever changed the shop's addresses; the list fetches them again. */
 export const UPDATE_EVENT = 'updateUserPathList'
 
@@ -19,6 +18,6 @@ export function regionLabel(address: Pick<ReturnAddress, 'province' | 'city' | '
 
 /** The editor opens on the whole list (it edits the first address), or empty for a new one. */
 export function editorUrl(addresses: ReturnAddress[]): string {
-  if (addresses.length === 0) return ADDRESS_EDITOR
-  return buildUrl(ADDRESS_EDITOR, { data: JSON.stringify({ item: addresses }) })
+  if (addresses.length === 0) return ROUTES['address-edit']
+  return buildUrl(ROUTES['address-edit'], { data: JSON.stringify({ item: addresses }) })
 }

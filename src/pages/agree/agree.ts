@@ -1,8 +1,6 @@
 import type { AfterSaleDetail, OrderRepairBody, ReturnAddress } from '@/common/types'
 import { decisionOf } from './decision'
 
-export const ADDRESS_EDITOR = '/pages/address-edit/address-edit'
-
 export interface AgreeForm {
   handleMan: string
   handleNote: string

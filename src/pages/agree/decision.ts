@@ -2,7 +2,7 @@ import { shallowRef, type ShallowRef } from 'vue'
 import { host } from '@/host'
 import { getAddress, getReturnDetail, orderRepair } from '@/common/api'
 import { reloadOrderList } from '@/common/reloadFlags'
-import { isRequestFailure } from '@/common/request'
+import { isRequestFailure, reportRefusal } from '@/common/request'
 import type { AfterSaleDetail, OrderRepairBody, ReturnAddress } from '@/common/types'
 import { useOneRequest } from '@/common/useOneRequest'
 
@@ -145,11 +145,8 @@ export function useDecisionSend(sources: {
         return
       }
       const reply = await orderRepair(decision.body(basis.record, basis.address))
-      if (reply.data.code !== 200) {
-        // The backend says why (no return address, an amount above what was paid, ...).
-        host.notice.toast({ title: reply.data.message || '提交失败', icon: 'none' })
-        return
-      }
+      // The backend says why (no return address, an amount above what was paid, ...).
+      if (reportRefusal(reply, '提交失败')) return
       decided = true
       reloadOrderList()
       host.notice.toast({ title: decision.doneNotice, icon: 'none' })

@@ -1,7 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fail, mountPage, ok, settle } from '@/host/testing'
 import type { FreightTemplate } from '@/common/types'
-import { freightHost, holdReplies, rule, tap, type Host, type Page } from './freightTestKit'
+import {
+  freightHost,
+  holdReplies,
+  rule,
+  tap,
+  type Host,
+  type Page,
+} from '@/features/freight-editor/freightTestKit'
 
 const LIST = '/feight/selectList'
 const DELETE = '/feight/delete'

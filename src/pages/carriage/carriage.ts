@@ -1,10 +1,6 @@
 import { buildUrl } from '@/host'
+import { ROUTES } from '@/routes'
 import type { FreightRule, FreightTemplate, FreightTemplateWithRules } from '@/common/types'
-
-export const CARRIAGE_LIST = '/pages/carriage/carriage'
-export const CREATE_CARRIAGE = '/pages/create-carriage/create-carriage'
-export const EDIT_CARRIAGE = '/pages/edit-carriage/edit-carriage'
-export const ME_TAB = '/pages/user/user'
 
 /**
  * The rules of a template as the backend keeps them (the JSON text the editors sent). A text that
@@ -26,7 +22,7 @@ export function withRules(template: FreightTemplate): FreightTemplateWithRules {
 
 /** The edit screen gets the whole record, its rules already a list. */
 export function editUrl(template: FreightTemplateWithRules): string {
-  return buildUrl(EDIT_CARRIAGE, { info: JSON.stringify(template) })
+  return buildUrl(ROUTES['edit-carriage'], { info: JSON.stringify(template) })
 }
 
 /** The record handed to the edit screen, or null when the query holds none. */

@@ -1,5 +1,6 @@
 import { computed, markRaw, ref, shallowRef } from 'vue'
-import { buildUrl, host } from '@/host'
+import { buildUrl, host, usePage } from '@/host'
+import { ROUTES } from '@/routes'
 import { delGoods, goodsDetail, upDownProduct } from '@/common/api'
 import { isRequestFailure } from '@/common/request'
 import { useOneRequest } from '@/common/useOneRequest'
@@ -18,9 +19,6 @@ export const LOADING = '加载中...'
 export const NO_MORE = '没有更多了'
 export const EMPTY_TEXT = '暂无数据 ....'
 export const SEARCH_PLACEHOLDER = '搜索商品'
-
-export const ADD_PAGE = '/pages/addShopFirst/addShopFirst'
-export const EDIT_PAGE = '/pages/editShopFirst/editShopFirst'
 
 /** One card as the list draws it. */
 export interface GoodsCardView {
@@ -119,6 +117,7 @@ type ListReply = Reply<Page<Product>>
  * arrives after the merchant moved to another tab (or searched) cannot touch what is shown now.
  */
 export function useGoodsList() {
+  const page = usePage()
   const searchKeyword = ref('')
   const pageNum = ref(1)
   const loadtext = ref(LOAD_MORE)
@@ -232,11 +231,11 @@ export function useGoodsList() {
   }
 
   function addGood(): void {
-    void host.nav.navigateTo(ADD_PAGE)
+    void page.navigateTo(ROUTES.addShopFirst)
   }
 
   function editGood(card: Pick<GoodsCardView, 'id'>): void {
-    void host.nav.navigateTo(buildUrl(EDIT_PAGE, { detail: card.id }))
+    void page.navigateTo(buildUrl(ROUTES.editShopFirst, { detail: card.id }))
   }
 
   return {

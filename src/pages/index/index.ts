@@ -1,5 +1,6 @@
 import { computed, markRaw, ref, shallowRef, type ShallowRef } from 'vue'
-import { buildUrl, host } from '@/host'
+import { buildUrl, host, usePage } from '@/host'
+import { ROUTES } from '@/routes'
 import { deleteAfterSale, deleteOrder, getAllOrder, orderRepair, orderReturn } from '@/common/api'
 import { isRequestFailure } from '@/common/request'
 import { useOneRequest } from '@/common/useOneRequest'
@@ -184,14 +185,8 @@ export function toChunks(rows: readonly CardView[], size = PAGE_SIZE): ListChunk
   return chunks
 }
 
-export const ORDER_INFO_PAGE = '/pages/orderInfo/orderInfo'
-export const AFTER_SALE_PAGE = '/pages/seal-after/seal-after'
-export const SHIP_PAGE = '/pages/out/out'
-export const AGREE_PAGE = '/pages/agree/agree'
-export const REFUSE_PAGE = '/pages/reason/reason'
-
 export function cardUrl(card: Pick<CardView, 'id' | 'opens'>): string {
-  return buildUrl(card.opens === 'afterSale' ? AFTER_SALE_PAGE : ORDER_INFO_PAGE, { id: card.id })
+  return buildUrl(card.opens === 'afterSale' ? ROUTES['seal-after'] : ROUTES.orderInfo, { id: card.id })
 }
 
 type ListReply = Reply<Page<Order | AfterSale>>
@@ -223,6 +218,7 @@ const toast = (title: string) => host.notice.toast({ title, icon: 'none' })
  * and cannot touch the list, `pageNum` or `loadtext` of what is now shown.
  */
 export function useOrderTab() {
+  const page = usePage()
   const swiperCurrent = ref(0)
   const subCategoryTagActive = ref(0)
   const type = ref<ListType>(0)
@@ -336,17 +332,17 @@ export function useOrderTab() {
   }
 
   function openCard(card: CardView): void {
-    void host.nav.navigateTo(cardUrl(card))
+    void page.navigateTo(cardUrl(card))
   }
 
   function act(card: CardView, action: CardAction): Promise<void> | void {
     switch (action) {
       case 'ship':
-        return void host.nav.navigateTo(buildUrl(SHIP_PAGE, { orderid: card.id }))
+        return void page.navigateTo(buildUrl(ROUTES.out, { orderid: card.id }))
       case 'agree':
-        return void host.nav.navigateTo(buildUrl(AGREE_PAGE, { id: card.id }))
+        return void page.navigateTo(buildUrl(ROUTES.agree, { id: card.id }))
       case 'refuse':
-        return void host.nav.navigateTo(buildUrl(REFUSE_PAGE, { id: card.id }))
+        return void page.navigateTo(buildUrl(ROUTES.reason, { id: card.id }))
       case 'delete':
         return confirmed('要删除该记录吗？', () => deleteOrder(card.id), ['删除成功', '删除失败'])
       case 'deleteAfterSale':

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { buildUrl, host } from '@/host'
 import { getOrderNumOrProfit } from '@/common/api'
 import { isRequestFailure } from '@/common/request'
+import { ROUTES } from '@/routes'
 import type { ShopRecord, ShopStatus } from '@/common/types'
 import type { TodayFigures } from '@/common/types'
 import walletIcon from '@/static/user/icon_wdqb_26.png'
@@ -10,8 +11,6 @@ import settingsIcon from '@/static/user/icon_sz_26.png'
 import addressIcon from '@/static/user/address.png'
 import freightIcon from '@/static/user/yunfei.png'
 
-export const LOGIN_PAGE = '/pages/login/login'
-export const PROFILE_PAGE = '/pages/edit-register/edit-register'
 export const FIGURES_FAILED = '获取今日订单失败'
 
 export interface MenuRow {
@@ -22,11 +21,11 @@ export interface MenuRow {
 
 /** The Me tab's menu, in its order; each row opens its page on top of the tab. */
 export const MENU_ROWS: MenuRow[] = [
-  { text: '我的钱包', icon: walletIcon, url: '/pages/wallet/wallet' },
-  { text: '联系客服', icon: serviceIcon, url: buildUrl('/pages/Vexo-chat/Vexo-chat', { title: '客服A' }) },
-  { text: '设置', icon: settingsIcon, url: '/pages/settings/settings' },
-  { text: '地址管理', icon: addressIcon, url: '/pages/address/address' },
-  { text: '运费模板', icon: freightIcon, url: '/pages/carriage/carriage' },
+  { text: '我的钱包', icon: walletIcon, url: ROUTES.wallet },
+  { text: '联系客服', icon: serviceIcon, url: buildUrl(ROUTES['Vexo-chat'], { title: '客服A' }) },
+  { text: '设置', icon: settingsIcon, url: ROUTES.settings },
+  { text: '地址管理', icon: addressIcon, url: ROUTES.address },
+  { text: '运费模板', icon: freightIcon, url: ROUTES.carriage },
 ]
 
 export interface ShopHeader {

@@ -3,8 +3,6 @@ import type { WalletEntry } from '@/common/types'
 
 // What the wallet shows of the shop record and of the entries.
 
-export const WITHDRAWAL_PAGE = '/pages/withdrow/withdrow'
-
 /** `getCount` asks for everything at once. */
 export const ENTRY_QUERY = { pageNum: 1, pageSize: 99 }
 
