@@ -3,15 +3,9 @@ import type { OrderStatus, ShopStatus } from '../src/common/types'
 import { findMerchant, setShopStatus, type Merchant } from './accounts/merchants'
 import { endSessions } from './accounts/sessions'
 import { DB_FILE, openDatabase, resetDatabase, type Db } from './db'
-import {
-  PLACEABLE_STATUSES,
-  PlatformRefusal,
-  openAfterSale,
-  placeOrder,
-  trackParcel,
-} from './orders/platform'
+import { PLACEABLE_STATUSES, openAfterSale, placeOrder, trackParcel } from './orders/platform'
 import { MAX_EXPRESS_STATE } from './orders/tracking'
-import { ApiError } from './api/envelope'
+import { Refusal } from './refusal'
 import { deleteProducts, setPublishStatus } from './products/products'
 import { DEMO_MOBILE } from './seed'
 
@@ -64,24 +58,22 @@ type ProductAction = (typeof PRODUCT_ACTIONS)[number]
 const isProductAction = (word: string | undefined): word is ProductAction =>
   PRODUCT_ACTIONS.includes(word as ProductAction)
 
-/** Changes a product as the platform would; the backend's refusals become the command's. */
+/** Changes a product as the platform would; the backend's refusals name the product. */
 export function changeProduct(db: Db, id: number, action: ProductAction, now: number): string {
   try {
     if (action === 'delete') deleteProducts(db, null, [id], now)
     else setPublishStatus(db, null, [id], action === 'on' ? 1 : 0, now)
   } catch (error) {
-    if (error instanceof ApiError) throw new CommandError(`product ${id}: ${error.message}`)
+    if (error instanceof Refusal) throw new Refusal(`product ${id}: ${error.message}`)
     throw error
   }
   const done = { on: 'put on sale', off: 'taken off sale', delete: 'deleted' }[action]
   return `product ${id}: ${done}`
 }
 
-export class CommandError extends Error {}
-
 function merchantOf(db: Db, mobile: string): Merchant {
   const merchant = findMerchant(db, mobile)
-  if (!merchant) throw new CommandError(`no merchant has the mobile number ${mobile}`)
+  if (!merchant) throw new Refusal(`no merchant has the mobile number ${mobile}`)
   return merchant
 }
 
@@ -203,7 +195,7 @@ export function runCommand(args: string[], dataDir: string, out: CommandOutput, 
     out.print(run(db))
     return 0
   } catch (error) {
-    if (!(error instanceof CommandError || error instanceof PlatformRefusal)) throw error
+    if (!(error instanceof Refusal)) throw error
     out.printError(error.message)
     return 1
   } finally {

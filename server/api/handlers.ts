@@ -1,7 +1,8 @@
 import type { OperationName } from '../../src/common/operations'
 import type { Session } from '../accounts/sessions'
 import type { SandboxContext } from '../context'
-import { ApiError, NOT_SIGNED_IN_TEXT } from './envelope'
+import { NOT_SIGNED_IN_TEXT } from './envelope'
+import { Refusal } from '../refusal'
 
 /** One request to an operation, as its handler sees it. */
 export interface Call {
@@ -15,7 +16,7 @@ export interface Call {
   origin: string
 }
 
-/** Answers with the envelope's `data`, or throws an `ApiError`. */
+/** Answers with the envelope's `data`, or throws a `Refusal`. */
 export type Handler = (call: Call, ctx: SandboxContext) => unknown
 
 /** The operations one area of the backend has built. */
@@ -23,6 +24,6 @@ export type AreaHandlers = Partial<Record<OperationName, Handler>>
 
 /** The session of a signed-in operation (the router has checked the token before the handler runs). */
 export function signedIn(call: Call): Session {
-  if (!call.session) throw new ApiError(NOT_SIGNED_IN_TEXT, 401)
+  if (!call.session) throw new Refusal(NOT_SIGNED_IN_TEXT, 401)
   return call.session
 }

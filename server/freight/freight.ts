@@ -1,5 +1,5 @@
 import type { FreightTemplate, Page } from '../../src/common/types'
-import { ApiError } from '../api/envelope'
+import { Refusal } from '../refusal'
 import type { Db } from '../db'
 import { productsUsingTemplate } from '../products/products'
 
@@ -50,7 +50,7 @@ function templateOf(db: Db, shopId: number, id: number): TemplateRow {
   const row = db
     .prepare('SELECT id, shop_id, name, dest FROM freight_template WHERE id = ? AND shop_id = ?')
     .get(id, shopId) as TemplateRow | undefined
-  if (!row) throw new ApiError(TEMPLATE_NOT_FOUND_TEXT)
+  if (!row) throw new Refusal(TEMPLATE_NOT_FOUND_TEXT)
   return row
 }
 
@@ -84,7 +84,7 @@ export function deleteTemplate(db: Db, shopId: number, id: number): void {
   db.transaction(() => {
     templateOf(db, shopId, id)
     const users = productsUsingTemplate(db, id)
-    if (users > 0) throw new ApiError(templateInUseText(users))
+    if (users > 0) throw new Refusal(templateInUseText(users))
     db.prepare('DELETE FROM freight_template WHERE id = ?').run(id)
   })()
 }

@@ -1,5 +1,5 @@
 import type { AfterSale, AfterSaleDetail, AfterSaleStatus, OrderStatus, Page } from '../../src/common/types'
-import { ApiError } from '../api/envelope'
+import { Refusal } from '../refusal'
 import type { Db } from '../db'
 import { addressRow, ADDRESS_NOT_FOUND_TEXT } from './addresses'
 import { itemsOfOrders } from './orders'
@@ -115,7 +115,7 @@ function afterSaleRow(db: Db, shopId: number, id: number): AfterSaleRow | undefi
 
 function requireAfterSale(db: Db, shopId: number, id: number): AfterSaleRow {
   const row = afterSaleRow(db, shopId, id)
-  if (!row) throw new ApiError(AFTER_SALE_NOT_FOUND_TEXT)
+  if (!row) throw new Refusal(AFTER_SALE_NOT_FOUND_TEXT)
   return row
 }
 
@@ -184,7 +184,7 @@ export function decideAfterSale(db: Db, shopId: number, decision: Decision, now:
   db.transaction(() => {
     const request = requireAfterSale(db, shopId, decision.id)
     if (!DECIDABLE_FROM[decision.status].includes(request.status)) {
-      throw new ApiError(
+      throw new Refusal(
         `当前售后状态为“${AFTER_SALE_STATUS_TEXT[request.status]}”，不能${ACTION_TEXT[decision.status]}`,
       )
     }
@@ -209,11 +209,11 @@ function agree(
   now: number,
 ): void {
   const address = addressRow(db, shopId, decision.companyAddressId)
-  if (!address) throw new ApiError(ADDRESS_NOT_FOUND_TEXT)
-  if (decision.returnAmountCents <= 0) throw new ApiError('退款金额必须大于0')
+  if (!address) throw new Refusal(ADDRESS_NOT_FOUND_TEXT)
+  if (decision.returnAmountCents <= 0) throw new Refusal('退款金额必须大于0')
   // The line is what the buyer paid for; freight and other lines are not part of this request.
   if (decision.returnAmountCents > request.real_amount_cents) {
-    throw new ApiError(`退款金额不能超过实付金额${yuanText(request.real_amount_cents)}`)
+    throw new Refusal(`退款金额不能超过实付金额${yuanText(request.real_amount_cents)}`)
   }
   db.prepare(
     `UPDATE after_sale SET status = 1, handle_man = @handleMan, handle_note = @handleNote,
@@ -238,7 +238,7 @@ export function deleteAfterSale(db: Db, shopId: number, id: number, now: number)
   db.transaction(() => {
     const request = requireAfterSale(db, shopId, id)
     if (!DELETABLE_STATUSES.includes(request.status)) {
-      throw new ApiError(`当前售后状态为“${AFTER_SALE_STATUS_TEXT[request.status]}”，不能删除`)
+      throw new Refusal(`当前售后状态为“${AFTER_SALE_STATUS_TEXT[request.status]}”，不能删除`)
     }
     db.prepare('UPDATE after_sale SET deleted_at = ? WHERE id = ?').run(now, request.id)
   }).immediate()
