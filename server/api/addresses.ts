@@ -2,7 +2,7 @@ import type { ReturnAddress } from '../../src/common/types'
 import { ADDRESS_NOT_FOUND_TEXT, listAddresses, saveAddress, type AddressFields } from '../orders/addresses'
 import { Refusal } from '../refusal'
 import { isBlank, recordId, requiredText, wholeNumber } from './fields'
-import { MOBILE_PATTERN } from './input'
+import { checkPhone } from '../../src/common/phone'
 import { signedIn, type AreaHandlers } from './handlers'
 
 // The shop's return addresses.
@@ -20,7 +20,7 @@ function flag(value: unknown, fallback: number, name: string): number {
 function addressFields(body: Record<string, unknown>): AddressFields {
   const name = requiredText(body, 'name', '请填写收货人姓名', { label: '收货人姓名', max: 20 })
   const phone = requiredText(body, 'phone', '请输入正确的手机号码', { label: '手机号码', max: 20 })
-  if (!MOBILE_PATTERN.test(phone)) throw new Refusal('请输入正确的手机号码')
+  if (!checkPhone(phone)) throw new Refusal('请输入正确的手机号码')
   return {
     name,
     phone,

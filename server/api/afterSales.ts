@@ -19,7 +19,7 @@ import {
   requiredText,
   wholeNumber,
 } from './fields'
-import { MOBILE_PATTERN } from './input'
+import { checkPhone } from '../../src/common/phone'
 import { signedIn, type AreaHandlers, type Call, type Handler } from './handlers'
 
 // The buyers' after-sale requests: the list, the details, the merchant's decisions and deleting
@@ -46,8 +46,7 @@ function decisionOf(body: Record<string, unknown>): Decision {
   if (status === 1) {
     if (isBlank(body.companyAddressId)) throw new Refusal('请先设置退货地址')
     const receivePhone = optionalText(body, 'receivePhone', { label: '收货人手机', max: 20 })
-    if (receivePhone !== '' && !MOBILE_PATTERN.test(receivePhone))
-      throw new Refusal('请输入正确的收货人手机号')
+    if (receivePhone !== '' && !checkPhone(receivePhone)) throw new Refusal('请输入正确的收货人手机号')
     return {
       status,
       id,

@@ -1,8 +1,8 @@
+import { checkPhone } from '../../src/common/phone'
 import { Refusal } from '../refusal'
 
 // Checks of what the app sends. Every refusal is a Refusal with a text the merchant can act on.
 
-export const MOBILE_PATTERN = /^1[3456789]\d{9}$/
 export const MOBILE_TEXT = '请输入正确的手机号'
 
 /** A field as text: strings as they are, numbers written out, anything else refused. */
@@ -15,6 +15,6 @@ export function text(source: Record<string, unknown>, name: string, missing: str
 }
 
 export function mobile(value: string): string {
-  if (!MOBILE_PATTERN.test(value)) throw new Refusal(MOBILE_TEXT)
+  if (!checkPhone(value)) throw new Refusal(MOBILE_TEXT)
   return value
 }
