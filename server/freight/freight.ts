@@ -70,13 +70,11 @@ export function updateTemplate(
   fields: TemplateFields,
   now: number,
 ): void {
-  templateOf(db, shopId, id)
-  db.prepare('UPDATE freight_template SET name = ?, dest = ?, updated_at = ? WHERE id = ?').run(
-    fields.name,
-    fields.dest,
-    now,
-    id,
-  )
+  // No lookup first: the shop in the WHERE is the check, and no row changed means not found.
+  const { changes } = db
+    .prepare('UPDATE freight_template SET name = ?, dest = ?, updated_at = ? WHERE id = ? AND shop_id = ?')
+    .run(fields.name, fields.dest, now, id, shopId)
+  if (changes === 0) throw new Refusal(TEMPLATE_NOT_FOUND_TEXT)
 }
 
 /** Refused while a product that is not deleted ships with it. */
@@ -85,6 +83,6 @@ export function deleteTemplate(db: Db, shopId: number, id: number): void {
     templateOf(db, shopId, id)
     const users = productsUsingTemplate(db, id)
     if (users > 0) throw new Refusal(templateInUseText(users))
-    db.prepare('DELETE FROM freight_template WHERE id = ?').run(id)
+    db.prepare('DELETE FROM freight_template WHERE id = ? AND shop_id = ?').run(id, shopId)
   })()
 }
