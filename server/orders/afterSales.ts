@@ -191,11 +191,16 @@ export function decideAfterSale(db: Db, shopId: number, decision: Decision, now:
     if (decision.status === 1) agree(db, shopId, request, decision, now)
     else if (decision.status === 3) {
       db.prepare(
-        'UPDATE after_sale SET status = 3, handle_man = ?, handle_note = ?, handle_time = ? WHERE id = ?',
-      ).run(decision.handleMan, decision.handleNote, now, request.id)
+        `UPDATE after_sale SET status = 3, handle_man = ?, handle_note = ?, handle_time = ?
+         WHERE id = ? AND shop_id = ?`,
+      ).run(decision.handleMan, decision.handleNote, now, request.id, shopId)
       settleOrder(db, request.order_id)
     } else {
-      db.prepare('UPDATE after_sale SET status = 2, receive_time = ? WHERE id = ?').run(now, request.id)
+      db.prepare('UPDATE after_sale SET status = 2, receive_time = ? WHERE id = ? AND shop_id = ?').run(
+        now,
+        request.id,
+        shopId,
+      )
       settleOrder(db, request.order_id)
     }
   }).immediate()
@@ -219,9 +224,10 @@ function agree(
     `UPDATE after_sale SET status = 1, handle_man = @handleMan, handle_note = @handleNote,
        receive_man = @receiveMan, receive_phone = @receivePhone, receive_note = @receiveNote,
        return_amount_cents = @amount, company_address_id = @addressId, handle_time = @now
-     WHERE id = @id`,
+     WHERE id = @id AND shop_id = @shopId`,
   ).run({
     id: request.id,
+    shopId,
     handleMan: decision.handleMan,
     handleNote: decision.handleNote,
     receiveMan: decision.receiveMan || address.name,
@@ -240,7 +246,11 @@ export function deleteAfterSale(db: Db, shopId: number, id: number, now: number)
     if (!DELETABLE_STATUSES.includes(request.status)) {
       throw new Refusal(`当前售后状态为“${AFTER_SALE_STATUS_TEXT[request.status]}”，不能删除`)
     }
-    db.prepare('UPDATE after_sale SET deleted_at = ? WHERE id = ?').run(now, request.id)
+    db.prepare('UPDATE after_sale SET deleted_at = ? WHERE id = ? AND shop_id = ?').run(
+      now,
+      request.id,
+      shopId,
+    )
   }).immediate()
 }
 

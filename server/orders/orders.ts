@@ -190,8 +190,8 @@ export function shipOrder(db: Db, shopId: number, shipment: Shipment, now: numbe
     registerParcel(db, shipment.waybill, shipment.company, now)
     db.prepare(
       `UPDATE shop_order SET status = 2, status_bak = 2, delivery_company = ?, delivery_sn = ?, delivery_time = ?
-       WHERE id = ?`,
-    ).run(shipment.company, shipment.waybill, now, order.id)
+       WHERE id = ? AND shop_id = ?`,
+    ).run(shipment.company, shipment.waybill, now, order.id, shopId)
   }).immediate()
 }
 
@@ -202,7 +202,7 @@ export function deleteOrder(db: Db, shopId: number, orderId: number, now: number
     if (order.status !== 4 && order.status !== 5) {
       throw new Refusal(`只有已完成或已关闭的订单可以删除，该订单${ORDER_STATUS_TEXT[order.status]}`)
     }
-    db.prepare('UPDATE shop_order SET deleted_at = ? WHERE id = ?').run(now, order.id)
+    db.prepare('UPDATE shop_order SET deleted_at = ? WHERE id = ? AND shop_id = ?').run(now, order.id, shopId)
   }).immediate()
 }
 
