@@ -7,7 +7,7 @@ import { PLACEABLE_STATUSES, openAfterSale, placeOrder, trackParcel } from './or
 import { MAX_EXPRESS_STATE } from './orders/tracking'
 import { Refusal } from './refusal'
 import { deleteProducts, setPublishStatus } from './products/products'
-import { DEMO_MOBILE } from './seed'
+import { DEMO_MOBILE, seed } from './seed'
 
 // The platform's side, which no merchant screen performs: reviewing shops, ending sessions,
 // starting over. `npm run sandbox -- <command>` runs these on the data folder, also while the
@@ -145,7 +145,7 @@ export function runCommand(args: string[], dataDir: string, out: CommandOutput, 
   } else if (command === 'reset') {
     if (rest.length !== 0) return usage('reset takes no arguments')
     run = (db) => {
-      resetDatabase(db, now)
+      resetDatabase(db, now, seed)
       return `sandbox data reset: ${join(dataDir, DB_FILE)} (demo merchant ${DEMO_MOBILE})`
     }
   } else if (command === 'order') {
@@ -190,7 +190,7 @@ export function runCommand(args: string[], dataDir: string, out: CommandOutput, 
     return usage(command ? `unknown command "${command}"` : 'no command given')
   }
 
-  const db = openDatabase(dataDir, now)
+  const db = openDatabase(dataDir, now, seed)
   try {
     out.print(run(db))
     return 0

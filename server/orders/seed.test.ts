@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { checkPhone } from '../../src/common/phone'
 import type { AfterSale, Order, Page, ReturnAddress, SpecEntry } from '../../src/common/types'
 import { openDatabase } from '../db'
+import { seed } from '../seed'
 import { DAY_MS } from './demo'
 import { demoShop, rows, type ShopClient } from './testing'
 
@@ -81,7 +82,7 @@ describe('the seed', () => {
   function seededAt(now: number) {
     const dir = mkdtempSync(join(tmpdir(), 'lanji-seed-'))
     dirs.push(dir)
-    const db = openDatabase(dir, now)
+    const db = openDatabase(dir, now, seed)
     try {
       const relative = (table: string, columns: string[]) =>
         (db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all() as Array<Record<string, unknown>>).map(
