@@ -7,6 +7,7 @@ import { systemClock, type Clock } from './clock'
 import type { SandboxContext } from './context'
 import { openDatabase } from './db'
 import { answerNoSuchBucket, ossRoutes } from './oss'
+import { seed } from './seed'
 import { answerWebNotFound, registerWeb } from './web'
 
 // The sandbox: the merchant backend (/api), the bucket (/oss) and the auxiliary service (/aux) the
@@ -55,7 +56,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   checkOptions(options)
   const clock = options.clock ?? systemClock
   const distDir = options.distDir ?? join(ROOT_DIR, 'dist')
-  const db = openDatabase(options.dataDir, clock.now())
+  const db = openDatabase(options.dataDir, clock.now(), seed)
   const ctx: SandboxContext = {
     db,
     clock,

@@ -1,10 +1,15 @@
 import { execFile } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { promisify } from 'node:util'
+import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ShopRecord, ShopStatus } from '../src/common/types'
 import { findMerchant } from './accounts/merchants'
-import { ROOT_DIR } from './app'
+import { ROOT_DIR, buildSandbox } from './app'
 import { USAGE, runCommand, type ReviewDecision } from './commands'
+import { DB_FILE } from './db'
 import { DEMO_MOBILE } from './seed'
 import { callApi, signIn, startSandbox, type TestSandbox } from './testing/sandbox'
 
@@ -18,15 +23,17 @@ beforeEach(async () => {
 })
 afterEach(() => sandbox.close())
 
-function run(...args: string[]) {
+function runIn(dataDir: string, ...args: string[]) {
   const out: string[] = []
   const errors: string[] = []
-  const code = runCommand(args, sandbox.dataDir, {
+  const code = runCommand(args, dataDir, {
     print: (line) => out.push(line),
     printError: (line) => errors.push(line),
   })
   return { code, out, errors }
 }
+
+const run = (...args: string[]) => runIn(sandbox.dataDir, ...args)
 
 const shopOf = async (token: string) =>
   (await callApi<ShopRecord>(sandbox, 'GET', '/shop/info', { token })).envelope
@@ -96,6 +103,43 @@ describe('reset', () => {
     expect(findMerchant(sandbox.app.sandbox.db, NEW_MOBILE)).toBeUndefined()
     const demo = await shopOf(await signIn(sandbox, DEMO_MOBILE))
     expect(demo.data).toMatchObject({ status: 1, name: '岚集演示店' })
+  })
+})
+
+describe('a data folder', () => {
+  /** How many rows each table of the folder's database holds. */
+  function rowCounts(dataDir: string): Record<string, number> {
+    const db = new Database(join(dataDir, DB_FILE), { readonly: true })
+    try {
+      const tables = db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+        .pluck()
+        .all() as string[]
+      return Object.fromEntries(
+        tables.map((name) => [name, db.prepare(`SELECT COUNT(*) FROM "${name}"`).pluck().get() as number]),
+      )
+    } finally {
+      db.close()
+    }
+  }
+
+  it('is seeded once by whichever opens it first, the sandbox or the command line', async () => {
+    // The sandbox of beforeEach seeded its folder; the command line opening it adds nothing.
+    const seeded = rowCounts(sandbox.dataDir)
+    expect(seeded.merchant).toBe(1)
+    expect(run('review', DEMO_MOBILE, 'approve').code).toBe(0)
+    expect(rowCounts(sandbox.dataDir)).toEqual(seeded)
+
+    const fresh = mkdtempSync(join(tmpdir(), 'lanji-fresh-'))
+    try {
+      expect(runIn(fresh, 'review', DEMO_MOBILE, 'approve').code).toBe(0)
+      expect(rowCounts(fresh)).toEqual(seeded)
+      const app = await buildSandbox({ dataDir: fresh, logSms: () => {} })
+      await app.close()
+      expect(rowCounts(fresh)).toEqual(seeded)
+    } finally {
+      rmSync(fresh, { recursive: true, force: true })
+    }
   })
 })
 

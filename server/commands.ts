@@ -3,17 +3,11 @@ import type { OrderStatus, ShopStatus } from '../src/common/types'
 import { findMerchant, setShopStatus, type Merchant } from './accounts/merchants'
 import { endSessions } from './accounts/sessions'
 import { DB_FILE, openDatabase, resetDatabase, type Db } from './db'
-import {
-  PLACEABLE_STATUSES,
-  PlatformRefusal,
-  openAfterSale,
-  placeOrder,
-  trackParcel,
-} from './orders/platform'
+import { PLACEABLE_STATUSES, openAfterSale, placeOrder, trackParcel } from './orders/platform'
 import { MAX_EXPRESS_STATE } from './orders/tracking'
-import { ApiError } from './api/envelope'
+import { Refusal } from './refusal'
 import { deleteProducts, setPublishStatus } from './products/products'
-import { DEMO_MOBILE } from './seed'
+import { DEMO_MOBILE, seed } from './seed'
 
 // The platform's side, which no merchant screen performs: reviewing shops, ending sessions,
 // starting over. `npm run sandbox -- <command>` runs these on the data folder, also while the
@@ -64,24 +58,22 @@ type ProductAction = (typeof PRODUCT_ACTIONS)[number]
 const isProductAction = (word: string | undefined): word is ProductAction =>
   PRODUCT_ACTIONS.includes(word as ProductAction)
 
-/** Changes a product as the platform would; the backend's refusals become the command's. */
+/** Changes a product as the platform would; the backend's refusals name the product. */
 export function changeProduct(db: Db, id: number, action: ProductAction, now: number): string {
   try {
     if (action === 'delete') deleteProducts(db, null, [id], now)
     else setPublishStatus(db, null, [id], action === 'on' ? 1 : 0, now)
   } catch (error) {
-    if (error instanceof ApiError) throw new CommandError(`product ${id}: ${error.message}`)
+    if (error instanceof Refusal) throw new Refusal(`product ${id}: ${error.message}`)
     throw error
   }
   const done = { on: 'put on sale', off: 'taken off sale', delete: 'deleted' }[action]
   return `product ${id}: ${done}`
 }
 
-export class CommandError extends Error {}
-
 function merchantOf(db: Db, mobile: string): Merchant {
   const merchant = findMerchant(db, mobile)
-  if (!merchant) throw new CommandError(`no merchant has the mobile number ${mobile}`)
+  if (!merchant) throw new Refusal(`no merchant has the mobile number ${mobile}`)
   return merchant
 }
 
@@ -153,7 +145,7 @@ export function runCommand(args: string[], dataDir: string, out: CommandOutput, 
   } else if (command === 'reset') {
     if (rest.length !== 0) return usage('reset takes no arguments')
     run = (db) => {
-      resetDatabase(db, now)
+      resetDatabase(db, now, seed)
       return `sandbox data reset: ${join(dataDir, DB_FILE)} (demo merchant ${DEMO_MOBILE})`
     }
   } else if (command === 'order') {
@@ -198,12 +190,12 @@ export function runCommand(args: string[], dataDir: string, out: CommandOutput, 
     return usage(command ? `unknown command "${command}"` : 'no command given')
   }
 
-  const db = openDatabase(dataDir, now)
+  const db = openDatabase(dataDir, now, seed)
   try {
     out.print(run(db))
     return 0
   } catch (error) {
-    if (!(error instanceof CommandError || error instanceof PlatformRefusal)) throw error
+    if (!(error instanceof Refusal)) throw error
     out.printError(error.message)
     return 1
   } finally {

@@ -1,8 +1,8 @@
 import type { ReturnAddress } from '../../src/common/types'
 import { ADDRESS_NOT_FOUND_TEXT, listAddresses, saveAddress, type AddressFields } from '../orders/addresses'
-import { ApiError } from './envelope'
+import { Refusal } from '../refusal'
 import { isBlank, recordId, requiredText, wholeNumber } from './fields'
-import { MOBILE_PATTERN } from './input'
+import { checkPhone } from '../../src/common/phone'
 import { signedIn, type AreaHandlers, type Sent } from './handlers'
 
 // The shop's return addresses.
@@ -13,14 +13,14 @@ const REGION_RULE = { label: '所在地区', max: 20 }
 function flag(value: unknown, fallback: number, name: string): number {
   if (isBlank(value)) return fallback
   const number = wholeNumber(value)
-  if (number === undefined) throw new ApiError(`${name}格式错误`)
+  if (number === undefined) throw new Refusal(`${name}格式错误`)
   return number
 }
 
 function addressFields(body: Sent<ReturnAddress>): AddressFields {
   const name = requiredText(body, 'name', '请填写收货人姓名', { label: '收货人姓名', max: 20 })
   const phone = requiredText(body, 'phone', '请输入正确的手机号码', { label: '手机号码', max: 20 })
-  if (!MOBILE_PATTERN.test(phone)) throw new ApiError('请输入正确的手机号码')
+  if (!checkPhone(phone)) throw new Refusal('请输入正确的手机号码')
   return {
     name,
     phone,

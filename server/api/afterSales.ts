@@ -8,7 +8,7 @@ import {
   type Decision,
 } from '../orders/afterSales'
 import { ADDRESS_NOT_FOUND_TEXT } from '../orders/addresses'
-import { ApiError } from './envelope'
+import { Refusal } from '../refusal'
 import {
   amountCents,
   isBlank,
@@ -19,7 +19,7 @@ import {
   requiredText,
   wholeNumber,
 } from './fields'
-import { MOBILE_PATTERN } from './input'
+import { checkPhone } from '../../src/common/phone'
 import { signedIn, type AreaHandlers, type Handler, type Sent } from './handlers'
 
 // The buyers' after-sale requests: the list, the details, the merchant's decisions and deleting
@@ -44,10 +44,9 @@ function decisionOf(body: Sent<OrderRepairBody>): Decision {
     }
   }
   if (status === 1) {
-    if (isBlank(body.companyAddressId)) throw new ApiError('请先设置退货地址')
+    if (isBlank(body.companyAddressId)) throw new Refusal('请先设置退货地址')
     const receivePhone = optionalText(body, 'receivePhone', { label: '收货人手机', max: 20 })
-    if (receivePhone !== '' && !MOBILE_PATTERN.test(receivePhone))
-      throw new ApiError('请输入正确的收货人手机号')
+    if (receivePhone !== '' && !checkPhone(receivePhone)) throw new Refusal('请输入正确的收货人手机号')
     return {
       status,
       id,
@@ -60,7 +59,7 @@ function decisionOf(body: Sent<OrderRepairBody>): Decision {
       companyAddressId: recordId(body.companyAddressId, ADDRESS_NOT_FOUND_TEXT),
     }
   }
-  throw new ApiError(DECISION_TEXT)
+  throw new Refusal(DECISION_TEXT)
 }
 
 /** Both delete operations: the form one of the order tab and its JSON twin. */

@@ -8,14 +8,3 @@ export const BAD_INPUT_TEXT = '请求数据格式错误'
 export const ok = <T>(data: T): Envelope<T> => ({ code: 200, data, message: SUCCESS_TEXT })
 
 export const fail = (message: string, code = 500): Envelope<null> => ({ code, data: null, message })
-
-/** A refusal a handler throws; the merchant sees `message`. */
-export class ApiError extends Error {
-  constructor(
-    message: string,
-    readonly code = 500,
-  ) {
-    super(message)
-    this.name = 'ApiError'
-  }
-}

@@ -1,5 +1,6 @@
 import type { PageRequest } from '../orders/paging'
-import { ApiError, BAD_INPUT_TEXT } from './envelope'
+import { BAD_INPUT_TEXT } from './envelope'
+import { Refusal } from '../refusal'
 
 // Reading the fields of the order, after-sale and address operations. Query values arrive as
 // texts, JSON bodies may carry numbers or texts: both are taken where the app may send either.
@@ -26,14 +27,14 @@ export function wholeNumber(value: unknown): number | undefined {
 /** The id of a record: one that can't be an id is as unknown as one that doesn't exist. */
 export function recordId(value: unknown, notFound: string): number {
   const id = wholeNumber(value)
-  if (id === undefined || id < 1) throw new ApiError(notFound)
+  if (id === undefined || id < 1) throw new Refusal(notFound)
   return id
 }
 
 function pageNumber(value: unknown, fallback: number, max: number): number {
   if (isBlank(value)) return fallback
   const number = wholeNumber(value)
-  if (number === undefined || number < 1 || number > max) throw new ApiError(PAGE_TEXT)
+  if (number === undefined || number < 1 || number > max) throw new Refusal(PAGE_TEXT)
   return number
 }
 
@@ -49,9 +50,9 @@ export function pageRequest(query: { pageNum?: unknown; pageSize?: unknown }): P
 export function keyword(query: { receiverKeyword?: unknown }): string {
   const value = query.receiverKeyword
   if (isBlank(value)) return ''
-  if (typeof value !== 'string') throw new ApiError(BAD_INPUT_TEXT)
+  if (typeof value !== 'string') throw new Refusal(BAD_INPUT_TEXT)
   const text = value.trim()
-  if ([...text].length > MAX_KEYWORD_LENGTH) throw new ApiError(`搜索内容不能超过${MAX_KEYWORD_LENGTH}个字`)
+  if ([...text].length > MAX_KEYWORD_LENGTH) throw new Refusal(`搜索内容不能超过${MAX_KEYWORD_LENGTH}个字`)
   return text
 }
 
@@ -61,7 +62,7 @@ function textOf(source: Fields, name: string): string | undefined {
   const value = fieldOf(source, name)
   if (isBlank(value)) return undefined
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  if (typeof value !== 'string') throw new ApiError(BAD_INPUT_TEXT)
+  if (typeof value !== 'string') throw new Refusal(BAD_INPUT_TEXT)
   return value.trim()
 }
 
@@ -79,15 +80,15 @@ export function requiredText<F extends Fields>(
   rule: TextRule,
 ): string {
   const text = textOf(source, name)
-  if (!text) throw new ApiError(missing)
-  if (lengthOf(text) > rule.max) throw new ApiError(`${rule.label}不能超过${rule.max}个字`)
+  if (!text) throw new Refusal(missing)
+  if (lengthOf(text) > rule.max) throw new Refusal(`${rule.label}不能超过${rule.max}个字`)
   return text
 }
 
 /** A text that may be left out; answers '' then. */
 export function optionalText<F extends Fields>(source: F, name: keyof F & string, rule: TextRule): string {
   const text = textOf(source, name) ?? ''
-  if (lengthOf(text) > rule.max) throw new ApiError(`${rule.label}不能超过${rule.max}个字`)
+  if (lengthOf(text) > rule.max) throw new Refusal(`${rule.label}不能超过${rule.max}个字`)
   return text
 }
 
@@ -98,16 +99,16 @@ const AMOUNT_TEXT = '退款金额格式错误'
  * ".5"), with at most two decimals.
  */
 export function amountCents(value: unknown, missing: string): number {
-  if (isBlank(value)) throw new ApiError(missing)
+  if (isBlank(value)) throw new Refusal(missing)
   if (typeof value === 'number') {
     const cents = Math.round(value * 100)
     if (!Number.isFinite(value) || value < 0 || Math.abs(value * 100 - cents) > 1e-6) {
-      throw new ApiError(AMOUNT_TEXT)
+      throw new Refusal(AMOUNT_TEXT)
     }
     return cents
   }
-  if (typeof value !== 'string') throw new ApiError(AMOUNT_TEXT)
+  if (typeof value !== 'string') throw new Refusal(AMOUNT_TEXT)
   const match = /^(\d{0,10})(?:\.(\d{0,2}))?$/.exec(value.trim())
-  if (!match || (match[1] === '' && !match[2])) throw new ApiError(AMOUNT_TEXT)
+  if (!match || (match[1] === '' && !match[2])) throw new Refusal(AMOUNT_TEXT)
   return Number(match[1] || '0') * 100 + Number((match[2] ?? '').padEnd(2, '0'))
 }

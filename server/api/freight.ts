@@ -9,7 +9,7 @@ import {
 } from '../freight/freight'
 import { checkDest } from '../freight/rules'
 import type { Call } from './handlers'
-import { ApiError } from './envelope'
+import { Refusal } from '../refusal'
 import { isBlank, recordId, requiredText, wholeNumber } from './fields'
 import { signedIn, type AreaHandlers } from './handlers'
 
@@ -26,7 +26,7 @@ function templateFields(call: Call<'createCarriage' | 'updateCarriage'>, shopId:
     max: MAX_NAME_LENGTH,
   })
   const sentShop = call.body.shopId
-  if (!isBlank(sentShop) && wholeNumber(sentShop) !== shopId) throw new ApiError(SHOP_MISMATCH_TEXT)
+  if (!isBlank(sentShop) && wholeNumber(sentShop) !== shopId) throw new Refusal(SHOP_MISMATCH_TEXT)
   return { name, dest: checkDest(call.body.dest) }
 }
 

@@ -2,7 +2,8 @@ import type { ParamNamesOf } from '../../src/common/operations'
 import type { BodyOf, DataOf, OperationName } from '../../src/common/types'
 import type { Session } from '../accounts/sessions'
 import type { SandboxContext } from '../context'
-import { ApiError, NOT_SIGNED_IN_TEXT } from './envelope'
+import { NOT_SIGNED_IN_TEXT } from './envelope'
+import { Refusal } from '../refusal'
 
 /**
  * What a caller sent for an operation: the fields its body type names, each of any value until the
@@ -23,7 +24,7 @@ export interface Call<K extends OperationName = OperationName> {
   origin: string
 }
 
-/** Answers with the envelope's `data` of its operation, or throws an `ApiError`. */
+/** Answers with the envelope's `data` of its operation, or throws a `Refusal`. */
 export type Handler<K extends OperationName = OperationName> = (
   call: Call<K>,
   ctx: SandboxContext,
@@ -34,6 +35,6 @@ export type AreaHandlers = { [K in OperationName]?: Handler<K> }
 
 /** The session of a signed-in operation (the router has checked the token before the handler runs). */
 export function signedIn(call: Pick<Call, 'session'>): Session {
-  if (!call.session) throw new ApiError(NOT_SIGNED_IN_TEXT, 401)
+  if (!call.session) throw new Refusal(NOT_SIGNED_IN_TEXT, 401)
   return call.session
 }

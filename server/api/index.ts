@@ -4,7 +4,8 @@ import { operations, type Operation, type OperationName } from '../../src/common
 import { FORM, OPEN } from '../../src/common/types'
 import { bearerToken, sessionOfToken, type Session } from '../accounts/sessions'
 import type { SandboxContext } from '../context'
-import { ApiError, BAD_INPUT_TEXT, NOT_OPEN_TEXT, NOT_SIGNED_IN_TEXT, fail, ok } from './envelope'
+import { BAD_INPUT_TEXT, NOT_OPEN_TEXT, NOT_SIGNED_IN_TEXT, fail, ok } from './envelope'
+import { Refusal } from '../refusal'
 import type { AreaHandlers, Handler } from './handlers'
 import { addressHandlers } from './addresses'
 import { afterSaleHandlers } from './afterSales'
@@ -152,7 +153,7 @@ export function apiRoutes(ctx: SandboxContext, areas: AreaHandlers[] = builtArea
             )
             return ok(data ?? null)
           } catch (error) {
-            if (error instanceof ApiError) return fail(error.message, error.code)
+            if (error instanceof Refusal) return fail(error.message, error.code)
             throw error
           }
         },

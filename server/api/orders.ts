@@ -1,7 +1,7 @@
 import { COURIERS } from '../../src/common/couriers'
 import type { Order, OrderStatus, Page } from '../../src/common/types'
 import { ORDER_NOT_FOUND_TEXT, deleteOrder, findOrder, listOrders, shipOrder } from '../orders/orders'
-import { ApiError } from './envelope'
+import { Refusal } from '../refusal'
 import { keyword, pageRequest, recordId, requiredText, wholeNumber } from './fields'
 import { signedIn, type AreaHandlers } from './handlers'
 
@@ -19,7 +19,7 @@ const courierNames: ReadonlySet<string> = new Set(COURIERS)
 function statusFilter(value: unknown): OrderStatus | undefined {
   if (value === undefined || value === '') return undefined
   const status = wholeNumber(value)
-  if (status === undefined || status > 5) throw new ApiError(STATUS_TEXT)
+  if (status === undefined || status > 5) throw new Refusal(STATUS_TEXT)
   return status as OrderStatus
 }
 
@@ -42,9 +42,9 @@ export const orderHandlers: AreaHandlers = {
       label: '物流公司',
       max: 40,
     })
-    if (!courierNames.has(company)) throw new ApiError(COURIER_UNKNOWN_TEXT)
+    if (!courierNames.has(company)) throw new Refusal(COURIER_UNKNOWN_TEXT)
     const waybill = requiredText(call.body, 'deliverySn', WAYBILL_MISSING_TEXT, { label: '运单号', max: 40 })
-    if (!WAYBILL_PATTERN.test(waybill)) throw new ApiError(WAYBILL_TEXT)
+    if (!WAYBILL_PATTERN.test(waybill)) throw new Refusal(WAYBILL_TEXT)
     shipOrder(ctx.db, shopId, { orderId, company, waybill }, ctx.clock.now())
     return null
   },

@@ -1,6 +1,7 @@
 import type { Page, Product, PublishStatus } from '../../src/common/types'
 import { PRODUCT_NOT_FOUND_TEXT, deleteProducts, listProducts, setPublishStatus } from '../products/products'
-import { ApiError, BAD_INPUT_TEXT } from './envelope'
+import { BAD_INPUT_TEXT } from './envelope'
+import { Refusal } from '../refusal'
 import { isBlank, pageRequest, recordId, wholeNumber } from './fields'
 import { signedIn, type AreaHandlers } from './handlers'
 
@@ -14,7 +15,7 @@ const MAX_KEYWORD_LENGTH = 50
 
 function publishStatus(value: unknown): PublishStatus {
   const status = wholeNumber(value)
-  if (status !== 0 && status !== 1) throw new ApiError(PUBLISH_STATUS_TEXT)
+  if (status !== 0 && status !== 1) throw new Refusal(PUBLISH_STATUS_TEXT)
   return status
 }
 
@@ -23,9 +24,9 @@ const publishFilter = (value: unknown): PublishStatus | undefined =>
 
 function productKeyword(value: unknown): string {
   if (isBlank(value)) return ''
-  if (typeof value !== 'string') throw new ApiError(BAD_INPUT_TEXT)
+  if (typeof value !== 'string') throw new Refusal(BAD_INPUT_TEXT)
   const text = value.trim()
-  if ([...text].length > MAX_KEYWORD_LENGTH) throw new ApiError(`搜索内容不能超过${MAX_KEYWORD_LENGTH}个字`)
+  if ([...text].length > MAX_KEYWORD_LENGTH) throw new Refusal(`搜索内容不能超过${MAX_KEYWORD_LENGTH}个字`)
   return text
 }
 
@@ -44,12 +45,12 @@ export function productIds(value: unknown): number[] {
         const parsed: unknown = JSON.parse(text)
         items = Array.isArray(parsed) ? parsed : [parsed]
       } catch {
-        throw new ApiError(PRODUCT_NOT_FOUND_TEXT)
+        throw new Refusal(PRODUCT_NOT_FOUND_TEXT)
       }
     } else items = text === '' ? [] : text.split(',')
   } else items = []
-  if (items.length === 0) throw new ApiError(NO_PRODUCT_TEXT)
-  if (items.length > MAX_IDS) throw new ApiError(`一次最多处理${MAX_IDS}件商品`)
+  if (items.length === 0) throw new Refusal(NO_PRODUCT_TEXT)
+  if (items.length > MAX_IDS) throw new Refusal(`一次最多处理${MAX_IDS}件商品`)
   return [...new Set(items.map((item) => recordId(item, PRODUCT_NOT_FOUND_TEXT)))]
 }
 
@@ -66,7 +67,7 @@ export const productHandlers: AreaHandlers = {
   delGoods(call, ctx): null {
     const { shopId } = signedIn(call)
     const ids = productIds(call.body.ids)
-    if (wholeNumber(call.body.deleteStatus) !== 1) throw new ApiError(DELETE_STATUS_TEXT)
+    if (wholeNumber(call.body.deleteStatus) !== 1) throw new Refusal(DELETE_STATUS_TEXT)
     deleteProducts(ctx.db, shopId, ids, ctx.clock.now())
     return null
   },

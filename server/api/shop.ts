@@ -3,7 +3,7 @@ import { createMerchant, findMerchant, shopRecordOf, type Merchant } from '../ac
 import { issueToken } from '../accounts/sessions'
 import { checkCode, sendCode, useCode } from '../accounts/sms'
 import type { SandboxContext } from '../context'
-import { ApiError } from './envelope'
+import { Refusal } from '../refusal'
 import { signedIn, type AreaHandlers, type Call } from './handlers'
 import { MOBILE_TEXT, mobile, text } from './input'
 
@@ -23,7 +23,7 @@ function provenPhone(call: Call<'login' | 'registe'>, ctx: SandboxContext): stri
   const phone = mobile(text(call.body, 'phone', MOBILE_TEXT))
   const code = text(call.body, 'code', CODE_MISSING_TEXT)
   const check = checkCode(ctx.db, phone, code, ctx.clock.now())
-  if (!check.valid) throw new ApiError(check.message)
+  if (!check.valid) throw new Refusal(check.message)
   return phone
 }
 
@@ -31,7 +31,7 @@ export const shopHandlers: AreaHandlers = {
   getCode(call, ctx) {
     const phone = mobile(call.params.mobile ?? '')
     const result = sendCode(ctx.db, phone, ctx.clock.now(), ctx.smsCode)
-    if (!result.sent) throw new ApiError(result.message)
+    if (!result.sent) throw new Refusal(result.message)
     ctx.logSms(`短信验证码 ${phone}: ${result.code}`)
     return null
   },
@@ -48,7 +48,7 @@ export const shopHandlers: AreaHandlers = {
   registe(call, ctx): LoginData {
     const phone = provenPhone(call, ctx)
     // The code stays good for signing in: it proved the number, the number just has an account.
-    if (findMerchant(ctx.db, phone)) throw new ApiError(REGISTERED_TEXT)
+    if (findMerchant(ctx.db, phone)) throw new Refusal(REGISTERED_TEXT)
     return ctx.db.transaction(() => {
       useCode(ctx.db, phone)
       return loginData(ctx, createMerchant(ctx.db, phone, ctx.clock.now()))
@@ -57,7 +57,7 @@ export const shopHandlers: AreaHandlers = {
 
   userInfo(call, ctx): ShopRecord {
     const shop = shopRecordOf(ctx.db, signedIn(call).merchantId)
-    if (!shop) throw new ApiError(NO_SHOP_TEXT)
+    if (!shop) throw new Refusal(NO_SHOP_TEXT)
     return shop
   },
 }

@@ -4,7 +4,7 @@ import { findMerchant } from '../accounts/merchants'
 import { endSessions, issueToken } from '../accounts/sessions'
 import type { SandboxContext } from '../context'
 import type { Db } from '../db'
-import { ApiError } from './envelope'
+import { Refusal } from '../refusal'
 import { optionalText, requiredText, type TextRule } from './fields'
 import { signedIn, type AreaHandlers, type Call, type Sent } from './handlers'
 import { MOBILE_TEXT, mobile } from './input'
@@ -65,7 +65,7 @@ function shopRow(db: Db, merchantId: number): ShopRow {
   const row = db
     .prepare('SELECT status, logo, area_id, area_name FROM shop WHERE merchant_id = ?')
     .get(merchantId) as ShopRow | undefined
-  if (!row) throw new ApiError(SHOP_TEXT.noShop)
+  if (!row) throw new Refusal(SHOP_TEXT.noShop)
   return row
 }
 
@@ -80,25 +80,25 @@ export function bucketAddress(value: string, origin: string, elsewhere: string):
     url = new URL(value)
     home = new URL(origin)
   } catch {
-    throw new ApiError(elsewhere)
+    throw new Refusal(elsewhere)
   }
-  if (value.length > MAX_ADDRESS_LENGTH || url.origin !== home.origin) throw new ApiError(elsewhere)
-  if (url.username || url.password || url.search || url.hash) throw new ApiError(elsewhere)
+  if (value.length > MAX_ADDRESS_LENGTH || url.origin !== home.origin) throw new Refusal(elsewhere)
+  if (url.username || url.password || url.search || url.hash) throw new Refusal(elsewhere)
   // The URL parser has already resolved "." and ".." segments, so a path that starts in the folder
   // stays there; an escaped slash or dot is read as what it stands for.
-  if (!url.pathname.startsWith(BUCKET_FOLDER)) throw new ApiError(elsewhere)
+  if (!url.pathname.startsWith(BUCKET_FOLDER)) throw new Refusal(elsewhere)
   let key: string
   try {
     key = decodeURIComponent(url.pathname.slice(BUCKET_FOLDER.length))
   } catch {
-    throw new ApiError(elsewhere)
+    throw new Refusal(elsewhere)
   }
   if (
     !key ||
     key.includes('\\') ||
     key.split('/').some((part) => part === '' || part === '.' || part === '..')
   ) {
-    throw new ApiError(elsewhere)
+    throw new Refusal(elsewhere)
   }
   return url.href
 }
@@ -117,7 +117,7 @@ function picture(
 function areaCode(body: Fields): string {
   const code = requiredText(body, 'areaId', SHOP_TEXT.area, { label: '店铺地址', max: 6 })
   if (!/^\d{6}$/.test(code) || !(code in areaList.county_list || code in areaList.city_list)) {
-    throw new ApiError(SHOP_TEXT.areaUnknown)
+    throw new Refusal(SHOP_TEXT.areaUnknown)
   }
   return code
 }
@@ -126,13 +126,13 @@ function areaCode(body: Fields): string {
 function bankCardNumber(body: Fields): string {
   const typed = requiredText(body, 'bankCardNumber', SHOP_TEXT.bankCardNumber, { label: '银行卡号', max: 40 })
   const digits = typed.replace(/\s+/g, '')
-  if (!/^\d{12,19}$/.test(digits)) throw new ApiError(SHOP_TEXT.bankCardForm)
+  if (!/^\d{12,19}$/.test(digits)) throw new Refusal(SHOP_TEXT.bankCardForm)
   return digits
 }
 
 function companyId(body: Sent<ApplyShopBody>): string {
   const id = requiredText(body, 'companyId', SHOP_TEXT.companyId, { label: '公司注册号', max: 30 })
-  if (!/^[0-9A-Za-z]{6,30}$/.test(id)) throw new ApiError(SHOP_TEXT.companyIdForm)
+  if (!/^[0-9A-Za-z]{6,30}$/.test(id)) throw new Refusal(SHOP_TEXT.companyIdForm)
   return id
 }
 
@@ -207,7 +207,7 @@ export const shopApplicationHandlers: AreaHandlers = {
     const { db } = ctx
     return db.transaction(() => {
       const refusal = APPLY_REFUSALS[shopRow(db, merchantId).status]
-      if (refusal) throw new ApiError(refusal)
+      if (refusal) throw new Refusal(refusal)
       const form = application(call)
       db.prepare(
         `UPDATE shop SET status = 4, name = ?, logo = ?, contact = ?, contact_phone_num = ?, area_id = ?,
@@ -244,10 +244,10 @@ export const shopApplicationHandlers: AreaHandlers = {
     const { db } = ctx
     return db.transaction(() => {
       const stored = shopRow(db, merchantId)
-      if (stored.status !== 1) throw new ApiError(EDIT_REFUSALS[stored.status])
+      if (stored.status !== 1) throw new Refusal(EDIT_REFUSALS[stored.status])
       const form = profile(call, stored)
       const holder = findMerchant(db, form.contactPhoneNum)
-      if (holder && holder.id !== merchantId) throw new ApiError(SHOP_TEXT.phoneTaken)
+      if (holder && holder.id !== merchantId) throw new Refusal(SHOP_TEXT.phoneTaken)
       const now = ctx.clock.now()
       db.prepare('UPDATE merchant SET phone = ? WHERE id = ?').run(form.contactPhoneNum, merchantId)
       db.prepare(

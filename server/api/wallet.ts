@@ -1,6 +1,6 @@
 import type { TodayFigures, WalletEntry } from '../../src/common/types'
 import { listEntries, requestWithdrawal, todayFigures } from '../wallet/ledger'
-import { ApiError } from './envelope'
+import { Refusal } from '../refusal'
 import { pageRequest, requiredText } from './fields'
 import { signedIn, type AreaHandlers } from './handlers'
 
@@ -25,7 +25,7 @@ export function withdrawalCents(value: unknown): number {
       cents = Number(match[1] || '0') * 100 + Number((match[2] ?? '').padEnd(2, '0'))
     }
   }
-  if (cents === undefined || cents <= 0) throw new ApiError(AMOUNT_TEXT)
+  if (cents === undefined || cents <= 0) throw new Refusal(AMOUNT_TEXT)
   return cents
 }
 

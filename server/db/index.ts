@@ -1,11 +1,13 @@
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { seed } from '../seed'
 
 export type Db = Database.Database
 
 export const DB_FILE = 'sandbox.db'
+
+/** What a new database gets beside its schema (the sandbox's demo data), written with the schema. */
+export type OnCreated = (db: Db, now: number) => void
 
 const migrationsDir = join(import.meta.dirname, 'migrations')
 
@@ -40,14 +42,15 @@ function schemaVersion(db: Db): number {
 }
 
 /**
- * Brings the schema up to date and seeds a database that was empty. It runs in one write
- * transaction, so the sandbox and its command line can open the same folder at the same time.
+ * Brings the schema up to date and, on a database that was empty, runs `onCreated`. It runs in one
+ * write transaction, so the sandbox and its command line can open the same folder at the same time:
+ * one of them creates and fills it, the other finds it done.
  */
-export function prepareDatabase(db: Db, now: number): void {
-  db.transaction(() => migrateAndSeed(db, now)).immediate()
+export function prepareDatabase(db: Db, now: number, onCreated?: OnCreated): void {
+  db.transaction(() => migrate(db, now, onCreated)).immediate()
 }
 
-function migrateAndSeed(db: Db, now: number): void {
+function migrate(db: Db, now: number, onCreated: OnCreated | undefined): void {
   const from = schemaVersion(db)
   const insert = db.prepare('INSERT INTO schema_version (version, name, applied_at) VALUES (?, ?, ?)')
   for (const migration of loadMigrations()) {
@@ -55,11 +58,11 @@ function migrateAndSeed(db: Db, now: number): void {
     db.exec(migration.sql)
     insert.run(migration.version, migration.name, now)
   }
-  if (from === 0) seed(db, now)
+  if (from === 0) onCreated?.(db, now)
 }
 
-/** Opens (creating when needed) the database of a data folder, migrated and seeded. */
-export function openDatabase(dataDir: string, now: number): Db {
+/** Opens (creating when needed) the database of a data folder, migrated; `onCreated` fills a new one. */
+export function openDatabase(dataDir: string, now: number, onCreated?: OnCreated): Db {
   mkdirSync(dataDir, { recursive: true })
   const db = new Database(join(dataDir, DB_FILE))
   try {
@@ -67,7 +70,7 @@ export function openDatabase(dataDir: string, now: number): Db {
     db.pragma('synchronous = NORMAL')
     db.pragma('busy_timeout = 5000')
     db.pragma('foreign_keys = ON')
-    prepareDatabase(db, now)
+    prepareDatabase(db, now, onCreated)
   } catch (error) {
     db.close()
     throw error
@@ -76,10 +79,11 @@ export function openDatabase(dataDir: string, now: number): Db {
 }
 
 /**
- * Empties the database and seeds it anew, in one transaction inside the file rather than by deleting
- * it: a sandbox that has the file open carries on with the fresh data and never sees it half done.
+ * Empties the database and creates it anew (`onCreated` included), in one transaction inside the file
+ * rather than by deleting it: a sandbox that has the file open carries on with the fresh data and
+ * never sees it half done.
  */
-export function resetDatabase(db: Db, now: number): void {
+export function resetDatabase(db: Db, now: number, onCreated?: OnCreated): void {
   // Tables are dropped in any order; the pragma only takes effect outside a transaction.
   db.pragma('foreign_keys = OFF')
   try {
@@ -89,7 +93,7 @@ export function resetDatabase(db: Db, now: number): void {
         .all() as Array<{ name: string }>
       // Names come from the schema itself; identifiers can't be bound as parameters.
       for (const { name } of tables) db.exec(`DROP TABLE "${name.replaceAll('"', '""')}"`)
-      migrateAndSeed(db, now)
+      migrate(db, now, onCreated)
     }).immediate()
   } finally {
     db.pragma('foreign_keys = ON')

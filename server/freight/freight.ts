@@ -1,5 +1,5 @@
 import type { FreightTemplate, Page } from '../../src/common/types'
-import { ApiError } from '../api/envelope'
+import { Refusal } from '../refusal'
 import type { Db } from '../db'
 import { productsUsingTemplate } from '../products/products'
 
@@ -50,7 +50,7 @@ function templateOf(db: Db, shopId: number, id: number): TemplateRow {
   const row = db
     .prepare('SELECT id, shop_id, name, dest FROM freight_template WHERE id = ? AND shop_id = ?')
     .get(id, shopId) as TemplateRow | undefined
-  if (!row) throw new ApiError(TEMPLATE_NOT_FOUND_TEXT)
+  if (!row) throw new Refusal(TEMPLATE_NOT_FOUND_TEXT)
   return row
 }
 
@@ -70,13 +70,11 @@ export function updateTemplate(
   fields: TemplateFields,
   now: number,
 ): void {
-  templateOf(db, shopId, id)
-  db.prepare('UPDATE freight_template SET name = ?, dest = ?, updated_at = ? WHERE id = ?').run(
-    fields.name,
-    fields.dest,
-    now,
-    id,
-  )
+  // No lookup first: the shop in the WHERE is the check, and no row changed means not found.
+  const { changes } = db
+    .prepare('UPDATE freight_template SET name = ?, dest = ?, updated_at = ? WHERE id = ? AND shop_id = ?')
+    .run(fields.name, fields.dest, now, id, shopId)
+  if (changes === 0) throw new Refusal(TEMPLATE_NOT_FOUND_TEXT)
 }
 
 /** Refused while a product that is not deleted ships with it. */
@@ -84,7 +82,7 @@ export function deleteTemplate(db: Db, shopId: number, id: number): void {
   db.transaction(() => {
     templateOf(db, shopId, id)
     const users = productsUsingTemplate(db, id)
-    if (users > 0) throw new ApiError(templateInUseText(users))
-    db.prepare('DELETE FROM freight_template WHERE id = ?').run(id)
+    if (users > 0) throw new Refusal(templateInUseText(users))
+    db.prepare('DELETE FROM freight_template WHERE id = ? AND shop_id = ?').run(id, shopId)
   })()
 }

@@ -1,5 +1,5 @@
 import { PROVINCES, WHOLE_COUNTRY } from '../../src/common/provinces'
-import { ApiError } from '../api/envelope'
+import { Refusal } from '../refusal'
 
 // What the backend accepts as the rules of a freight template. The app sends them as one JSON text;
 // it is checked here and then stored exactly as it came, so the editor gets back what it sent.
@@ -41,38 +41,38 @@ function checkValue(value: unknown, rule: ValueRule, index: number): void {
     (rule.pieces ? PIECES.test(text.trim()) && Number(text) >= 1 : MONEY.test(text.trim()))
   if (!valid) {
     const expected = rule.pieces ? '大于0的整数' : '不小于0、最多两位小数的金额'
-    throw new ApiError(`第${index + 1}条运费规则的${rule.label}应为${expected}`)
+    throw new Refusal(`第${index + 1}条运费规则的${rule.label}应为${expected}`)
   }
 }
 
 /** The provinces a rule's name covers. */
 function provincesOf(name: unknown, index: number): string[] {
-  if (typeof name !== 'string' || name === '') throw new ApiError(`第${index + 1}条运费规则没有选择省份`)
+  if (typeof name !== 'string' || name === '') throw new Refusal(`第${index + 1}条运费规则没有选择省份`)
   if (name === WHOLE_COUNTRY) return [...PROVINCES]
   const names = name.split('-')
   const unknown = names.find((province) => !provinceSet.has(province))
-  if (unknown !== undefined) throw new ApiError(`第${index + 1}条运费规则的省份“${unknown}”不存在`)
+  if (unknown !== undefined) throw new Refusal(`第${index + 1}条运费规则的省份“${unknown}”不存在`)
   return names
 }
 
 /** Refuses a `dest` text that isn't a list of rules, or whose rules share a province. */
 export function checkDest(dest: unknown): string {
-  if (typeof dest !== 'string' || dest.trim() === '') throw new ApiError(RULE_TEXT.missing)
-  if (dest.length > MAX_DEST_LENGTH) throw new ApiError(RULE_TEXT.tooLong)
+  if (typeof dest !== 'string' || dest.trim() === '') throw new Refusal(RULE_TEXT.missing)
+  if (dest.length > MAX_DEST_LENGTH) throw new Refusal(RULE_TEXT.tooLong)
   let rules: unknown
   try {
     rules = JSON.parse(dest)
   } catch {
-    throw new ApiError(RULE_TEXT.format)
+    throw new Refusal(RULE_TEXT.format)
   }
-  if (!Array.isArray(rules)) throw new ApiError(RULE_TEXT.format)
-  if (rules.length === 0) throw new ApiError(RULE_TEXT.missing)
+  if (!Array.isArray(rules)) throw new Refusal(RULE_TEXT.format)
+  if (rules.length === 0) throw new Refusal(RULE_TEXT.missing)
   const covered = new Set<string>()
   rules.forEach((rule: unknown, index) => {
-    if (typeof rule !== 'object' || rule === null || Array.isArray(rule)) throw new ApiError(RULE_TEXT.format)
+    if (typeof rule !== 'object' || rule === null || Array.isArray(rule)) throw new Refusal(RULE_TEXT.format)
     const fields = rule as Record<string, unknown>
     for (const province of provincesOf(fields.name, index)) {
-      if (covered.has(province)) throw new ApiError(`省份“${province}”出现在多条运费规则中`)
+      if (covered.has(province)) throw new Refusal(`省份“${province}”出现在多条运费规则中`)
       covered.add(province)
     }
     for (const value of VALUES) checkValue(fields[value.field], value, index)

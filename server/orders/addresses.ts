@@ -1,5 +1,5 @@
 import type { ReturnAddress } from '../../src/common/types'
-import { ApiError } from '../api/envelope'
+import { Refusal } from '../refusal'
 import type { Db } from '../db'
 
 // The shops' return addresses, where buyers send goods back. The first one (the oldest) is the one
@@ -66,7 +66,7 @@ export function saveAddress(
       }
       let addressId: number
       if (id !== undefined) {
-        if (!addressRow(db, shopId, id)) throw new ApiError(ADDRESS_NOT_FOUND_TEXT)
+        if (!addressRow(db, shopId, id)) throw new Refusal(ADDRESS_NOT_FOUND_TEXT)
         db.prepare(
           `UPDATE return_address SET name = @name, phone = @phone, province = @province, city = @city,
              region = @region, detail_address = @detailAddress, member_id = @memberId,
@@ -78,7 +78,7 @@ export function saveAddress(
         const { count } = db
           .prepare('SELECT COUNT(*) AS count FROM return_address WHERE shop_id = ?')
           .get(shopId) as { count: number }
-        if (count >= MAX_ADDRESSES) throw new ApiError(`最多只能保存${MAX_ADDRESSES}个退货地址`)
+        if (count >= MAX_ADDRESSES) throw new Refusal(`最多只能保存${MAX_ADDRESSES}个退货地址`)
         const { lastInsertRowid } = db
           .prepare(
             `INSERT INTO return_address (shop_id, name, phone, province, city, region, detail_address,

@@ -1,5 +1,5 @@
 import type { AfterSale, AfterSaleDetail, AfterSaleStatus, OrderStatus, Page } from '../../src/common/types'
-import { ApiError } from '../api/envelope'
+import { Refusal } from '../refusal'
 import type { Db } from '../db'
 import { addressRow, ADDRESS_NOT_FOUND_TEXT } from './addresses'
 import { itemsOfOrders } from './orders'
@@ -115,7 +115,7 @@ function afterSaleRow(db: Db, shopId: number, id: number): AfterSaleRow | undefi
 
 function requireAfterSale(db: Db, shopId: number, id: number): AfterSaleRow {
   const row = afterSaleRow(db, shopId, id)
-  if (!row) throw new ApiError(AFTER_SALE_NOT_FOUND_TEXT)
+  if (!row) throw new Refusal(AFTER_SALE_NOT_FOUND_TEXT)
   return row
 }
 
@@ -184,18 +184,23 @@ export function decideAfterSale(db: Db, shopId: number, decision: Decision, now:
   db.transaction(() => {
     const request = requireAfterSale(db, shopId, decision.id)
     if (!DECIDABLE_FROM[decision.status].includes(request.status)) {
-      throw new ApiError(
+      throw new Refusal(
         `当前售后状态为“${AFTER_SALE_STATUS_TEXT[request.status]}”，不能${ACTION_TEXT[decision.status]}`,
       )
     }
     if (decision.status === 1) agree(db, shopId, request, decision, now)
     else if (decision.status === 3) {
       db.prepare(
-        'UPDATE after_sale SET status = 3, handle_man = ?, handle_note = ?, handle_time = ? WHERE id = ?',
-      ).run(decision.handleMan, decision.handleNote, now, request.id)
+        `UPDATE after_sale SET status = 3, handle_man = ?, handle_note = ?, handle_time = ?
+         WHERE id = ? AND shop_id = ?`,
+      ).run(decision.handleMan, decision.handleNote, now, request.id, shopId)
       settleOrder(db, request.order_id)
     } else {
-      db.prepare('UPDATE after_sale SET status = 2, receive_time = ? WHERE id = ?').run(now, request.id)
+      db.prepare('UPDATE after_sale SET status = 2, receive_time = ? WHERE id = ? AND shop_id = ?').run(
+        now,
+        request.id,
+        shopId,
+      )
       settleOrder(db, request.order_id)
     }
   }).immediate()
@@ -209,19 +214,20 @@ function agree(
   now: number,
 ): void {
   const address = addressRow(db, shopId, decision.companyAddressId)
-  if (!address) throw new ApiError(ADDRESS_NOT_FOUND_TEXT)
-  if (decision.returnAmountCents <= 0) throw new ApiError('退款金额必须大于0')
+  if (!address) throw new Refusal(ADDRESS_NOT_FOUND_TEXT)
+  if (decision.returnAmountCents <= 0) throw new Refusal('退款金额必须大于0')
   // The line is what the buyer paid for; freight and other lines are not part of this request.
   if (decision.returnAmountCents > request.real_amount_cents) {
-    throw new ApiError(`退款金额不能超过实付金额${yuanText(request.real_amount_cents)}`)
+    throw new Refusal(`退款金额不能超过实付金额${yuanText(request.real_amount_cents)}`)
   }
   db.prepare(
     `UPDATE after_sale SET status = 1, handle_man = @handleMan, handle_note = @handleNote,
        receive_man = @receiveMan, receive_phone = @receivePhone, receive_note = @receiveNote,
        return_amount_cents = @amount, company_address_id = @addressId, handle_time = @now
-     WHERE id = @id`,
+     WHERE id = @id AND shop_id = @shopId`,
   ).run({
     id: request.id,
+    shopId,
     handleMan: decision.handleMan,
     handleNote: decision.handleNote,
     receiveMan: decision.receiveMan || address.name,
@@ -238,9 +244,13 @@ export function deleteAfterSale(db: Db, shopId: number, id: number, now: number)
   db.transaction(() => {
     const request = requireAfterSale(db, shopId, id)
     if (!DELETABLE_STATUSES.includes(request.status)) {
-      throw new ApiError(`当前售后状态为“${AFTER_SALE_STATUS_TEXT[request.status]}”，不能删除`)
+      throw new Refusal(`当前售后状态为“${AFTER_SALE_STATUS_TEXT[request.status]}”，不能删除`)
     }
-    db.prepare('UPDATE after_sale SET deleted_at = ? WHERE id = ?').run(now, request.id)
+    db.prepare('UPDATE after_sale SET deleted_at = ? WHERE id = ? AND shop_id = ?').run(
+      now,
+      request.id,
+      shopId,
+    )
   }).immediate()
 }
 

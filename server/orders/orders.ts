@@ -1,5 +1,5 @@
 import type { Order, OrderItem, OrderStatus, Page, SpecEntry } from '../../src/common/types'
-import { ApiError } from '../api/envelope'
+import { Refusal } from '../refusal'
 import type { Db } from '../db'
 import { containsPattern, pageOf, pageOffset, type PageRequest } from './paging'
 import { registerParcel, waybillTaken } from './tracking'
@@ -125,7 +125,7 @@ export function orderRow(db: Db, shopId: number, orderId: number): OrderRow | un
 
 function requireOrder(db: Db, shopId: number, orderId: number): OrderRow {
   const row = orderRow(db, shopId, orderId)
-  if (!row) throw new ApiError(ORDER_NOT_FOUND_TEXT)
+  if (!row) throw new Refusal(ORDER_NOT_FOUND_TEXT)
   return row
 }
 
@@ -184,14 +184,14 @@ export function shipOrder(db: Db, shopId: number, shipment: Shipment, now: numbe
   db.transaction(() => {
     const order = requireOrder(db, shopId, shipment.orderId)
     if (order.status !== 1) {
-      throw new ApiError(`只有待发货的订单可以发货，该订单${ORDER_STATUS_TEXT[order.status]}`)
+      throw new Refusal(`只有待发货的订单可以发货，该订单${ORDER_STATUS_TEXT[order.status]}`)
     }
-    if (waybillTaken(db, shipment.waybill, shipment.company, order.id)) throw new ApiError(WAYBILL_TAKEN_TEXT)
+    if (waybillTaken(db, shipment.waybill, shipment.company, order.id)) throw new Refusal(WAYBILL_TAKEN_TEXT)
     registerParcel(db, shipment.waybill, shipment.company, now)
     db.prepare(
       `UPDATE shop_order SET status = 2, status_bak = 2, delivery_company = ?, delivery_sn = ?, delivery_time = ?
-       WHERE id = ?`,
-    ).run(shipment.company, shipment.waybill, now, order.id)
+       WHERE id = ? AND shop_id = ?`,
+    ).run(shipment.company, shipment.waybill, now, order.id, shopId)
   }).immediate()
 }
 
@@ -200,9 +200,9 @@ export function deleteOrder(db: Db, shopId: number, orderId: number, now: number
   db.transaction(() => {
     const order = requireOrder(db, shopId, orderId)
     if (order.status !== 4 && order.status !== 5) {
-      throw new ApiError(`只有已完成或已关闭的订单可以删除，该订单${ORDER_STATUS_TEXT[order.status]}`)
+      throw new Refusal(`只有已完成或已关闭的订单可以删除，该订单${ORDER_STATUS_TEXT[order.status]}`)
     }
-    db.prepare('UPDATE shop_order SET deleted_at = ? WHERE id = ?').run(now, order.id)
+    db.prepare('UPDATE shop_order SET deleted_at = ? WHERE id = ? AND shop_id = ?').run(now, order.id, shopId)
   }).immediate()
 }
 

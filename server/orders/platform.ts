@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { OrderStatus } from '../../src/common/types'
 import type { Db } from '../db'
+import { Refusal } from '../refusal'
 import { OPEN_STATUSES, insertAfterSale, refundedItemIds } from './afterSales'
 import { DAY_MS, HOUR_MS, SHOP_PLACE, draftOrder, placeOf, recordJourney, RETURN_REASONS } from './demo'
 import { ORDER_STATUS_TEXT, insertOrder, type OrderRow } from './orders'
@@ -9,9 +10,6 @@ import { seededRandom, type Random } from './values'
 
 // What buyers and couriers do, which no merchant screen does: placing an order, asking for an
 // after-sale, a parcel moving on. The sandbox's command line runs these.
-
-/** A platform action that can't be done as asked; the command line prints the reason. */
-export class PlatformRefusal extends Error {}
 
 /** The statuses an order can be placed in: status 3 only comes from an after-sale request. */
 export const PLACEABLE_STATUSES: readonly OrderStatus[] = [0, 1, 2, 4, 5]
@@ -37,7 +35,7 @@ export interface PlacedOrder {
  */
 export function placeOrder(db: Db, shopId: number, status: OrderStatus, now: number, random = freshRandom()) {
   if (!PLACEABLE_STATUSES.includes(status)) {
-    throw new PlatformRefusal(`an order can't be placed in status ${status}: it takes an after-sale request`)
+    throw new Refusal(`an order can't be placed in status ${status}: it takes an after-sale request`)
   }
   return db
     .transaction((): PlacedOrder => {
@@ -82,16 +80,15 @@ export function openAfterSale(db: Db, orderSn: string, now: number, random = fre
       const order = db
         .prepare('SELECT * FROM shop_order WHERE order_sn = ? AND deleted_at IS NULL')
         .get(orderSn) as OrderRow | undefined
-      if (!order) throw new PlatformRefusal(`no order has the number ${orderSn}`)
+      if (!order) throw new Refusal(`no order has the number ${orderSn}`)
       const open = db
         .prepare(
           `SELECT id FROM after_sale WHERE order_id = ? AND status IN (SELECT value FROM json_each(?)) LIMIT 1`,
         )
         .get(order.id, JSON.stringify(OPEN_STATUSES)) as { id: number } | undefined
-      if (open)
-        throw new PlatformRefusal(`order ${orderSn} already has an open after-sale request (${open.id})`)
+      if (open) throw new Refusal(`order ${orderSn} already has an open after-sale request (${open.id})`)
       if (!RETURNABLE_STATUSES.includes(order.status)) {
-        throw new PlatformRefusal(
+        throw new Refusal(
           `order ${orderSn} is ${ORDER_STATUS_TEXT[order.status]} (status ${order.status}): ` +
             'only orders awaiting shipment, shipped or completed take an after-sale request',
         )
@@ -101,7 +98,7 @@ export function openAfterSale(db: Db, orderSn: string, now: number, random = fre
         .prepare('SELECT id, product_name, product_quantity FROM order_item WHERE order_id = ? ORDER BY id')
         .all(order.id) as Array<{ id: number; product_name: string; product_quantity: number }>
       const line = lines.find((candidate) => !refunded.has(candidate.id))
-      if (!line) throw new PlatformRefusal(`every line of order ${orderSn} has been refunded`)
+      if (!line) throw new Refusal(`every line of order ${orderSn} has been refunded`)
       const id = insertAfterSale(db, {
         shopId: order.shop_id,
         orderId: order.id,
@@ -135,16 +132,14 @@ export function trackParcel(
   now: number,
 ): TrackedEvent {
   if (!WAYBILL_PATTERN.test(waybill)) {
-    throw new PlatformRefusal(`a waybill number holds only letters, digits and "_", not "${waybill}"`)
+    throw new Refusal(`a waybill number holds only letters, digits and "_", not "${waybill}"`)
   }
   if (!Number.isInteger(state) || state < 0 || state > MAX_EXPRESS_STATE) {
-    throw new PlatformRefusal(
-      `the express state is a whole number from 0 to ${MAX_EXPRESS_STATE}, not ${state}`,
-    )
+    throw new Refusal(`the express state is a whole number from 0 to ${MAX_EXPRESS_STATE}, not ${state}`)
   }
   const text = context.trim()
   if (text === '' || [...text].length > MAX_EVENT_LENGTH) {
-    throw new PlatformRefusal(`the event text must have 1 to ${MAX_EVENT_LENGTH} characters`)
+    throw new Refusal(`the event text must have 1 to ${MAX_EVENT_LENGTH} characters`)
   }
   return db
     .transaction((): TrackedEvent => {

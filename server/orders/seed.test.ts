@@ -2,9 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { checkPhone } from '../../src/common/phone'
 import type { AfterSale, Order, Page, ReturnAddress, SpecEntry } from '../../src/common/types'
 import { openDatabase } from '../db'
-import { MOBILE_PATTERN } from '../api/input'
+import { seed } from '../seed'
 import { DAY_MS } from './demo'
 import { demoShop, rows, type ShopClient } from './testing'
 
@@ -68,7 +69,7 @@ describe('the demo shop', () => {
     const { data } = await shop.get<ReturnAddress[]>('/companyAddress/list')
     expect(data).toHaveLength(1)
     expect(data[0]).toMatchObject({ name: '林晓岚', province: '浙江省', city: '杭州市', region: '西湖区' })
-    expect(data[0]!.phone).toMatch(MOBILE_PATTERN)
+    expect(checkPhone(data[0]!.phone)).toBe(true)
     expect(data[0]!.detailAddress).not.toBe('')
   })
 })
@@ -81,7 +82,7 @@ describe('the seed', () => {
   function seededAt(now: number) {
     const dir = mkdtempSync(join(tmpdir(), 'lanji-seed-'))
     dirs.push(dir)
-    const db = openDatabase(dir, now)
+    const db = openDatabase(dir, now, seed)
     try {
       const relative = (table: string, columns: string[]) =>
         (db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all() as Array<Record<string, unknown>>).map(

@@ -1,6 +1,6 @@
 import type { Page, Product, PublishStatus } from '../../src/common/types'
 import { yuan } from '../accounts/merchants'
-import { ApiError } from '../api/envelope'
+import { Refusal } from '../refusal'
 import type { Db } from '../db'
 import { UPLOAD_PREFIX } from '../oss/keys'
 import { containsPattern, pageOf, pageOffset, type PageRequest } from '../orders/paging'
@@ -105,7 +105,7 @@ function productsOf(db: Db, shopId: number | null, ids: number[]): ProductRow[] 
   const find = db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM product p WHERE p.id = ?`)
   return ids.map((id) => {
     const row = find.get(id) as ProductRow | undefined
-    if (!row || (shopId !== null && row.shop_id !== shopId)) throw new ApiError(PRODUCT_NOT_FOUND_TEXT)
+    if (!row || (shopId !== null && row.shop_id !== shopId)) throw new Refusal(PRODUCT_NOT_FOUND_TEXT)
     return row
   })
 }
@@ -123,8 +123,8 @@ export function setPublishStatus(
 ): void {
   db.transaction(() => {
     for (const row of productsOf(db, shopId, ids)) {
-      if (row.delete_status === 1) throw new ApiError(deletedProductText(status))
-      if (row.publish_status === status) throw new ApiError(alreadyInStateText(status))
+      if (row.delete_status === 1) throw new Refusal(deletedProductText(status))
+      if (row.publish_status === status) throw new Refusal(alreadyInStateText(status))
     }
     const update = db.prepare('UPDATE product SET publish_status = ?, updated_at = ? WHERE id = ?')
     for (const id of ids) update.run(status, now, id)
@@ -135,7 +135,7 @@ export function setPublishStatus(
 export function deleteProducts(db: Db, shopId: number | null, ids: number[], now: number): void {
   db.transaction(() => {
     for (const row of productsOf(db, shopId, ids)) {
-      if (row.delete_status === 1) throw new ApiError(PRODUCT_DELETED_TEXT)
+      if (row.delete_status === 1) throw new Refusal(PRODUCT_DELETED_TEXT)
     }
     const update = db.prepare('UPDATE product SET delete_status = 1, updated_at = ? WHERE id = ?')
     for (const id of ids) update.run(now, id)

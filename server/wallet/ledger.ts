@@ -1,6 +1,6 @@
 import type { ShopStatus } from '../../src/common/types'
 import type { TodayFigures, WalletEntry, WalletEntryType } from '../../src/common/types'
-import { ApiError } from '../api/envelope'
+import { Refusal } from '../refusal'
 import type { Db } from '../db'
 import { dateTimeText, yuan } from '../orders/values'
 
@@ -170,10 +170,10 @@ export function requestWithdrawal(
       const { status } = db.prepare('SELECT status FROM shop WHERE id = ?').get(shopId) as {
         status: ShopStatus
       }
-      if (status === 3) throw new ApiError(BLOCKED_TEXT)
-      if (status !== 1) throw new ApiError(NOT_APPROVED_TEXT)
+      if (status === 3) throw new Refusal(BLOCKED_TEXT)
+      if (status !== 1) throw new Refusal(NOT_APPROVED_TEXT)
       if (request.cents > balancesOf(db, shopId).withdrawalAmountCents)
-        throw new ApiError(ABOVE_AVAILABLE_TEXT)
+        throw new Refusal(ABOVE_AVAILABLE_TEXT)
       const id = recordEntry(db, shopId, {
         type: WITHDRAWAL,
         cents: request.cents,
