@@ -2,9 +2,9 @@ import { computed, markRaw, ref, shallowRef } from 'vue'
 import { buildUrl, host, usePage } from '@/host'
 import { ROUTES } from '@/routes'
 import { delGoods, goodsDetail, upDownProduct } from '@/common/api'
-import { isRequestFailure } from '@/common/request'
+import { usePagedList, type PageLoad } from '@/common/usePagedList'
 import { useOneRequest } from '@/common/useOneRequest'
-import type { Page, Product, ProductListQuery, PublishStatus, Reply } from '@/common/types'
+import type { Product, PublishStatus, Reply } from '@/common/types'
 
 export const categoryMenu = ['全部', '上架中', '下架中']
 /** The sale state each tab asks for; the empty text lists both. */
@@ -14,9 +14,7 @@ export const PAGE_SIZE = 10
 export const SEARCH_PAGE_SIZE = 999
 /** The footer line is drawn only under a list at least this long. */
 export const FOOTER_FROM = 5
-export const LOAD_MORE = '上拉加载更多'
-export const LOADING = '加载中...'
-export const NO_MORE = '没有更多了'
+export { LOAD_MORE, LOADING, NO_MORE } from '@/common/usePagedList'
 export const EMPTY_TEXT = '暂无数据 ....'
 export const SEARCH_PLACEHOLDER = '搜索商品'
 
@@ -43,11 +41,6 @@ export interface GoodsChunk {
 /** The backend may write the sale state as text; "1" is on sale like 1. */
 export function isOnSale(publishStatus: Product['publishStatus'] | null | undefined): boolean {
   return String(publishStatus) === '1'
-}
-
-/** A reply shorter than a page is the last one. */
-export function loadtextAfter(received: number): string {
-  return received < PAGE_SIZE ? NO_MORE : LOAD_MORE
 }
 
 export function goodsCard(product: Product, position: number): GoodsCardView {
@@ -107,45 +100,22 @@ export function publishOutcome(next: PublishStatus, reply: Reply<unknown>): Publ
 
 const toast = (title: string) => host.notice.toast({ title, icon: 'none' })
 
-type ListReply = Reply<Page<Product>>
-
 /**
- * The goods tab: three sale-state tabs sharing one list, paging with one counter and one footer
- * text, search, and the card actions.
- *
- * Every load and search takes a ticket; only the reply to the newest one is applied, so a reply that
- * arrives after the merchant moved to another tab (or searched) cannot touch what is shown now.
+ * The goods tab: three sale-state tabs sharing one paged list (one counter, one footer line),
+ * search, and the card actions. A reply to an older load never touches what is shown now (the paged
+ * list's ticket).
  */
 export function useGoodsList() {
   const page = usePage()
   const searchKeyword = ref('')
-  const pageNum = ref(1)
-  const loadtext = ref(LOAD_MORE)
   const categoryCur = ref(0)
   const shopList = shallowRef<GoodsChunk[]>([])
   const count = ref(0)
-
-  let ticket = 0
-  let waiting = false
+  const paged = usePagedList<Product>(PAGE_SIZE)
+  const { pageNum, loadtext } = paged
 
   const empty = computed(() => count.value === 0)
   const showLoadtext = computed(() => count.value >= FOOTER_FROM)
-
-  /** Sends one list request; resolves with the reply when it is still the newest, else with null. */
-  async function ask(query: ProductListQuery): Promise<ListReply | null> {
-    const mine = ++ticket
-    waiting = true
-    try {
-      const reply = await goodsDetail(query)
-      if (mine !== ticket) return null
-      return reply
-    } catch (error) {
-      if (isRequestFailure(error)) return null
-      throw error
-    } finally {
-      if (mine === ticket) waiting = false
-    }
-  }
 
   function show(list: readonly Product[], append: boolean): void {
     const chunks = toChunks(list, append ? count.value : 0)
@@ -153,33 +123,25 @@ export function useGoodsList() {
     count.value = append ? count.value + list.length : list.length
   }
 
-  /** A first load asks for page 1; a paging load for the page `pageNum` names and appends it. */
-  async function getGoodsList(first = true): Promise<void> {
-    if (first) pageNum.value = 1
-    const reply = await ask({
-      publishStatus: TAB_FILTER[categoryCur.value] ?? '',
-      pageSize: PAGE_SIZE,
-      pageNum: pageNum.value,
-    })
-    if (!reply) return
-    const list = reply.data.data?.list
-    if (reply.data.code !== 200 || !Array.isArray(list)) {
-      toast('获取分类失败')
-      return
+  /** A load of the tab shown now; a search also sends its keyword. */
+  function tabLoad(refusedText: string, keyword?: string): PageLoad<Product> {
+    const publishStatus = TAB_FILTER[categoryCur.value] ?? ''
+    return {
+      ask: ({ pageSize, pageNum }) =>
+        goodsDetail({ publishStatus, ...(keyword === undefined ? {} : { keyword }), pageSize, pageNum }),
+      show,
+      refused: () => toast(refusedText),
     }
-    show(list, !first)
-    loadtext.value = loadtextAfter(list.length)
   }
 
-  /**
-   * The end of the list was reached. While a load is on its way the footer still belongs to what was
-   * shown before, so nothing is asked for until its reply is in.
-   */
+  /** Page 1 of the tab shown now. */
+  function getGoodsList(): Promise<void> {
+    return paged.reload(tabLoad('获取分类失败'))
+  }
+
+  /** The end of the list was reached: the next page, appended. */
   function reachBottom(): void {
-    if (loadtext.value !== LOAD_MORE || waiting) return
-    loadtext.value = LOADING
-    pageNum.value++
-    void getGoodsList(false)
+    void paged.loadMore(tabLoad('获取分类失败'))
   }
 
   function toggleCategory(index: number): void {
@@ -188,20 +150,8 @@ export function useGoodsList() {
   }
 
   /** Everything that matches, in one reply; the page number and the footer stay as they were. */
-  async function searchGoods(): Promise<void> {
-    const reply = await ask({
-      publishStatus: TAB_FILTER[categoryCur.value] ?? '',
-      keyword: searchKeyword.value,
-      pageSize: SEARCH_PAGE_SIZE,
-      pageNum: 1,
-    })
-    if (!reply) return
-    const list = reply.data.data?.list
-    if (reply.data.code !== 200 || !Array.isArray(list)) {
-      toast('搜索商品失败')
-      return
-    }
-    show(list, false)
+  function searchGoods(): Promise<void> {
+    return paged.replace(tabLoad('搜索商品失败', searchKeyword.value), SEARCH_PAGE_SIZE, { paging: false })
   }
 
   // A delete or on/off confirmation is one at a time: no second dialog, no second request.

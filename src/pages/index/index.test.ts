@@ -19,13 +19,10 @@ import freeBadge from '@/static/isFree/isFree.png'
 import {
   afterSaleCard,
   afterSaleFooter,
-  loadtextAfter,
   orderCard,
   toChunks,
   totalCount,
   typeOf,
-  LOAD_MORE,
-  NO_MORE,
 } from './index'
 
 // ---- fixtures ---------------------------------------------------------------------------------
@@ -80,15 +77,6 @@ describe('order tab rules', () => {
     [2, 1, 5],
   ])('panel %i with sub-tag %i loads type %i', (panel, tag, type) => {
     expect(typeOf(panel, tag)).toBe(type)
-  })
-
-  it.each([
-    [0, NO_MORE],
-    [9, NO_MORE],
-    [10, LOAD_MORE],
-    [12, LOAD_MORE],
-  ])('a reply of %i records leaves "%s"', (count, text) => {
-    expect(loadtextAfter(count)).toBe(text)
   })
 
   it.each([

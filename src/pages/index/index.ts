@@ -2,9 +2,9 @@ import { computed, markRaw, ref, shallowRef, type ShallowRef } from 'vue'
 import { buildUrl, host, usePage } from '@/host'
 import { ROUTES } from '@/routes'
 import { deleteAfterSale, deleteOrder, getAllOrder, orderRepair, orderReturn } from '@/common/api'
-import { isRequestFailure } from '@/common/request'
+import { usePagedList, type PageLoad } from '@/common/usePagedList'
 import { useOneRequest } from '@/common/useOneRequest'
-import type { AfterSale, AfterSaleStatus, Order, OrderStatus, Page, Reply } from '@/common/types'
+import type { AfterSale, AfterSaleStatus, Order, OrderStatus, Page, PageQuery, Reply } from '@/common/types'
 import freeBadge from '@/static/isFree/isFree.png'
 
 export const categoryMenu = ['进行中', '已完成', '已关闭']
@@ -12,9 +12,7 @@ export const subCategoryMenu = ['待付款', '待发货', '已发货', '退款�
 
 export const PAGE_SIZE = 10
 export const SEARCH_PAGE_SIZE = 99
-export const LOAD_MORE = '上拉加载更多'
-export const LOADING = '加载中...'
-export const NO_MORE = '没有更多了'
+export { LOAD_MORE, LOADING, NO_MORE } from '@/common/usePagedList'
 export const EMPTY_TEXT = '暂无数据 ....'
 export const SEARCH_PLACEHOLDER = '商品名称/收货人姓名/订单编号'
 
@@ -101,11 +99,6 @@ export function typeOf(swiperCurrent: number, subCategoryTagActive: number): Lis
   return subCategoryTagActive as ListType
 }
 
-/** A reply shorter than a page is the last one. */
-export function loadtextAfter(received: number): string {
-  return received < PAGE_SIZE ? NO_MORE : LOAD_MORE
-}
-
 export function totalCount(order: Pick<Order, 'orderItemList'>): number {
   return (order.orderItemList ?? []).reduce((sum, line) => sum + line.productQuantity, 0)
 }
@@ -189,20 +182,12 @@ export function cardUrl(card: Pick<CardView, 'id' | 'opens'>): string {
   return buildUrl(card.opens === 'afterSale' ? ROUTES['seal-after'] : ROUTES.orderInfo, { id: card.id })
 }
 
-type ListReply = Reply<Page<Order | AfterSale>>
+type ListRecord = Order | AfterSale
 
-interface Load {
-  panel: number
-  type: ListType
-  pageNum: number
-  pageSize: number
-  /** Only a search sends the keyword (even an empty one). */
-  receiverKeyword?: string
-}
-
-function request(load: Load): Promise<ListReply> {
-  const { type, pageNum, pageSize, receiverKeyword } = load
+/** The list of one choice; only a search sends the keyword (even an empty one). */
+function request(type: ListType, page: PageQuery, receiverKeyword?: string): Promise<Reply<Page<ListRecord>>> {
   const keyword = receiverKeyword === undefined ? {} : { receiverKeyword }
+  const { pageSize, pageNum } = page
   if (type === AFTER_SALE_TYPE) return orderReturn({ ...keyword, pageSize, pageNum })
   return getAllOrder({ ...keyword, status: type as OrderStatus, pageSize, pageNum })
 }
@@ -210,12 +195,9 @@ function request(load: Load): Promise<ListReply> {
 const toast = (title: string) => host.notice.toast({ title, icon: 'none' })
 
 /**
- * The order tab: three panels, the first with four sub-tags sharing one list, paging with one
- * counter and one load-more text, search, and the card actions.
- *
- * Every load and search takes a ticket; only the reply to the newest ticket is applied, so a reply
- * that arrives after the merchant moved on (or after a newer load of the same choice) is dropped
- * and cannot touch the list, `pageNum` or `loadtext` of what is now shown.
+ * The order tab: three panels, the first with four sub-tags sharing one paged list (one counter,
+ * one load-more line), search, and the card actions. A reply to an older load never touches what is
+ * shown now (the paged list's ticket).
  */
 export function useOrderTab() {
   const page = usePage()
@@ -225,13 +207,11 @@ export function useOrderTab() {
   const orderList = shallowRef<ListChunk[]>([])
   const orderListOver = shallowRef<ListChunk[]>([])
   const orderListClose = shallowRef<ListChunk[]>([])
-  const pageNum = ref(1)
-  const loadtext = ref(LOAD_MORE)
   const receiverKeyword = ref('')
+  const paged = usePagedList<ListRecord>(PAGE_SIZE)
+  const { pageNum, loadtext } = paged
 
   const lists: ShallowRef<ListChunk[]>[] = [orderList, orderListOver, orderListClose]
-  let ticket = 0
-  let waiting = false
 
   const showLoadtext = computed(() => pageNum.value !== 1)
   const panels = computed(() =>
@@ -247,61 +227,34 @@ export function useOrderTab() {
     subCategoryMenu.map((text, index) => ({ text, index, active: index === subCategoryTagActive.value })),
   )
 
-  async function run(load: Load, append: boolean): Promise<void> {
-    const mine = ++ticket
-    waiting = true
-    let reply: ListReply
-    try {
-      reply = await request(load)
-    } catch (error) {
-      if (mine === ticket) waiting = false
-      if (isRequestFailure(error)) return
-      throw error
+  /** A load of the visible choice, its cards going into the panel that was visible when asked. */
+  function visibleLoad(receiverKeyword?: string): PageLoad<ListRecord> {
+    const panel = swiperCurrent.value
+    const choice = typeOf(swiperCurrent.value, subCategoryTagActive.value)
+    type.value = choice
+    return {
+      ask: (page) => request(choice, page, receiverKeyword),
+      show(records, append) {
+        const chunks = toChunks(buildCards(records, choice))
+        const list = lists[panel]!
+        list.value = append ? [...list.value, ...chunks] : chunks
+      },
     }
-    if (mine !== ticket) return
-    waiting = false
-    const records = reply.data.data?.list
-    if (reply.data.code !== 200 || !Array.isArray(records)) return
-    const chunks = toChunks(buildCards(records, load.type))
-    const list = lists[load.panel]!
-    list.value = append ? [...list.value, ...chunks] : chunks
-    loadtext.value = loadtextAfter(records.length)
   }
 
-  /** Loads the visible choice: page 1 with the reset flag on, else the page `pageNum` names. */
-  function getOrderList(reset = true): Promise<void> {
-    if (reset) pageNum.value = 1
-    type.value = typeOf(swiperCurrent.value, subCategoryTagActive.value)
-    return run(
-      { panel: swiperCurrent.value, type: type.value, pageNum: pageNum.value, pageSize: PAGE_SIZE },
-      !reset,
-    )
+  /** Page 1 of the visible choice. */
+  function getOrderList(): Promise<void> {
+    return paged.reload(visibleLoad())
   }
 
   /** One request for everything that matches; the panel's ordinary paging carries on after it. */
   function searchOrder(): Promise<void> {
-    type.value = typeOf(swiperCurrent.value, subCategoryTagActive.value)
-    return run(
-      {
-        panel: swiperCurrent.value,
-        type: type.value,
-        pageNum: 1,
-        pageSize: SEARCH_PAGE_SIZE,
-        receiverKeyword: receiverKeyword.value,
-      },
-      false,
-    )
+    return paged.replace(visibleLoad(receiverKeyword.value), SEARCH_PAGE_SIZE, { paging: true })
   }
 
-  /**
-   * The end of the list was reached. While a load is on its way the load-more text still belongs to
-   * the previous choice, so nothing is asked for until its reply is in.
-   */
+  /** The end of the list was reached: the next page of the visible choice. */
   function loadNextPage(): void {
-    if (loadtext.value !== LOAD_MORE || waiting) return
-    loadtext.value = LOADING
-    pageNum.value++
-    void getOrderList(false)
+    void paged.loadMore(visibleLoad())
   }
 
   function chooseTab(index: number): void {
