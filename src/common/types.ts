@@ -86,8 +86,8 @@ export interface ShopRecord {
 /** What `storeinfo` keeps: the `userInfo` reply as delivered. */
 export type StoredShopReply = Reply<ShopRecord>
 
-/** A return address of the shop. */
-export interface ReturnAddress {
+/** A return address of the shop (a plain record type, so the storage can keep it as it is). */
+export type ReturnAddress = {
   id?: number
   name: string
   phone: string

@@ -8,16 +8,27 @@ export interface RawStore {
   removeItem(key: string): void
 }
 
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
 export function createKeyValueStorage(raw: RawStore): KeyValueStorage {
+  function get(key: string): StorageValue | undefined {
+    const text = raw.getItem(key)
+    return text === null ? undefined : (parseJson(text) as StorageValue | undefined)
+  }
   return {
-    get(key) {
-      const text = raw.getItem(key)
-      if (text === null) return undefined
-      try {
-        return JSON.parse(text) as StorageValue
-      } catch {
-        return undefined
-      }
+    get,
+    read(key, guard) {
+      const value = get(key)
+      if (guard(value)) return value
+      if (typeof value !== 'string') return undefined
+      const held = parseJson(value)
+      return guard(held) ? held : undefined
     },
     set(key, value) {
       raw.setItem(key, JSON.stringify(value))

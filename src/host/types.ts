@@ -37,6 +37,11 @@ export type StorageValue = string | number | boolean | null | StorageValue[] | {
 export interface KeyValueStorage {
   /** The stored value, or undefined when the key holds nothing (or nothing readable). */
   get(key: string): StorageValue | undefined
+  /**
+   * The stored value when the guard takes it, or the record a stored JSON text holds when the guard
+   * takes that; undefined otherwise.
+   */
+  read<T>(key: string, guard: (value: unknown) => value is T): T | undefined
   set(key: string, value: StorageValue): void
   remove(key: string): void
 }

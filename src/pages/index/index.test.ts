@@ -16,14 +16,7 @@ import { appDefinition } from '@/pages'
 import { useUserStore } from '@/store'
 import type { AfterSale, Order, OrderItem, ShopStatus } from '@/common/types'
 import freeBadge from '@/static/isFree/isFree.png'
-import {
-  afterSaleCard,
-  afterSaleFooter,
-  orderCard,
-  toChunks,
-  totalCount,
-  typeOf,
-} from './index'
+import { afterSaleCard, afterSaleFooter, orderCard, toChunks, totalCount, typeOf } from './index'
 
 // ---- fixtures ---------------------------------------------------------------------------------
 

@@ -185,7 +185,11 @@ export function cardUrl(card: Pick<CardView, 'id' | 'opens'>): string {
 type ListRecord = Order | AfterSale
 
 /** The list of one choice; only a search sends the keyword (even an empty one). */
-function request(type: ListType, page: PageQuery, receiverKeyword?: string): Promise<Reply<Page<ListRecord>>> {
+function request(
+  type: ListType,
+  page: PageQuery,
+  receiverKeyword?: string,
+): Promise<Reply<Page<ListRecord>>> {
   const keyword = receiverKeyword === undefined ? {} : { receiverKeyword }
   const { pageSize, pageNum } = page
   if (type === AFTER_SALE_TYPE) return orderReturn({ ...keyword, pageSize, pageNum })

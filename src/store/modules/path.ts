@@ -1,22 +1,26 @@
 import { defineStore } from 'pinia'
 import { host } from '@/host'
-import type { StorageValue } from '@/host'
 import type { ReturnAddress } from '@/common/types'
 import { STORAGE_KEYS } from './user'
 
 /** The return-address list; null is the empty slot it holds before the first fetch. */
 export type AddressList = Array<ReturnAddress | null>
 
+/** A kept list: its entries are addresses, or the empty slot. */
+const isAddressList = (value: unknown): value is AddressList =>
+  Array.isArray(value) &&
+  value.every((entry) => entry === null || (typeof entry === 'object' && !Array.isArray(entry)))
+
 export const usePathStore = defineStore('path', {
   state: () => ({ list: [null] as AddressList }),
   actions: {
     initPath() {
-      const stored = host.storage.get(STORAGE_KEYS.address)
-      if (Array.isArray(stored)) this.list = stored as unknown as AddressList
+      const stored = host.storage.read(STORAGE_KEYS.address, isAddressList)
+      if (stored) this.list = stored
     },
     updatePathList(list: AddressList) {
       this.list = list
-      host.storage.set(STORAGE_KEYS.address, list as unknown as StorageValue)
+      host.storage.set(STORAGE_KEYS.address, list)
     },
   },
 })

@@ -27,34 +27,22 @@ interface UserState {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
-function parseJson(text: unknown): unknown {
-  if (typeof text !== 'string') return undefined
-  try {
-    return JSON.parse(text)
-  } catch {
-    return undefined
-  }
-}
-
-/** A stored login record that does not hold a token counts as absent. */
-export function readLoginRecord(text: unknown): LoginRecord | undefined {
-  const record = parseJson(text)
-  if (!isRecord(record) || !isRecord(record.data) || typeof record.data.token !== 'string') return undefined
-  if (!record.data.token) return undefined
-  return record as unknown as LoginRecord
-}
-
-/** A stored shop reply whose record lacks an id or a status counts as absent. */
-export function readShopReply(text: unknown): StoredShopReply | undefined {
-  const reply = parseJson(text)
-  if (!isRecord(reply) || !isRecord(reply.data) || !isRecord(reply.data.data)) return undefined
-  const shop = reply.data.data
-  if (typeof shop.id !== 'number' || !isShopStatus(shop.status)) return undefined
-  return reply as unknown as StoredShopReply
+/** A login record that holds no token counts as absent. */
+export function isLoginRecord(value: unknown): value is LoginRecord {
+  return (
+    isRecord(value) && isRecord(value.data) && typeof value.data.token === 'string' && value.data.token !== ''
+  )
 }
 
 function isShopStatus(value: unknown): value is ShopStatus {
   return value === 0 || value === 1 || value === 2 || value === 3 || value === 4
+}
+
+/** A shop reply whose record lacks an id or a status counts as absent. */
+export function isShopReply(value: unknown): value is StoredShopReply {
+  if (!isRecord(value) || !isRecord(value.data) || !isRecord(value.data.data)) return false
+  const shop = value.data.data
+  return typeof shop.id === 'number' && isShopStatus(shop.status)
 }
 
 export const useUserStore = defineStore('user', {
@@ -70,7 +58,7 @@ export const useUserStore = defineStore('user', {
   }),
   actions: {
     initUser() {
-      const record = readLoginRecord(host.storage.get(STORAGE_KEYS.userinfo))
+      const record = host.storage.read(STORAGE_KEYS.userinfo, isLoginRecord)
       if (record) {
         this.userinfo = record
         this.token = record.data.token
@@ -79,7 +67,7 @@ export const useUserStore = defineStore('user', {
       if (host.storage.get(STORAGE_KEYS.status) === true) this.agreeStatus = true
     },
     initStore() {
-      const reply = readShopReply(host.storage.get(STORAGE_KEYS.storeinfo))
+      const reply = host.storage.read(STORAGE_KEYS.storeinfo, isShopReply)
       if (!reply) return
       const shop = reply.data.data
       this.storeLogin = true
@@ -112,7 +100,7 @@ export const useUserStore = defineStore('user', {
     },
     /** Keeps the `userInfo` reply; a reply that holds no shop record changes nothing. */
     getStore(reply: StoredShopReply) {
-      if (!readShopReply(JSON.stringify(reply))) return
+      if (!isShopReply(reply)) return
       this.storeinfo = reply.data.data
       this.storeId = reply.data.data.id
       host.storage.set(STORAGE_KEYS.storeinfo, JSON.stringify(reply))
