@@ -26,9 +26,10 @@ function listGlyphs(): GlyphSource[] {
     .sort()
     .map((file) => {
       const match = /^([0-9A-Fa-f]{4,5})-([a-z0-9-]+)\.svg$/.exec(file)
-      if (!match)
+      const [, code, name] = match ?? []
+      if (!code || !name)
         throw new Error(`${file}: a glyph file is named CODEPOINT-name.svg, such as E605-flip-camera.svg`)
-      return { path: join(glyphDir, file), name: match[2], codePoint: parseInt(match[1], 16) }
+      return { path: join(glyphDir, file), name, codePoint: parseInt(code, 16) }
     })
   const seen = new Set<number>()
   for (const glyph of glyphs) {

@@ -51,7 +51,7 @@ export function expressEntry(state: unknown): number | null {
 /** The label of a state code; a code outside the table (or no code) has none. */
 export function expressLabel(state: unknown): string {
   const entry = expressEntry(state)
-  return entry === null ? '' : EXPRESS_STATES[entry]
+  return entry === null ? '' : (EXPRESS_STATES[entry] ?? '')
 }
 
 /** A tracking document from its JSON text; anything that is not such a text is no document. */
