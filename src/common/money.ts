@@ -3,6 +3,22 @@ import { ref } from 'vue'
 // The one rule every money field of the app passes its text through after each change: a plain
 // decimal number with at most two decimals, and a cap on the length shared by a screen's fields.
 
+const MONEY_TEXT = /^(\d*)(?:\.(\d{0,2}))?$/
+
+/** Cents of an amount text as the money field leaves it ("12", "12.", "12.5", ".5"); null if it holds none. */
+export function centsOfText(text: string): number | null {
+  const match = MONEY_TEXT.exec(text.trim())
+  if (!match || (!match[1] && !match[2])) return null
+  return Number(match[1] || '0') * 100 + Number((match[2] ?? '').padEnd(2, '0'))
+}
+
+/** Cents of an amount of a backend record (yuan, a number or a text of one); 0 when it holds none. */
+export function centsOfBalance(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.round(value * 100) : 0
+  if (typeof value === 'string') return centsOfText(value) ?? 0
+  return 0
+}
+
 /** The cap a field returns to whenever its text holds no ".". */
 export const MONEY_MAX_LENGTH = 8
 

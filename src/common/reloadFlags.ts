@@ -20,9 +20,17 @@ export function backKeepingOrderList(page: Pick<Navigation, 'navigateBack'>): vo
   page.navigateBack()
 }
 
-/** The order tab reloads on its next show. */
+/** Raised when the shop's orders changed from one of its screens (a shipment, a decision). */
+export const ORDERS_CHANGED = 'ordersChanged'
+
+/**
+ * The order tab reloads on its next show. The event also reaches a tab that was shown before the
+ * change landed (a reply that came after the merchant left the screen), whose "keep" flag may be
+ * set again meanwhile by a details screen's header back.
+ */
 export function reloadOrderList(): void {
   host.storage.set(FLASH, 'false')
+  host.events.emit(ORDERS_CHANGED)
 }
 
 /** Only the exact text "true" keeps the order tab's list. */

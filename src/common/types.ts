@@ -81,6 +81,12 @@ export interface ShopRecord {
   noWithdrawalAmount: number
   /** The merchant's own mobile number. */
   phone: string
+  /** What the application said beyond the profile; empty until the shop applied. */
+  companyName?: string
+  companyId?: string
+  fullAreaName?: string
+  /** Why the platform refused the application; empty or absent when it gave no reason. */
+  refusalReason?: string
 }
 
 /** What `storeinfo` keeps: the `userInfo` reply as delivered. */

@@ -95,6 +95,8 @@ export const browserPictures: Pictures = {
           images: options.urls,
           startPosition: options.current ?? 0,
           closeable: true,
+          // "1 / 1" over a single picture says nothing and covers the header's title.
+          showIndex: options.urls.length > 1,
         }),
     )
   },

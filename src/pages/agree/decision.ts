@@ -154,5 +154,5 @@ export function useDecisionSend(sources: {
     })
   }
 
-  return { send }
+  return { send, busy: sending.busy }
 }

@@ -16,7 +16,7 @@ import { appDefinition } from '@/pages'
 import { useUserStore } from '@/store'
 import type { Product, PublishStatus, ShopStatus } from '@/common/types'
 import { keepGoodsList, reloadGoodsList } from '@/common/reloadFlags'
-import { goodsCard, publishOutcome } from './goods-manage'
+import { goodsCard, publishNotice } from './goods-manage'
 
 // ---- fixtures ---------------------------------------------------------------------------------
 
@@ -46,17 +46,24 @@ const reply = (statusCode: number, code: number, message = '') => ({
 
 describe('goods tab rules', () => {
   it.each([
-    [0, 200, 500, { notice: '商品参与秒杀活动中，无法下架', reload: false }],
-    [0, 200, 200, { notice: '商品已下架', reload: true }],
-    [0, 200, 404, { notice: '商品已下架', reload: true }],
-    [0, 502, 500, null],
-    [0, 500, 200, null],
-    [1, 200, 200, { notice: '商品已上架', reload: true }],
-    [1, 200, 500, null],
-    [1, 404, 200, null],
-  ] as const)('going to %i, HTTP %i with code %i gives %j', (next, status, code, outcome) => {
-    expect(publishOutcome(next, reply(status, code, '商品参与秒杀活动中，无法下架'))).toEqual(outcome)
-  })
+    [0, 200, 500, '商品参与秒杀活动中，无法下架', '商品参与秒杀活动中，无法下架'],
+    [0, 200, 500, '', '下架失败'],
+    [0, 200, 200, '', '商品已下架'],
+    [0, 200, 404, '', '商品已下架'],
+    [0, 200, 401, '', null],
+    [0, 502, 500, '', null],
+    [0, 500, 200, '', null],
+    [1, 200, 200, '', '商品已上架'],
+    [1, 200, 500, '该商品已被删除', '该商品已被删除'],
+    [1, 200, 500, '', '上架失败'],
+    [1, 200, 401, '', null],
+    [1, 404, 200, '', null],
+  ] as const)(
+    'going to %i, HTTP %i with code %i and message %j tells %j',
+    (next, status, code, message, notice) => {
+      expect(publishNotice(next, reply(status, code, message))).toBe(notice)
+    },
+  )
 
   it.each([
     [1, true, '下架'],

@@ -3,6 +3,7 @@ import { buildUrl, host, usePage } from '@/host'
 import { ROUTES } from '@/routes'
 import { delGoods, goodsDetail, upDownProduct } from '@/common/api'
 import { usePagedList, type PageLoad } from '@/common/usePagedList'
+import { reportRefusal } from '@/common/request'
 import { useOneRequest } from '@/common/useOneRequest'
 import type { Product, PublishStatus, Reply } from '@/common/types'
 
@@ -73,29 +74,28 @@ export function toChunks(products: readonly Product[], from = 0, size = PAGE_SIZ
 interface PublishDialog {
   content: string
   done: string
+  /** Said for a refusal that comes without a reason. */
+  refused: string
 }
 
 export const PUBLISH_DIALOG: Record<PublishStatus, PublishDialog> = {
-  0: { content: '您确定要下架此商品吗', done: '商品已下架' },
-  1: { content: '您确定要上架此商品吗', done: '商品已上架' },
+  0: { content: '您确定要下架此商品吗', done: '商品已下架', refused: '下架失败' },
+  1: { content: '您确定要上架此商品吗', done: '商品已上架', refused: '上架失败' },
 }
 
-/** What the screen does with an on/off reply. */
-export type PublishOutcome = { notice: string; reload: boolean } | null
-
 /**
- * Taking off sale: a refusal comes as HTTP 200 with `code` 500 and says why in `message`; any
- * other `code` under HTTP 200 counts as done. Putting on sale counts only a plain 200 / 200.
- * Every other reply shows nothing.
+ * The notice of an on/off reply, after which the list is loaded again; null for none (no reply of
+ * HTTP 200, or a dead token, which the sign-in dialog speaks for). Taking off sale is refused with
+ * `code` 500 and any other `code` counts as done; putting on sale is done only with 200. A refusal
+ * says why (deleted or changed meanwhile, in a flash sale), and the reload takes the stale card away.
  */
-export function publishOutcome(next: PublishStatus, reply: Reply<unknown>): PublishOutcome {
+export function publishNotice(next: PublishStatus, reply: Reply<unknown>): string | null {
   if (reply.statusCode !== 200) return null
   const { code, message } = reply.data
-  if (next === 0) {
-    if (code === 500) return { notice: message, reload: false }
-    return { notice: PUBLISH_DIALOG[0].done, reload: true }
-  }
-  return code === 200 ? { notice: PUBLISH_DIALOG[1].done, reload: true } : null
+  if (code === 401) return null
+  const done = next === 0 ? code !== 500 : code === 200
+  if (done) return PUBLISH_DIALOG[next].done
+  return message || PUBLISH_DIALOG[next].refused
 }
 
 const toast = (title: string) => host.notice.toast({ title, icon: 'none' })
@@ -161,7 +161,11 @@ export function useGoodsList() {
     return acting.run(async () => {
       if (!(await host.notice.modal({ title: '提示', content: '您确定要删除此商品吗' }))) return
       const reply = await delGoods({ ids: [card.id], deleteStatus: 1 })
-      if (reply.data.code !== 200) return
+      // Deleted or changed meanwhile elsewhere: the backend says so, and the reload drops the card.
+      if (reportRefusal(reply, '删除商品失败')) {
+        if (reply.data.code !== 401) void getGoodsList()
+        return
+      }
       void getGoodsList()
       toast('删除商品成功')
     })
@@ -173,10 +177,10 @@ export function useGoodsList() {
     return acting.run(async () => {
       if (!(await host.notice.modal({ title: '提示', content: PUBLISH_DIALOG[next].content }))) return
       const reply = await upDownProduct({ ids: [card.id], publishStatus: next })
-      const outcome = publishOutcome(next, reply)
-      if (!outcome) return
-      if (outcome.reload) void getGoodsList()
-      toast(outcome.notice)
+      const notice = publishNotice(next, reply)
+      if (notice === null) return
+      void getGoodsList()
+      toast(notice)
     })
   }
 

@@ -1,5 +1,5 @@
 import type { RegionChoice } from '@/host'
-import type { ApplyShopBody } from '@/common/types'
+import type { ApplyShopBody, ShopRecord } from '@/common/types'
 
 // The shop application: its form, the check before it is sent, and the body `applyShop` takes.
 
@@ -22,6 +22,8 @@ export interface ApplicationForm {
   areaId: string | typeof NO_AREA
   /** Positions of the picked region in the picker's three columns: the picker reopens there. */
   pickerValue: [number, number, number]
+  /** The area codes the picker opens on while the region is the one the shop record gave. */
+  recordCodes: string[] | null
   fullAreaName: string
   bankCardNumber: string
   bankCardName: string
@@ -38,12 +40,64 @@ export function newApplication(): ApplicationForm {
     areName: '',
     areaId: NO_AREA,
     pickerValue: [0, 0, 1],
+    recordCodes: null,
     fullAreaName: '',
     bankCardNumber: '',
     bankCardName: '',
     businessLicense: '',
   }
 }
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '')
+
+/**
+ * The form filled with what the shop record holds of an earlier application (a refused applicant
+ * corrects it instead of typing ten fields again); a field the record lacks starts empty.
+ */
+export function applicationFromShop(shop: Partial<ShopRecord> | false): ApplicationForm {
+  const form = newApplication()
+  if (!shop) return form
+  form.logo = textOf(shop.logo)
+  form.contact = textOf(shop.contact)
+  form.name = textOf(shop.name)
+  form.companyName = textOf(shop.companyName)
+  form.companyId = textOf(shop.companyId)
+  form.fullAreaName = textOf(shop.fullAreaName)
+  form.bankCardNumber = textOf(shop.bankCardNumber)
+  form.bankCardName = textOf(shop.bankCardName)
+  form.businessLicense = textOf(shop.businessLicense)
+  const areaId = textOf(shop.areaId)
+  const areName = textOf(shop.areaName)
+  if (areaId && areName) Object.assign(form, { areaId, areName, recordCodes: [areaId] })
+  return form
+}
+
+const TEXT_FIELDS = [
+  'logo',
+  'contact',
+  'name',
+  'companyName',
+  'companyId',
+  'fullAreaName',
+  'bankCardNumber',
+  'bankCardName',
+  'businessLicense',
+] as const satisfies ReadonlyArray<keyof ApplicationForm>
+
+/**
+ * A shop record that arrived while the form is open (the fetch after a restart brings the bank
+ * card number): it fills what is still empty; what the merchant typed or picked stays.
+ */
+export function fillBlanks(form: ApplicationForm, from: ApplicationForm): void {
+  for (const name of TEXT_FIELDS) if (form[name] === '') form[name] = from[name]
+  if (form.areaId === NO_AREA && from.areaId !== NO_AREA) {
+    Object.assign(form, { areaId: from.areaId, areName: from.areName, recordCodes: from.recordCodes })
+  }
+}
+
+/** The reason the platform gave for refusing the application, or '' when it gave none. */
+export const refusalReasonOf = (shop: Partial<ShopRecord> | false): string =>
+  shop && shop.status === 2 ? textOf(shop.refusalReason).trim() : ''
 
 /** Every field is filled and a region has been picked. */
 export function applicationComplete(form: ApplicationForm): boolean {
@@ -90,6 +144,7 @@ export const regionCode = (choice: RegionChoice): string => choice.codes.filter(
 export function pickRegion(form: ApplicationForm, choice: RegionChoice): void {
   form.areName = regionLabel(choice)
   form.pickerValue = [...choice.indexes]
+  form.recordCodes = null
   form.areaId = regionCode(choice)
 }
 

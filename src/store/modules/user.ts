@@ -45,6 +45,24 @@ export function isShopReply(value: unknown): value is StoredShopReply {
   return typeof shop.id === 'number' && isShopStatus(shop.status)
 }
 
+/** Account numbers live in memory only: the phone's storage never holds them in the clear. */
+const MEMORY_ONLY = ['bankCardNumber'] as const satisfies ReadonlyArray<keyof ShopRecord>
+
+/** The shop reply as the storage keeps it: everything the screens read at start but the account numbers. */
+function storableShopReply(reply: StoredShopReply): StoredShopReply {
+  const shop: Partial<ShopRecord> = { ...reply.data.data }
+  for (const name of MEMORY_ONLY) delete shop[name]
+  return { ...reply, data: { ...reply.data, data: shop as ShopRecord } }
+}
+
+/** The account numbers of the record in memory, when it is the same shop's. */
+function memoryOnlyFields(current: Partial<ShopRecord> | false, id: number): Partial<ShopRecord> {
+  if (!current || current.id !== id) return {}
+  return Object.fromEntries(
+    MEMORY_ONLY.filter((name) => name in current).map((name) => [name, current[name]]),
+  )
+}
+
 export const useUserStore = defineStore('user', {
   state: (): UserState => ({
     agreeStatus: false,
@@ -71,7 +89,8 @@ export const useUserStore = defineStore('user', {
       if (!reply) return
       const shop = reply.data.data
       this.storeLogin = true
-      this.storeinfo = shop
+      // The stored record lacks the account numbers: those of this run stay until the next fetch.
+      this.storeinfo = { ...shop, ...memoryOnlyFields(this.storeinfo, shop.id) }
       this.storeStatus = shop.status
       this.storeId = shop.id
     },
@@ -85,13 +104,21 @@ export const useUserStore = defineStore('user', {
       this.loginStatus = true
       host.storage.set(STORAGE_KEYS.userinfo, JSON.stringify(record))
     },
-    /** Ends the session: the token goes too, so nothing sent afterwards carries it. */
+    /**
+     * Ends the session: the token goes too, so nothing sent afterwards carries it, and the shop
+     * record with it, so the next person on a shared phone sees nothing of this shop.
+     */
     logout() {
       this.userinfo = false
       this.loginStatus = false
       this.token = false
       host.storage.remove(STORAGE_KEYS.userinfo)
       forgetAuthorization()
+      this.storeLogin = false
+      this.storeinfo = false
+      this.storeStatus = false
+      this.storeId = false
+      host.storage.remove(STORAGE_KEYS.storeinfo)
     },
     storeOut() {
       this.storeLogin = false
@@ -103,7 +130,7 @@ export const useUserStore = defineStore('user', {
       if (!isShopReply(reply)) return
       this.storeinfo = reply.data.data
       this.storeId = reply.data.data.id
-      host.storage.set(STORAGE_KEYS.storeinfo, JSON.stringify(reply))
+      host.storage.set(STORAGE_KEYS.storeinfo, JSON.stringify(storableShopReply(reply)))
     },
   },
 })
