@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fail, installTestHost, ok, settle, testPicture, type SentRequest } from '@/host/testing'
+import { fail, installTestHost, ok, settle, testPicture, type SentRequest } from '@/testing'
 import { HttpFailure, type HttpResponse } from '@/host'
 import {
   base64OfText,

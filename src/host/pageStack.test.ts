@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { installTestHost, mountPage, settle, type TestHost } from './testing'
+import { installHost, mountPage, settle, type TestHost } from './testing'
 import { onHide, onLoad, onReady, onShow, onUnload, onBackPress, onReachBottom } from './lifecycle'
 import type { AppDefinition, RouteSettings } from './routes'
 import { parseUrl, buildUrl } from './routes'
@@ -46,12 +46,12 @@ const testApp: AppDefinition = {
   ),
 }
 
-let host: TestHost & { pinia: never }
+let host: TestHost
 
 beforeEach(() => {
   log.length = 0
   keepBack.value = false
-  host = installTestHost({ app: testApp }) as typeof host
+  host = installHost({ app: testApp })
 })
 
 describe('page lifecycle', () => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { cycleApp, installTestHost, mountPage, settle } from '@/host/testing'
+import { cycleApp, installTestHost, mountPage, settle } from '@/testing'
 import { useUserStore } from '@/store'
 import type { ShopStatus } from '@/common/types'
 import { applyStatus, closedGate } from './shopGate'

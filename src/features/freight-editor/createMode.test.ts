@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, mountPage, ok, settle } from '@/host/testing'
+import { fail, mountPage, ok, settle } from '@/testing'
 import { PROVINCES } from '@/common/provinces'
 import {
   button,

@@ -1,27 +1,16 @@
 import { expect } from 'vitest'
-import { installTestHost, mountPage, settle } from '@/host/testing'
-import { appDefinition } from '@/pages'
+import { installTestHost, mountPage, settle } from '@/testing'
 import { useUserStore } from '@/store'
 import type { FreightRule } from '@/common/types'
 
-// What the freight screens' tests share: a host that knows the three routes, a signed-in merchant of
-// shop 7, and the few ways a merchant touches these screens.
+// What the freight screens' tests share: a signed-in merchant of shop 7, and the few ways a merchant
+// touches these screens.
 
 export type Host = ReturnType<typeof installTestHost>
 export type Page = Awaited<ReturnType<typeof mountPage>>
 
 export function freightHost(): Host {
-  const host = installTestHost({
-    app: {
-      ...appDefinition,
-      loaders: {
-        ...appDefinition.loaders,
-        'pages/carriage/carriage': () => import('@/pages/carriage/carriage.vue'),
-        'pages/create-carriage/create-carriage': () => import('@/pages/create-carriage/create-carriage.vue'),
-        'pages/edit-carriage/edit-carriage': () => import('@/pages/edit-carriage/edit-carriage.vue'),
-      },
-    },
-  })
+  const host = installTestHost()
   const user = useUserStore()
   user.login({ code: 200, message: '', data: { token: 'tok', tokenHead: 'Bearer ', expiresIn: 1 } })
   user.storeId = 7

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { areaList } from '@vant/area-data'
 import { buildUrl, type RegionChoice } from '@/host'
-import { fail, installTestHost, mountPage, ok, settle } from '@/host/testing'
-import { appDefinition } from '@/pages'
+import { fail, installTestHost, mountPage, ok, settle } from '@/testing'
 import { usePathStore, useUserStore } from '@/store'
 import type { ReturnAddress } from '@/common/types'
 import { addressFromQuery, addressProblem, findRegionCodes, newAddress } from './address-edit'
@@ -88,15 +87,7 @@ describe('findRegionCodes', () => {
 describe('address editor', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    host = installTestHost({
-      app: {
-        ...appDefinition,
-        loaders: {
-          ...appDefinition.loaders,
-          'pages/address-edit/address-edit': () => import('./address-edit.vue'),
-        },
-      },
-    })
+    host = installTestHost()
     useUserStore().login({
       code: 200,
       message: '',

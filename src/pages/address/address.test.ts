@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installTestHost, mountPage, ok, settle } from '@/host/testing'
-import { appDefinition } from '@/pages'
+import { installTestHost, mountPage, ok, settle } from '@/testing'
 import { usePathStore, useUserStore } from '@/store'
 import type { ReturnAddress } from '@/common/types'
 
@@ -32,16 +31,7 @@ const second: ReturnAddress = {
 }
 
 beforeEach(() => {
-  host = installTestHost({
-    app: {
-      ...appDefinition,
-      loaders: {
-        ...appDefinition.loaders,
-        'pages/address/address': () => import('./address.vue'),
-        'pages/address-edit/address-edit': () => import('../address-edit/address-edit.vue'),
-      },
-    },
-  })
+  host = installTestHost()
   useUserStore().login({ code: 200, message: '', data: { token: 'tok', tokenHead: 'Bearer ', expiresIn: 1 } })
 })
 

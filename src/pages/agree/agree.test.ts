@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { buildUrl, type HttpRequest, type HttpResponse } from '@/host'
-import { cycleApp, fail, installTestHost, mountPage, ok, settle } from '@/host/testing'
-import { appDefinition } from '@/pages'
+import { cycleApp, fail, installTestHost, mountPage, ok, settle } from '@/testing'
 import { useUserStore } from '@/store'
 import type { AfterSaleDetail, ReturnAddress } from '@/common/types'
 import { agreeFormComplete, type AgreeForm } from './agree'
@@ -36,16 +35,7 @@ const address: ReturnAddress = {
 }
 
 beforeEach(() => {
-  host = installTestHost({
-    app: {
-      ...appDefinition,
-      loaders: {
-        ...appDefinition.loaders,
-        'pages/agree/agree': () => import('./agree.vue'),
-        'pages/address-edit/address-edit': () => import('../address-edit/address-edit.vue'),
-      },
-    },
-  })
+  host = installTestHost()
   useUserStore().login({ code: 200, message: '', data: { token: 'tok', tokenHead: 'Bearer ', expiresIn: 1 } })
 })
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, mountPage, ok, settle, testPicture, type MountedPages } from '@/host/testing'
+import { fail, mountPage, ok, settle, testPicture, type MountedPages } from '@/testing'
 import { useUserStore } from '@/store'
 import * as api from '@/common/api'
 import type { ShopRecord } from '@/common/types'
@@ -63,9 +63,7 @@ describe('profileBody', () => {
 
 beforeEach(() => {
   host = installShopFormHost({
-    route: ROUTE,
-    load: () => import('./edit-register.vue'),
-    tab: 'pages/user/user',
+    tab: 'user',
     token: 'tok-old',
     shop,
   })

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import {
   cycleApp,
   fail,
@@ -9,10 +8,9 @@ import {
   ok,
   settle,
   type MountedPages,
-} from '@/host/testing'
+} from '@/testing'
 import { firePageEvent } from '@/host/lifecycle'
 import type { HttpResponse } from '@/host'
-import { appDefinition } from '@/pages'
 import { useUserStore } from '@/store'
 import type { Product, PublishStatus, ShopStatus } from '@/common/types'
 import { keepGoodsList, reloadGoodsList } from '@/common/reloadFlags'
@@ -85,13 +83,8 @@ describe('goods tab rules', () => {
 type Host = ReturnType<typeof installTestHost>
 let host: Host
 
-const Stub = defineComponent({ render: () => h('div', 'stub') })
-
 beforeEach(() => {
-  const loaders = { ...appDefinition.loaders }
-  for (const name of ['addShopFirst', 'editShopFirst'])
-    loaders[`pages/${name}/${name}`] = async () => ({ default: Stub })
-  host = installTestHost({ app: { ...appDefinition, loaders } })
+  host = installTestHost({ stubs: ['addShopFirst', 'editShopFirst'] })
   useUserStore().login({
     code: 200,
     message: '',

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import {
   cycleApp,
   fail,
@@ -9,10 +8,9 @@ import {
   ok,
   settle,
   type MountedPages,
-} from '@/host/testing'
+} from '@/testing'
 import { firePageEvent } from '@/host/lifecycle'
 import type { HttpResponse } from '@/host'
-import { appDefinition } from '@/pages'
 import { useUserStore } from '@/store'
 import type { AfterSale, Order, OrderItem, ShopStatus } from '@/common/types'
 import freeBadge from '@/static/isFree/isFree.png'
@@ -203,13 +201,8 @@ describe('order tab rules', () => {
 type Host = ReturnType<typeof installTestHost>
 let host: Host
 
-const Stub = defineComponent({ render: () => h('div', 'stub') })
-const OPENED = ['orderInfo', 'seal-after', 'out', 'agree', 'reason']
-
 beforeEach(() => {
-  const loaders = { ...appDefinition.loaders }
-  for (const name of OPENED) loaders[`pages/${name}/${name}`] = async () => ({ default: Stub })
-  host = installTestHost({ app: { ...appDefinition, loaders } })
+  host = installTestHost({ stubs: ['orderInfo', 'seal-after', 'out', 'agree', 'reason'] })
   useUserStore().login({
     code: 200,
     message: '',

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { buildUrl } from '@/host'
-import { fail, installTestHost, mountPage, ok, settle } from '@/host/testing'
-import { appDefinition } from '@/pages'
+import { fail, installTestHost, mountPage, ok, settle } from '@/testing'
 import { useUserStore } from '@/store'
 import { COURIERS } from '@/common/couriers'
 import { filterWaybill } from './out'
@@ -12,12 +11,7 @@ let host: Host
 const DELIVERY = '/order/update/delivery'
 
 beforeEach(() => {
-  host = installTestHost({
-    app: {
-      ...appDefinition,
-      loaders: { ...appDefinition.loaders, 'pages/out/out': () => import('./out.vue') },
-    },
-  })
+  host = installTestHost()
   useUserStore().login({ code: 200, message: '', data: { token: 'tok', tokenHead: 'Bearer ', expiresIn: 1 } })
 })
 

@@ -1,26 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { buildUrl } from '@/host'
-import { fail, installTestHost, mountPage, ok, settle, type MountedPages } from '@/host/testing'
-import { appDefinition } from '@/pages'
+import { fail, installTestHost, mountPage, ok, settle, type MountedPages } from '@/testing'
 import { useUserStore } from '@/store'
 import type { AfterSaleDetail, OrderItem } from '@/common/types'
 
 const SEAL_AFTER = 'pages/seal-after/seal-after'
 const HISTORY = 'pages/logistics-detail/logistics-detail'
-const app = {
-  ...appDefinition,
-  loaders: {
-    ...appDefinition.loaders,
-    [SEAL_AFTER]: () => import('./seal-after.vue'),
-    [HISTORY]: () => import('../logistics-detail/logistics-detail.vue'),
-  },
-}
 
 type Host = ReturnType<typeof installTestHost>
 let host: Host
 
 beforeEach(() => {
-  host = installTestHost({ app })
+  host = installTestHost()
   useUserStore().login({ code: 200, message: '', data: { token: 't', tokenHead: 'Bearer ', expiresIn: 1 } })
 })
 

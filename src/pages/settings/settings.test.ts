@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installTestHost, mountPage, ok, settle } from '@/host/testing'
+import { installTestHost, mountPage, ok, settle } from '@/testing'
 import { useUserStore } from '@/store'
 import { sharedHeaders } from '@/common/headers'
 import * as api from '@/common/api'

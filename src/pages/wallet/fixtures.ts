@@ -1,5 +1,4 @@
-import { installTestHost } from '@/host/testing'
-import { appDefinition } from '@/pages'
+import { installTestHost } from '@/testing'
 import { useUserStore } from '@/store'
 import type { ShopRecord } from '@/common/types'
 
@@ -10,16 +9,7 @@ export const ENTRIES = '/background/shop'
 
 /** A test host holding the wallet and the withdrawal screen, signed in to an approved shop. */
 export function installWalletHost(shop: Partial<ShopRecord>): Host {
-  const host = installTestHost({
-    app: {
-      ...appDefinition,
-      loaders: {
-        ...appDefinition.loaders,
-        'pages/wallet/wallet': () => import('./wallet.vue'),
-        'pages/withdrow/withdrow': () => import('../withdrow/withdrow.vue'),
-      },
-    },
-  })
+  const host = installTestHost()
   const user = useUserStore()
   user.login({ code: 200, message: '', data: { token: 'tok', tokenHead: 'Bearer ', expiresIn: 1 } })
   user.getStore({
