@@ -4,3 +4,4 @@
 export * from '@/host/testing'
 export { installTestHost, mountApp, TEST_SETTINGS, type AppTestOptions } from './host'
 export { connectApp } from './connect'
+export { setShopStatus, signIn } from './session'

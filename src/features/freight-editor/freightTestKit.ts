@@ -1,5 +1,5 @@
 import { expect } from 'vitest'
-import { installTestHost, mountPage, settle } from '@/testing'
+import { installTestHost, mountPage, settle, signIn } from '@/testing'
 import { useUserStore } from '@/store'
 import type { FreightRule } from '@/common/types'
 
@@ -11,9 +11,8 @@ export type Page = Awaited<ReturnType<typeof mountPage>>
 
 export function freightHost(): Host {
   const host = installTestHost()
-  const user = useUserStore()
-  user.login({ code: 200, message: '', data: { token: 'tok', tokenHead: 'Bearer ', expiresIn: 1 } })
-  user.storeId = 7
+  signIn()
+  useUserStore().storeId = 7
   return host
 }
 

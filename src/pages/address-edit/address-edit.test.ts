@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { areaList } from '@vant/area-data'
 import { buildUrl, type RegionChoice } from '@/host'
-import { fail, installTestHost, mountPage, ok, settle } from '@/testing'
-import { usePathStore, useUserStore } from '@/store'
+import { fail, installTestHost, mountPage, ok, settle, signIn } from '@/testing'
+import { usePathStore } from '@/store'
 import type { ReturnAddress } from '@/common/types'
 import { addressFromQuery, addressProblem, findRegionCodes, newAddress } from './address-edit'
 
@@ -88,11 +88,7 @@ describe('address editor', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     host = installTestHost()
-    useUserStore().login({
-      code: 200,
-      message: '',
-      data: { token: 'tok', tokenHead: 'Bearer ', expiresIn: 1 },
-    })
+    signIn()
   })
 
   afterEach(() => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installTestHost, mountPage, ok, settle } from '@/testing'
-import { usePathStore, useUserStore } from '@/store'
+import { installTestHost, signIn, mountPage, ok, settle } from '@/testing'
+import { usePathStore } from '@/store'
 import type { ReturnAddress } from '@/common/types'
 
 type Host = ReturnType<typeof installTestHost>
@@ -32,7 +32,7 @@ const second: ReturnAddress = {
 
 beforeEach(() => {
   host = installTestHost()
-  useUserStore().login({ code: 200, message: '', data: { token: 'tok', tokenHead: 'Bearer ', expiresIn: 1 } })
+  signIn()
 })
 
 type Page = Awaited<ReturnType<typeof mountPage>>

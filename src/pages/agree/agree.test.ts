@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { buildUrl, type HttpRequest, type HttpResponse } from '@/host'
-import { cycleApp, fail, installTestHost, mountPage, ok, settle } from '@/testing'
-import { useUserStore } from '@/store'
+import { cycleApp, fail, installTestHost, signIn, mountPage, ok, settle } from '@/testing'
 import type { AfterSaleDetail, ReturnAddress } from '@/common/types'
 import { agreeFormComplete, type AgreeForm } from './agree'
 import { decisionBasis, firstAddress, type DecisionSources } from './decision'
@@ -36,7 +35,7 @@ const address: ReturnAddress = {
 
 beforeEach(() => {
   host = installTestHost()
-  useUserStore().login({ code: 200, message: '', data: { token: 'tok', tokenHead: 'Bearer ', expiresIn: 1 } })
+  signIn()
 })
 
 type Page = Awaited<ReturnType<typeof mountPage>>

@@ -6,12 +6,13 @@ import {
   installTestHost,
   mountPage,
   ok,
+  setShopStatus,
   settle,
+  signIn,
   type MountedPages,
 } from '@/testing'
 import { firePageEvent } from '@/host/lifecycle'
 import type { HttpResponse } from '@/host'
-import { useUserStore } from '@/store'
 import type { Product, PublishStatus, ShopStatus } from '@/common/types'
 import { keepGoodsList, reloadGoodsList } from '@/common/reloadFlags'
 import { goodsCard, publishOutcome } from './goods-manage'
@@ -85,19 +86,9 @@ let host: Host
 
 beforeEach(() => {
   host = installTestHost({ stubs: ['addShopFirst', 'editShopFirst'] })
-  useUserStore().login({
-    code: 200,
-    message: '',
-    data: { token: 'tok-1', tokenHead: 'Bearer ', expiresIn: 1 },
-  })
+  signIn('tok-1')
   setShopStatus(1)
 })
-
-function setShopStatus(status: ShopStatus) {
-  const user = useUserStore()
-  user.getStore({ statusCode: 200, data: { code: 200, message: '', data: { id: 1, status } as never } })
-  user.initStore()
-}
 
 const sentTo = (path: string) =>
   host.sent.filter((r) => r.url.endsWith(path)).map((r) => r.data as Record<string, unknown>)

@@ -6,13 +6,14 @@ import {
   installTestHost,
   mountPage,
   ok,
+  setShopStatus,
   settle,
+  signIn,
   type MountedPages,
 } from '@/testing'
 import { firePageEvent } from '@/host/lifecycle'
 import type { HttpResponse } from '@/host'
-import { useUserStore } from '@/store'
-import type { AfterSale, Order, OrderItem, ShopStatus } from '@/common/types'
+import type { AfterSale, Order, OrderItem } from '@/common/types'
 import freeBadge from '@/static/isFree/isFree.png'
 import {
   afterSaleCard,
@@ -203,18 +204,8 @@ let host: Host
 
 beforeEach(() => {
   host = installTestHost({ stubs: ['orderInfo', 'seal-after', 'out', 'agree', 'reason'] })
-  useUserStore().login({
-    code: 200,
-    message: '',
-    data: { token: 'tok-1', tokenHead: 'Bearer ', expiresIn: 1 },
-  })
+  signIn('tok-1')
 })
-
-function setShopStatus(status: ShopStatus) {
-  const user = useUserStore()
-  user.getStore({ statusCode: 200, data: { code: 200, message: '', data: { id: 1, status } as never } })
-  user.initStore()
-}
 
 const listRequests = () =>
   host.sent

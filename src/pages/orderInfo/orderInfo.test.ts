@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { buildUrl } from '@/host'
-import { fail, installTestHost, mountPage, ok, settle, type MountedPages } from '@/testing'
-import { useUserStore } from '@/store'
+import { fail, installTestHost, mountPage, ok, settle, signIn, type MountedPages } from '@/testing'
 import type { Order, TrackingDocument } from '@/common/types'
 
 const ORDER_INFO = 'pages/orderInfo/orderInfo'
@@ -12,7 +11,7 @@ let host: Host
 
 beforeEach(() => {
   host = installTestHost()
-  useUserStore().login({ code: 200, message: '', data: { token: 't', tokenHead: 'Bearer ', expiresIn: 1 } })
+  signIn('t')
 })
 
 function order(over: Partial<Order> = {}): Order {

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { buildUrl } from '@/host'
-import { fail, installTestHost, mountPage, ok, settle } from '@/testing'
-import { useUserStore } from '@/store'
+import { fail, installTestHost, signIn, mountPage, ok, settle } from '@/testing'
 import { COURIERS } from '@/common/couriers'
 import { filterWaybill } from './out'
 
@@ -12,7 +11,7 @@ const DELIVERY = '/order/update/delivery'
 
 beforeEach(() => {
   host = installTestHost()
-  useUserStore().login({ code: 200, message: '', data: { token: 'tok', tokenHead: 'Bearer ', expiresIn: 1 } })
+  signIn()
 })
 
 /** The shipping screen opened from a page beneath it, as the order tab opens it. */

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildUrl } from '@/host'
-import { cycleApp, fail, installTestHost, mountPage, ok, settle } from '@/testing'
-import { useUserStore } from '@/store'
+import { cycleApp, fail, installTestHost, signIn, mountPage, ok, settle } from '@/testing'
 import type { AfterSaleDetail, ReturnAddress } from '@/common/types'
 
 type Host = ReturnType<typeof installTestHost>
@@ -25,7 +24,7 @@ const address = { id: 6, name: '李仓管', phone: '13812345678' } as ReturnAddr
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   host = installTestHost()
-  useUserStore().login({ code: 200, message: '', data: { token: 'tok', tokenHead: 'Bearer ', expiresIn: 1 } })
+  signIn()
 })
 
 afterEach(() => {

@@ -1,7 +1,6 @@
-import { installTestHost, ok, settle, type MountedPages } from '@/testing'
-import { useUserStore } from '@/store'
+import { installTestHost, ok, setShopStatus, settle, signIn, type MountedPages } from '@/testing'
 import type { PageName } from '@/routes'
-import type { ShopRecord, StoredShopReply } from '@/common/types'
+import type { ShopRecord } from '@/common/types'
 
 export type Host = ReturnType<typeof installTestHost>
 
@@ -9,16 +8,14 @@ interface ShopForm {
   /** The tab the form switches to, a blank here: its own loading is its own to test. */
   tab: PageName
   token: string
-  shop: Partial<ShopRecord>
+  shop: Partial<ShopRecord> & Pick<ShopRecord, 'status'>
 }
 
 /** A test host signed in and holding the shop record, with the tab the form ends on stubbed. */
 export function installShopFormHost({ tab, token, shop }: ShopForm): Host {
   const host = installTestHost({ stubs: [tab] })
-  const user = useUserStore()
-  user.login({ code: 200, message: '', data: { token, tokenHead: 'Bearer ', expiresIn: 1 } })
-  user.getStore(ok(shop) as StoredShopReply)
-  user.initStore()
+  signIn(token)
+  setShopStatus(shop.status, shop)
   return host
 }
 

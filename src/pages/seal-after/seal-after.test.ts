@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { buildUrl } from '@/host'
-import { fail, installTestHost, mountPage, ok, settle, type MountedPages } from '@/testing'
-import { useUserStore } from '@/store'
+import { fail, installTestHost, mountPage, ok, settle, signIn, type MountedPages } from '@/testing'
 import type { AfterSaleDetail, OrderItem } from '@/common/types'
 
 const SEAL_AFTER = 'pages/seal-after/seal-after'
@@ -12,7 +11,7 @@ let host: Host
 
 beforeEach(() => {
   host = installTestHost()
-  useUserStore().login({ code: 200, message: '', data: { token: 't', tokenHead: 'Bearer ', expiresIn: 1 } })
+  signIn('t')
 })
 
 const line = { id: 1, orderId: 7, realAmount: 59.9 } as OrderItem

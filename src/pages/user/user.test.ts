@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fail, installTestHost, mountPage, ok, settle } from '@/testing'
+import { fail, installTestHost, mountPage, ok, setShopStatus, settle, signIn } from '@/testing'
 import { useUserStore } from '@/store'
 import type { ShopRecord, ShopStatus } from '@/common/types'
 import { shopHeader } from './user'
@@ -13,21 +13,11 @@ const LOGO = 'http://bucket.test/revevere/logo.png'
 beforeEach(() => {
   // The screens behind the menu stand in as blanks: the test sees where a row leads and with which query.
   host = installTestHost({ stubs: ['edit-register', 'Vexo-chat', 'carriage', 'wallet'] })
-  useUserStore().login({ code: 200, message: '', data: { token: 'tok', tokenHead: 'Bearer ', expiresIn: 1 } })
+  signIn()
 })
 
-function keepShop(status: ShopStatus, fields: Partial<ShopRecord> = {}) {
-  const user = useUserStore()
-  user.getStore({
-    statusCode: 200,
-    data: {
-      code: 200,
-      message: '',
-      data: { id: 1, status, name: '岚集演示店', logo: LOGO, ...fields } as ShopRecord,
-    },
-  })
-  user.initStore()
-}
+const keepShop = (status: ShopStatus, fields: Partial<ShopRecord> = {}) =>
+  setShopStatus(status, { name: '岚集演示店', logo: LOGO, ...fields })
 
 type Page = Awaited<ReturnType<typeof mountPage>>
 
