@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fail, installTestHost, ok, settle, testPicture, type SentRequest } from '@/testing'
+import { fail, holdReplies, installTestHost, ok, settle, testPicture, type SentRequest } from '@/testing'
 import { HttpFailure, type HttpResponse } from '@/host'
 import {
   base64OfText,
@@ -110,20 +110,6 @@ function scriptCredentials(times = 1) {
 
 const uploads = (): SentRequest[] => host.sent.filter((request) => request.upload)
 
-/** Holds every upload until released, so the test decides the order the replies arrive in. */
-function holdUploads() {
-  const scripted = host.http.upload
-  const held: Array<() => void> = []
-  host.http.upload = (request) => {
-    const answer = scripted(request)
-    return new Promise<HttpResponse>((resolve, reject) => held.push(() => void answer.then(resolve, reject)))
-  }
-  return async (index: number) => {
-    held[index]!()
-    await settle()
-  }
-}
-
 describe('chooseAndUpload', () => {
   it('opens the picker with the screen’s count and sources, offering both sizes', async () => {
     void chooseAndUpload(options({ count: 5, sourceType: ['album', 'camera'] }))
@@ -136,7 +122,7 @@ describe('chooseAndUpload', () => {
   it('uploads two pictures side by side, each with its own credentials, addresses in completion order', async () => {
     scriptCredentials(2)
     host.reply('POST', /^http:\/\/bucket\.test\/oss$/, { statusCode: 200, data: '' }, 2)
-    const release = holdUploads()
+    const held = holdReplies(host, (request) => request.upload !== undefined)
     const done = chooseAndUpload(options({ count: 5, keyLength: 5 }))
     const pictures = [testPicture('first.png'), testPicture('second.jpg')]
     await host.answerPictures(pictures)
@@ -169,9 +155,9 @@ describe('chooseAndUpload', () => {
       )
     })
 
-    await release(1)
+    await held.release(1)
     expect(addresses).toEqual([`${BUCKET}/${sent[1]!.upload!.fields.key}`])
-    await release(0)
+    await held.release(0)
     await done
     expect(addresses).toEqual([sent[1], sent[0]].map((request) => `${BUCKET}/${request!.upload!.fields.key}`))
     expect(host.toasts).toEqual([

@@ -81,18 +81,6 @@ export async function tapMask(page: Page): Promise<void> {
   await settle()
 }
 
-/** Holds every reply back until `release` is called: the request stays on its way. */
-export function holdReplies(host: Host): () => void {
-  let release!: () => void
-  const gate = new Promise<void>((resolve) => (release = resolve))
-  const original = host.http.request
-  host.http.request = async (request) => {
-    await gate
-    return original(request)
-  }
-  return release
-}
-
 export function expectSentBody(host: Host, path: string): Record<string, unknown> {
   const sent = host.sent.filter((request) => request.url.endsWith(path))
   expect(sent).toHaveLength(1)

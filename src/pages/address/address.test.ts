@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installTestHost, signIn, mountPage, ok, settle } from '@/testing'
+import { installTestHost, mountPage, ok, settle, signIn } from '@/testing'
 import { usePathStore } from '@/store'
 import type { ReturnAddress } from '@/common/types'
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { buildUrl, type HttpRequest, type HttpResponse } from '@/host'
-import { cycleApp, fail, installTestHost, signIn, mountPage, ok, settle } from '@/testing'
+import { buildUrl } from '@/host'
+import { cycleApp, fail, holdReplies, installTestHost, mountPage, ok, settle, signIn } from '@/testing'
 import type { AfterSaleDetail, ReturnAddress } from '@/common/types'
 import { agreeFormComplete, type AgreeForm } from './agree'
 import { decisionBasis, firstAddress, type DecisionSources } from './decision'
@@ -80,22 +80,6 @@ async function agree(page: Page): Promise<void> {
 
 const repairs = () => host.sent.filter((request) => request.url.endsWith(REPAIR)).map((r) => r.data)
 const fetched = (path: string) => host.sent.filter((request) => request.url.endsWith(path)).length
-
-/** Holds back the replies to matching requests until released. */
-function holdReplies(match: (url: string) => boolean): () => Promise<void> {
-  const held: Array<() => void> = []
-  const request = host.http.request.bind(host.http)
-  host.http.request = (req: HttpRequest) =>
-    match(req.url)
-      ? new Promise<HttpResponse>((resolve, reject) =>
-          held.push(() => void request(req).then(resolve, reject)),
-        )
-      : request(req)
-  return async () => {
-    held.splice(0).forEach((go) => go())
-    await settle()
-  }
-}
 
 describe('what a decision waits for', () => {
   const ready = { state: 'ready' as const }
@@ -241,12 +225,12 @@ describe('agree screen', () => {
   })
 
   it('sends nothing before the record and the address have arrived, and says so', async () => {
-    const release = holdReplies((url) => url.endsWith(DETAIL) || url.endsWith(ADDRESS))
+    const hold = holdReplies(host, ({ url }) => url.endsWith(DETAIL) || url.endsWith(ADDRESS))
     const page = await openAgree()
     await fill(page, handled)
     await agree(page)
     expect(host.toasts).toEqual([{ title: '正在加载退款信息，请稍候', icon: 'none' }])
-    await release()
+    await hold.releaseAll()
     host.reply('POST', REPAIR, ok(null))
     await agree(page)
     expect(repairs()).toHaveLength(1)

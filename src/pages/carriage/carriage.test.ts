@@ -1,14 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fail, mountPage, ok, settle } from '@/testing'
+import { fail, holdReplies, mountPage, ok, settle } from '@/testing'
 import type { FreightTemplate } from '@/common/types'
-import {
-  freightHost,
-  holdReplies,
-  rule,
-  tap,
-  type Host,
-  type Page,
-} from '@/features/freight-editor/freightTestKit'
+import { freightHost, rule, tap, type Host, type Page } from '@/features/freight-editor/freightTestKit'
 
 const LIST = '/feight/selectList'
 const DELETE = '/feight/delete'
@@ -130,13 +123,12 @@ describe('deleting a template', () => {
     const page = await open(record(1, '全国包邮'))
     host.reply('POST', DELETE, ok(null))
     await tapDelete(page, 0)
-    const release = holdReplies(host)
+    const hold = holdReplies(host)
     const answered = host.answerModal(true)
     await tapDelete(page, 0)
     expect(host.modals).toHaveLength(1)
-    release()
+    await hold.releaseAll()
     await answered
-    await settle()
     expect(host.sent.filter((request) => request.url.endsWith(DELETE))).toHaveLength(1)
     expect(rows(page)).toEqual([])
   })

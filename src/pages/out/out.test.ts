@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { buildUrl } from '@/host'
-import { fail, installTestHost, signIn, mountPage, ok, settle } from '@/testing'
+import { fail, installTestHost, mountPage, ok, settle, signIn } from '@/testing'
 import { COURIERS } from '@/common/couriers'
 import { filterWaybill } from './out'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildUrl } from '@/host'
-import { cycleApp, fail, installTestHost, signIn, mountPage, ok, settle } from '@/testing'
+import { cycleApp, fail, installTestHost, mountPage, ok, settle, signIn } from '@/testing'
 import type { AfterSaleDetail, ReturnAddress } from '@/common/types'
 
 type Host = ReturnType<typeof installTestHost>
