@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, holdReplies, mountPage, ok, settle } from '@/testing'
+import { button, fail, holdReplies, mountPage, ok, settle } from '@/testing'
 import { PROVINCES } from '@/common/provinces'
 import {
-  button,
   cells,
   expectSentBody,
   freightHost,

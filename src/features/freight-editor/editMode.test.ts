@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, holdReplies, mountPage, ok, settle } from '@/testing'
+import { button, fail, holdReplies, mountPage, ok, settle } from '@/testing'
 import { PROVINCES } from '@/common/provinces'
 import type { FreightRule, FreightTemplateWithRules } from '@/common/types'
 import {
-  button,
   cells,
   expectSentBody,
   freightHost,

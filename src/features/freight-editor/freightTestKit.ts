@@ -1,5 +1,5 @@
 import { expect } from 'vitest'
-import { installTestHost, mountPage, settle, signIn } from '@/testing'
+import { button, installTestHost, mountPage, settle, signIn } from '@/testing'
 import { useUserStore } from '@/store'
 import type { FreightRule } from '@/common/types'
 
@@ -25,16 +25,8 @@ export const rule = (name: string, values: Partial<FreightRule> = {}): FreightRu
   ...values,
 })
 
-const buttons = (page: Page) => [...page.page().querySelectorAll('button')]
-
-export function button(page: Page, text: string): HTMLButtonElement {
-  const el = buttons(page).find((node) => node.textContent?.trim() === text)
-  if (!el) throw new Error(`no button ${text}`)
-  return el
-}
-
 export const hasButton = (page: Page, text: string) =>
-  buttons(page).some((node) => node.textContent?.trim() === text)
+  [...page.page().querySelectorAll('button')].some((node) => node.textContent?.trim() === text)
 
 export async function tap(page: Page, text: string): Promise<void> {
   button(page, text).click()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { areaList } from '@vant/area-data'
 import { buildUrl, type RegionChoice } from '@/host'
-import { fail, installTestHost, mountPage, ok, settle, signIn } from '@/testing'
+import { fail, field, fill, installTestHost, mountPage, ok, settle, signIn } from '@/testing'
 import { usePathStore } from '@/store'
 import type { ReturnAddress } from '@/common/types'
 import { addressFromQuery, addressProblem, findRegionCodes, newAddress } from './address-edit'
@@ -106,20 +106,6 @@ describe('address editor', () => {
     return page
   }
   const BENEATH = ['pages/settings/settings', 'pages/privacy-public/privacy-public']
-
-  function field(page: Page, placeholder: string): HTMLInputElement {
-    const input = page.page().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
-    if (!input) throw new Error(`no field ${placeholder}`)
-    return input
-  }
-
-  async function fill(page: Page, values: Record<string, string>): Promise<void> {
-    for (const [placeholder, value] of Object.entries(values)) {
-      field(page, placeholder).value = value
-      field(page, placeholder).dispatchEvent(new Event('input'))
-    }
-    await settle()
-  }
 
   function control(page: Page, text: string): HTMLElement {
     const el = [...page.page().querySelectorAll<HTMLElement>('button, [role="button"]')].find((node) =>

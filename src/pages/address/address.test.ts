@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installTestHost, mountPage, ok, settle, signIn } from '@/testing'
+import { button, installTestHost, mountPage, ok, settle, signIn } from '@/testing'
 import { usePathStore } from '@/store'
 import type { ReturnAddress } from '@/common/types'
 
@@ -44,12 +44,6 @@ async function openList(addresses: ReturnAddress[] | null): Promise<Page> {
   await host.nav.navigateTo('/pages/address/address')
   await settle()
   return page
-}
-
-function button(page: Page, text: string): HTMLButtonElement {
-  const el = [...page.page().querySelectorAll('button')].find((node) => node.textContent?.trim() === text)
-  if (!el) throw new Error(`no ${text}`)
-  return el
 }
 
 const blocks = (page: Page) =>

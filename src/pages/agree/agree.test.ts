@@ -1,6 +1,20 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { buildUrl } from '@/host'
-import { cycleApp, fail, holdReplies, installTestHost, mountPage, ok, settle, signIn } from '@/testing'
+import {
+  buildAfterSale,
+  buildOrderLine,
+  button,
+  cycleApp,
+  fail,
+  field,
+  fill,
+  holdReplies,
+  installTestHost,
+  mountPage,
+  ok,
+  settle,
+  signIn,
+} from '@/testing'
 import type { AfterSaleDetail, ReturnAddress } from '@/common/types'
 import { agreeFormComplete, type AgreeForm } from './agree'
 import { decisionBasis, firstAddress, type DecisionSources } from './decision'
@@ -12,14 +26,14 @@ const DETAIL = '/returnApply/31'
 const ADDRESS = '/companyAddress/list'
 const REPAIR = '/returnApply/update/status'
 
-const record = {
+const record = buildAfterSale({
   id: 31,
   status: 0,
   productId: 501,
   productPrice: 59.9,
-  orderItemList: [{ realAmount: 49.9 }, { realAmount: 10 }],
+  orderItemList: [buildOrderLine({ realAmount: 49.9 }), buildOrderLine({ id: 2, realAmount: 10 })],
   omsOrder: { id: 9, status: 3, createTime: '2024-05-01 10:00:00', statusBak: 2 },
-} as unknown as AfterSaleDetail
+})
 
 const address: ReturnAddress = {
   id: 4,
@@ -50,28 +64,7 @@ async function openAgree(addresses: ReturnAddress[] = [address]): Promise<Page> 
   return page
 }
 
-function field(page: Page, placeholder: string): HTMLInputElement {
-  const input = page.page().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
-  if (!input) throw new Error(`no field ${placeholder}`)
-  return input
-}
-
-async function fill(page: Page, values: Record<string, string>): Promise<void> {
-  for (const [placeholder, value] of Object.entries(values)) {
-    const input = field(page, placeholder)
-    input.value = value
-    input.dispatchEvent(new Event('input'))
-  }
-  await settle()
-}
-
 const handled = { 请输入处理人姓名: '王店长', 请输入同意退款原因: ' 商品有瑕疵 ', 请输入收货备注: '到货即退' }
-
-function button(page: Page, text: string): HTMLButtonElement {
-  const el = [...page.page().querySelectorAll('button')].find((node) => node.textContent?.trim() === text)
-  if (!el) throw new Error(`no ${text}`)
-  return el
-}
 
 async function agree(page: Page): Promise<void> {
   button(page, '同意申请').click()

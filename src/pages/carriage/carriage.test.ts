@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fail, holdReplies, mountPage, ok, settle } from '@/testing'
+import { buildPage, fail, holdReplies, mountPage, ok, settle } from '@/testing'
 import type { FreightTemplate } from '@/common/types'
 import { freightHost, rule, tap, type Host, type Page } from '@/features/freight-editor/freightTestKit'
 
@@ -17,8 +17,7 @@ const record = (id: number, name: string, dest = [rule('北京')]): FreightTempl
   shopId: 7,
   dest: JSON.stringify(dest),
 })
-const listOf = (...templates: FreightTemplate[]) =>
-  ok({ pageNum: 1, pageSize: 10, total: templates.length, totalPage: 1, list: templates })
+const listOf = (...templates: FreightTemplate[]) => ok(buildPage(templates))
 
 async function open(...templates: FreightTemplate[]): Promise<Page> {
   host.reply('GET', LIST, listOf(...templates))

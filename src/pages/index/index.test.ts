@@ -1,17 +1,22 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import {
+  buildAfterSale,
+  buildOrder,
+  buildOrderLine,
+  buildPage,
+  chooseTab,
   cycleApp,
   fail,
   holdReplies,
   installTestHost,
   mountPage,
   ok,
+  reachBottom,
   setShopStatus,
   settle,
   signIn,
   type MountedPages,
 } from '@/testing'
-import { firePageEvent } from '@/host/lifecycle'
 import type { HttpResponse } from '@/host'
 import type { AfterSale, Order, OrderItem } from '@/common/types'
 import freeBadge from '@/static/isFree/isFree.png'
@@ -30,8 +35,7 @@ import {
 // ---- fixtures ---------------------------------------------------------------------------------
 
 const line = (over: Partial<OrderItem> = {}) =>
-  ({
-    id: 1,
+  buildOrderLine({
     productPic: 'cup.png',
     productBrand: '岚集',
     productName: '保温杯',
@@ -39,10 +43,10 @@ const line = (over: Partial<OrderItem> = {}) =>
     productQuantity: 2,
     realAmount: 55,
     ...over,
-  }) as OrderItem
+  })
 
 const order = (id: number, over: Partial<Order> = {}) =>
-  ({
+  buildOrder({
     id,
     orderSn: `DD${id}`,
     isFree: 0,
@@ -50,10 +54,10 @@ const order = (id: number, over: Partial<Order> = {}) =>
     payAmount: 119.8,
     orderItemList: [line()],
     ...over,
-  }) as Order
+  })
 
 const afterSale = (id: number, over: Partial<AfterSale> = {}) =>
-  ({
+  buildAfterSale({
     id,
     orderSn: `SH${id}`,
     isFree: 0,
@@ -64,10 +68,10 @@ const afterSale = (id: number, over: Partial<AfterSale> = {}) =>
     productCount: 3,
     orderItemList: [line({ realAmount: 36.5 })],
     ...over,
-  }) as AfterSale
+  })
 
 const orders = (count: number, from = 1) => Array.from({ length: count }, (_, i) => order(from + i))
-const listOf = <T>(list: T[]) => ok({ pageNum: 1, pageSize: 10, total: list.length, totalPage: 1, list })
+const listOf = <T>(list: T[]) => ok(buildPage(list))
 
 // ---- rules ------------------------------------------------------------------------------------
 
@@ -230,19 +234,6 @@ const titles = (page: MountedPages) =>
   cards(page).map((card) => card.querySelector('.card__title')!.textContent)
 const loadLine = (page: MountedPages) =>
   visible(page).querySelector('.order-list__loadtext')?.textContent ?? null
-
-async function reachBottom() {
-  firePageEvent(host.stack.top!.context, 'reachBottom')
-  await settle()
-}
-
-async function chooseTab(page: MountedPages, label: string) {
-  const tab = [...page.page().querySelectorAll<HTMLElement>('.tab__item')].find(
-    (t) => t.textContent?.trim() === label,
-  )
-  tab!.click()
-  await settle()
-}
 
 async function chooseSubTag(page: MountedPages, label: string) {
   const tag = [...page.page().querySelectorAll<HTMLElement>('.order-subtags__tag')].find(

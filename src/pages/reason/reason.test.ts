@@ -1,7 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildUrl } from '@/host'
-import { cycleApp, fail, installTestHost, mountPage, ok, settle, signIn } from '@/testing'
-import type { AfterSaleDetail, ReturnAddress } from '@/common/types'
+import {
+  buildAfterSale,
+  buildOrderLine,
+  cycleApp,
+  fail,
+  installTestHost,
+  mountPage,
+  ok,
+  settle,
+  signIn,
+} from '@/testing'
+import type { ReturnAddress } from '@/common/types'
 
 type Host = ReturnType<typeof installTestHost>
 let host: Host
@@ -10,14 +20,14 @@ const DETAIL = '/returnApply/32'
 const ADDRESS = '/companyAddress/list'
 const REPAIR = '/returnApply/update/status'
 
-const record = {
+const record = buildAfterSale({
   id: 32,
   status: 0,
   productId: 502,
   productPrice: 20,
-  orderItemList: [{ realAmount: 18 }],
+  orderItemList: [buildOrderLine({ realAmount: 18 })],
   omsOrder: { id: 10, status: 3, createTime: '2024-05-02 09:00:00', statusBak: 1 },
-} as unknown as AfterSaleDetail
+})
 
 const address = { id: 6, name: '李仓管', phone: '13812345678' } as ReturnAddress
 
