@@ -166,6 +166,32 @@ describe('chooseAndUpload', () => {
     ])
   })
 
+  it('one picture that breaks its upload fails alone: the others still arrive', async () => {
+    scriptCredentials(2)
+    host.reply(
+      'POST',
+      /bucket\.test/,
+      ({ upload }) => {
+        // What a browser does with a file it can no longer read: not a network failure.
+        if (upload?.file.filename === 'gone.png') throw new DOMException('file is gone', 'NotReadableError')
+        return { statusCode: 200, data: '' }
+      },
+      2,
+    )
+    const done = chooseAndUpload(options({ count: 2 }))
+    await host.answerPictures([testPicture('gone.png'), testPicture('kept.png')])
+    await done
+    const kept = uploads().find(({ upload }) => upload!.file.filename === 'kept.png')!
+    expect(addresses).toEqual([`${BUCKET}/${kept.upload!.fields.key}`])
+    expect(host.toasts).toEqual(
+      expect.arrayContaining([
+        { title: '上传失败', icon: 'none' },
+        { title: '上传成功', icon: 'success', duration: 1000 },
+      ]),
+    )
+    expect(host.toasts).toHaveLength(2)
+  })
+
   it('never lets the temporary secret out: not in a sent field, a notice or storage', async () => {
     scriptCredentials()
     host.reply('POST', /bucket\.test/, { statusCode: 200, data: '' })

@@ -33,7 +33,7 @@ import {
 
 export const TEST_API = 'http://backend.test/api'
 
-export type ReplyScript = HttpResponse | HttpFailure | ((request: HttpRequest) => HttpResponse | HttpFailure)
+export type ReplyScript = HttpResponse | HttpFailure | ((request: SentRequest) => HttpResponse | HttpFailure)
 
 interface ScriptedRoute {
   method: string

@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { buildUrl } from '@/host'
 import {
   buildAfterSale,
+  cycleApp,
   fail,
+  holdReplies,
   installTestHost,
   mountPage,
   ok,
@@ -128,6 +130,21 @@ describe('after-sale details', () => {
     await settle()
     expect(host.route()).toBe(HISTORY)
     expect(text(page, '.logistics__context')).toBe('派件中 a&b=c?d%#中')
+  })
+
+  it('a tracking reply that comes after a newer one changes nothing', async () => {
+    const hold = holdReplies(host, ({ url }) => url.includes('/order/delivery2'))
+    track({ state: 3, data: [{ context: '已签收（旧）', time: '2024-05-03 09:00:00' }] })
+    track()
+    const page = await open(buildAfterSale({ status: 1 }))
+    // Back from the background, the screen reloads and asks again while the first answer is out.
+    host.reply('GET', '/returnApply/11', ok(buildAfterSale({ status: 1 })))
+    await cycleApp(host)
+    expect(hold.requests).toHaveLength(2)
+    await hold.release(1)
+    await hold.release(0)
+    expect(text(page, '.logistics-card__label')).toBe('派件中')
+    expect(text(page, '.logistics-card__latest')).toBe('派件中 a&b=c?d%#中')
   })
 
   it.each([
