@@ -217,6 +217,23 @@ describe('agree screen', () => {
     expect(repairs()).toHaveLength(1)
   })
 
+  it('an agreement answered after the merchant left closes none of the pages now open', async () => {
+    const page = await openAgree()
+    await fill(page, handled)
+    const hold = holdReplies(host, ({ url }) => url.endsWith(REPAIR))
+    host.reply('POST', REPAIR, ok(null))
+    await agree(page)
+    expect(hold.requests).toHaveLength(1)
+    host.stack.systemBack()
+    await settle()
+    await host.nav.navigateTo('/pages/privacy-public/privacy-public')
+    await settle()
+    const open = ['pages/settings/settings', 'pages/privacy-public/privacy-public']
+    expect(host.routes()).toEqual(open)
+    await hold.releaseAll()
+    expect(host.routes()).toEqual(open)
+  })
+
   it('sends nothing before the record and the address have arrived, and says so', async () => {
     const hold = holdReplies(host, ({ url }) => url.endsWith(DETAIL) || url.endsWith(ADDRESS))
     const page = await openAgree()
