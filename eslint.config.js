@@ -53,5 +53,15 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The host is the platform the app runs on: it knows nothing of the app, test host included.
+    files: ['src/host/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/*', '../../*'], message: 'src/host imports nothing outside src/host.' }] },
+      ],
+    },
+  },
   prettier,
 )

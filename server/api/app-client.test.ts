@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { LoginRecord } from '../../src/common/types'
-import { connectApp } from '../../src/host/testing/connect'
+import { connectApp } from '../../src/testing'
 import { runCommand } from '../commands'
 import { DEMO_MOBILE, DEMO_SHOP_NAME } from '../seed'
 import { TEST_SMS_CODE, startSandbox, type TestSandbox } from '../testing/sandbox'

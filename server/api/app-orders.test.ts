@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { COURIERS } from '../../src/common/couriers'
 import { acceptTracking, expressLabel, trackingEntries } from '../../src/common/express'
 import type { LoginRecord, OrderRepairBody } from '../../src/common/types'
-import { connectApp } from '../../src/host/testing/connect'
+import { connectApp } from '../../src/testing'
 import { DEMO_MOBILE } from '../seed'
 import { TEST_SMS_CODE, startSandbox, type TestSandbox } from '../testing/sandbox'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { LoginData, LoginRecord, ShopRecord, ShopStatus } from '../../src/common/types'
 import { objectKey } from '../../src/common/upload'
-import { connectApp } from '../../src/host/testing/connect'
+import { connectApp } from '../../src/testing'
 import { profileBody } from '../../src/pages/edit-register/edit-register'
 import { applicationBody, newApplication, pickRegion } from '../../src/pages/register/register'
 import { findMerchant } from '../accounts/merchants'

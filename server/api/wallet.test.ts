@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { LoginRecord, ShopRecord, ShopStatus } from '../../src/common/types'
-import { connectApp } from '../../src/host/testing/connect'
+import { connectApp } from '../../src/testing'
 import { ENTRY_QUERY, entryRows } from '../../src/pages/wallet/wallet'
 import type { TodayFigures, WalletEntry } from '../../src/common/types'
 import { insertOrder, type OrderDraft } from '../orders/orders'

@@ -112,10 +112,6 @@ export function itemsOfOrders(db: Db, orderIds: number[]): Map<number, OrderItem
   return byOrder
 }
 
-export function itemRow(db: Db, itemId: number): ItemRow | undefined {
-  return db.prepare('SELECT * FROM order_item WHERE id = ?').get(itemId) as ItemRow | undefined
-}
-
 /** An order of the shop that the merchant hasn't deleted. */
 export function orderRow(db: Db, shopId: number, orderId: number): OrderRow | undefined {
   return db

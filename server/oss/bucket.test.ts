@@ -10,8 +10,7 @@ import {
   uploadFields,
 } from '../../src/common/upload'
 import type { LoginRecord, TemporaryCredentials } from '../../src/common/types'
-import { connectApp } from '../../src/host/testing/connect'
-import { testPicture } from '../../src/host/testing'
+import { connectApp, testPicture } from '../../src/testing'
 import { NOT_SIGNED_IN_TEXT } from '../api/envelope'
 import { DEMO_PRODUCTS, pictureKey } from '../products/seed'
 import { DEMO_MOBILE } from '../seed'

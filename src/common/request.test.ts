@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { HttpFailure } from '@/host'
-import { fail, installTestHost, ok, settle, TEST_API, type TestHost } from '@/host/testing'
+import { fail, installTestHost, ok, settle, TEST_API, type TestHost } from '@/testing'
 import { useUserStore } from '@/store'
 import { sharedHeaders } from './headers'
 import { isRequestFailure } from './request'

@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fail, installTestHost, ok, settle, testPicture, type SentRequest } from '@/host/testing'
+import { fail, holdReplies, installTestHost, ok, settle, testPicture, type SentRequest } from '@/testing'
 import { HttpFailure, type HttpResponse } from '@/host'
 import {
   base64OfText,
@@ -110,20 +110,6 @@ function scriptCredentials(times = 1) {
 
 const uploads = (): SentRequest[] => host.sent.filter((request) => request.upload)
 
-/** Holds every upload until released, so the test decides the order the replies arrive in. */
-function holdUploads() {
-  const scripted = host.http.upload
-  const held: Array<() => void> = []
-  host.http.upload = (request) => {
-    const answer = scripted(request)
-    return new Promise<HttpResponse>((resolve, reject) => held.push(() => void answer.then(resolve, reject)))
-  }
-  return async (index: number) => {
-    held[index]!()
-    await settle()
-  }
-}
-
 describe('chooseAndUpload', () => {
   it('opens the picker with the screen’s count and sources, offering both sizes', async () => {
     void chooseAndUpload(options({ count: 5, sourceType: ['album', 'camera'] }))
@@ -136,7 +122,7 @@ describe('chooseAndUpload', () => {
   it('uploads two pictures side by side, each with its own credentials, addresses in completion order', async () => {
     scriptCredentials(2)
     host.reply('POST', /^http:\/\/bucket\.test\/oss$/, { statusCode: 200, data: '' }, 2)
-    const release = holdUploads()
+    const held = holdReplies(host, (request) => request.upload !== undefined)
     const done = chooseAndUpload(options({ count: 5, keyLength: 5 }))
     const pictures = [testPicture('first.png'), testPicture('second.jpg')]
     await host.answerPictures(pictures)
@@ -169,15 +155,41 @@ describe('chooseAndUpload', () => {
       )
     })
 
-    await release(1)
+    await held.release(1)
     expect(addresses).toEqual([`${BUCKET}/${sent[1]!.upload!.fields.key}`])
-    await release(0)
+    await held.release(0)
     await done
     expect(addresses).toEqual([sent[1], sent[0]].map((request) => `${BUCKET}/${request!.upload!.fields.key}`))
     expect(host.toasts).toEqual([
       { title: '上传成功', icon: 'success', duration: 1000 },
       { title: '上传成功', icon: 'success', duration: 1000 },
     ])
+  })
+
+  it('one picture that breaks its upload fails alone: the others still arrive', async () => {
+    scriptCredentials(2)
+    host.reply(
+      'POST',
+      /bucket\.test/,
+      ({ upload }) => {
+        // What a browser does with a file it can no longer read: not a network failure.
+        if (upload?.file.filename === 'gone.png') throw new DOMException('file is gone', 'NotReadableError')
+        return { statusCode: 200, data: '' }
+      },
+      2,
+    )
+    const done = chooseAndUpload(options({ count: 2 }))
+    await host.answerPictures([testPicture('gone.png'), testPicture('kept.png')])
+    await done
+    const kept = uploads().find(({ upload }) => upload!.file.filename === 'kept.png')!
+    expect(addresses).toEqual([`${BUCKET}/${kept.upload!.fields.key}`])
+    expect(host.toasts).toEqual(
+      expect.arrayContaining([
+        { title: '上传失败', icon: 'none' },
+        { title: '上传成功', icon: 'success', duration: 1000 },
+      ]),
+    )
+    expect(host.toasts).toHaveLength(2)
   })
 
   it('never lets the temporary secret out: not in a sent field, a notice or storage', async () => {

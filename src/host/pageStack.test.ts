@@ -1,7 +1,17 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { installTestHost, mountPage, settle, type TestHost } from './testing'
-import { onHide, onLoad, onReady, onShow, onUnload, onBackPress, onReachBottom } from './lifecycle'
+import { installHost, mountPage, settle, type TestHost } from './testing'
+import {
+  onHide,
+  onLoad,
+  onReady,
+  onShow,
+  onUnload,
+  onBackPress,
+  onReachBottom,
+  usePage,
+  type PageHandle,
+} from './lifecycle'
 import type { AppDefinition, RouteSettings } from './routes'
 import { parseUrl, buildUrl } from './routes'
 import { createKeyValueStorage, memoryStore } from './storage'
@@ -9,10 +19,13 @@ import { createKeyValueStorage, memoryStore } from './storage'
 // A tiny app whose pages write down their lifecycle.
 const log: string[] = []
 const keepBack = { value: false }
+// The handle of the latest page of each name.
+const handles: Record<string, PageHandle> = {}
 
 function recordingPage(name: string) {
   return defineComponent({
     setup() {
+      handles[name] = usePage()
       onLoad((query) => log.push(`${name}:load:${JSON.stringify(query)}`))
       onShow(() => log.push(`${name}:show`))
       onReady(() => log.push(`${name}:ready`))
@@ -46,12 +59,12 @@ const testApp: AppDefinition = {
   ),
 }
 
-let host: TestHost & { pinia: never }
+let host: TestHost
 
 beforeEach(() => {
   log.length = 0
   keepBack.value = false
-  host = installTestHost({ app: testApp }) as typeof host
+  host = installHost({ app: testApp })
 })
 
 describe('page lifecycle', () => {
@@ -129,6 +142,57 @@ describe('page lifecycle', () => {
     ;(mounted.page().querySelector('.host-navbar__back') as HTMLElement).click()
     await settle()
     expect(host.route()).toBe('pages/a/a')
+  })
+})
+
+describe('a page handle', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('ends the timers of its page when the page closes, and sets none afterwards', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    await mountPage(host, 'pages/a/a')
+    host.nav.navigateTo('/pages/c/c')
+    await settle()
+    const fired: string[] = []
+    const page = handles.c!
+    page.setTimeout(() => fired.push('timeout'), 100)
+    page.setInterval(() => fired.push('interval'), 40)
+    vi.advanceTimersByTime(50)
+    expect(fired).toEqual(['interval'])
+    host.nav.navigateBack()
+    await settle()
+    vi.advanceTimersByTime(1000)
+    expect(fired).toEqual(['interval'])
+    expect(page.setTimeout(() => fired.push('late'), 0)).toBeUndefined()
+    expect(page.setInterval(() => fired.push('late'), 10)).toBeUndefined()
+    vi.advanceTimersByTime(100)
+    expect(fired).toEqual(['interval'])
+  })
+
+  it('goes back only while its page is on top, and navigates nowhere once its page is closed', async () => {
+    await mountPage(host, 'pages/a/a')
+    host.nav.navigateTo('/pages/b/b')
+    host.nav.navigateTo('/pages/c/c')
+    await settle()
+    const stacked = ['pages/a/a', 'pages/b/b', 'pages/c/c']
+    handles.b!.navigateBack()
+    handles.b!.redirectTo('/pages/a/a')
+    await settle()
+    expect(host.routes()).toEqual(stacked)
+
+    const closed = handles.c!
+    closed.navigateBack()
+    await settle()
+    expect(host.routes()).toEqual(['pages/a/a', 'pages/b/b'])
+    host.nav.navigateTo('/pages/c/c')
+    await settle()
+    closed.navigateBack()
+    void closed.navigateTo('/pages/b/b')
+    void closed.redirectTo('/pages/b/b')
+    void closed.switchTab('/pages/t1/t1')
+    void closed.reLaunch('/pages/a/a')
+    await settle()
+    expect(host.routes()).toEqual(stacked)
   })
 })
 

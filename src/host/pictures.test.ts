@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { installTestHost, testPicture } from './testing'
+import { installHost, testPicture } from './testing'
 import { browserPictures, COMPRESSED_SIDE, inputSettings, mayCompress, scaledSize } from './pictures'
+import type { AppDefinition } from './routes'
 import { HttpFailure, type ChoosePicturesOptions } from './types'
 
 afterEach(() => vi.restoreAllMocks())
@@ -70,8 +71,15 @@ describe('the browser picture picker', () => {
 })
 
 describe('the test host’s pictures and uploads', () => {
+  const noPages: AppDefinition = {
+    entryPage: '',
+    defaultTitle: '',
+    routes: [],
+    tabBar: { color: '', selectedColor: '', backgroundColor: '', list: [] },
+    loaders: {},
+  }
   it('records each pick and answers the oldest one first; records every viewer', async () => {
-    const host = installTestHost()
+    const host = installHost({ app: noPages })
     const first = host.picture.choose(ask({ count: 1 }))
     const second = host.picture.choose(ask({ count: 5, sourceType: ['album', 'camera'] }))
     expect(host.pictureCalls.map((call) => call.count)).toEqual([1, 5])
@@ -88,7 +96,7 @@ describe('the test host’s pictures and uploads', () => {
   })
 
   it('records an upload among the requests with its whole form, scripted by address', async () => {
-    const host = installTestHost()
+    const host = installHost({ app: noPages })
     host.reply('POST', /^http:\/\/bucket\.test\/oss$/, { statusCode: 403, data: '<Error/>' })
     const upload = {
       url: 'http://bucket.test/oss',

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installTestHost, type TestHost } from '@/host/testing'
+import { installTestHost, type TestHost } from '@/testing'
 import { sharedHeaders } from '@/common/headers'
 import type { LoginRecord, StoredShopReply } from '@/common/types'
 import { usePathStore, useUserStore } from '.'

@@ -1,7 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { cycleApp, installTestHost, mountPage, settle } from '@/host/testing'
-import { useUserStore } from '@/store'
-import type { ShopStatus } from '@/common/types'
+import { cycleApp, installTestHost, mountPage, setShopStatus, settle } from '@/testing'
 import { applyStatus, closedGate } from './shopGate'
 
 type Host = ReturnType<typeof installTestHost>
@@ -17,12 +15,6 @@ const TABS = [
 beforeEach(() => {
   host = installTestHost()
 })
-
-function storeStatus(status: ShopStatus) {
-  const user = useUserStore()
-  user.getStore({ statusCode: 200, data: { code: 200, message: '', data: { id: 1, status } as never } })
-  user.initStore()
-}
 
 const overlays = (el: HTMLElement) =>
   [...el.querySelectorAll<HTMLElement>('[data-gate]')].map((o) => o.dataset.gate)
@@ -54,7 +46,7 @@ describe('the gate on the tab pages', () => {
   it.each(TABS)(
     '%s shows the not-certified overlay for status 0, which opens the application',
     async (tab) => {
-      storeStatus(0)
+      setShopStatus(0)
       const page = await mountPage(host, tab)
       expect(overlays(page.page())).toEqual(['show'])
       page.page().querySelector<HTMLElement>('[data-gate="show"]')!.click()
@@ -64,9 +56,9 @@ describe('the gate on the tab pages', () => {
   )
 
   it('the waiting overlay cannot be tapped away and lies above an older one', async () => {
-    storeStatus(0)
+    setShopStatus(0)
     const page = await mountPage(host, 'pages/index/index')
-    storeStatus(4)
+    setShopStatus(4)
     await cycleApp(host)
     expect(overlays(page.page())).toEqual(['show', 'no-check'])
     page.page().querySelector<HTMLElement>('[data-gate="no-check"]')!.click()
@@ -76,21 +68,21 @@ describe('the gate on the tab pages', () => {
   })
 
   it('a shop record that arrives while the tab is in front is applied at once', async () => {
-    storeStatus(0)
+    setShopStatus(0)
     const page = await mountPage(host, 'pages/user/user')
-    storeStatus(4)
+    setShopStatus(4)
     await settle()
     expect(overlays(page.page())).toEqual(['show', 'no-check'])
   })
 
   it('approval clears every overlay at the next show; a blocked shop gets a notice, not a cover', async () => {
-    storeStatus(2)
+    setShopStatus(2)
     const page = await mountPage(host, 'pages/goods-manage/goods-manage')
     expect(overlays(page.page())).toEqual(['check-error'])
-    storeStatus(1)
+    setShopStatus(1)
     await cycleApp(host)
     expect(overlays(page.page())).toEqual([])
-    storeStatus(3)
+    setShopStatus(3)
     await cycleApp(host)
     expect(overlays(page.page())).toEqual(['forbit'])
     expect(page.text()).toContain('店铺已被冻结')

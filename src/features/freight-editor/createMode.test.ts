@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, mountPage, ok, settle } from '@/host/testing'
+import { button, fail, holdReplies, mountPage, ok, settle } from '@/testing'
 import { PROVINCES } from '@/common/provinces'
 import {
-  button,
   cells,
   expectSentBody,
   freightHost,
   hasButton,
-  holdReplies,
   mark,
   popupState,
   rule,
@@ -218,11 +216,12 @@ describe('saving a new template', () => {
     await type(page, 'modelName', '运费A')
     await addRule(page, '北京')
     host.reply('POST', CREATE, fail('名称重复'))
-    const release = holdReplies(host)
+    const hold = holdReplies(host)
     button(page, '确认创建').click()
     button(page, '确认创建').click()
-    release()
     await settle()
+    await hold.releaseAll()
+    hold.restore()
     expect(host.sent).toHaveLength(1)
     expect(host.toasts).toEqual([{ title: '创建模板失败', icon: 'none' }])
     expect(ruleNames(page)).toEqual(['北京'])

@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, mountPage, ok, settle } from '@/host/testing'
+import { button, fail, holdReplies, mountPage, ok, settle } from '@/testing'
 import { PROVINCES } from '@/common/provinces'
 import type { FreightRule, FreightTemplateWithRules } from '@/common/types'
 import {
-  button,
   cells,
   expectSentBody,
   freightHost,
   hasButton,
-  holdReplies,
   mark,
   popupState,
   rule,
@@ -150,11 +148,11 @@ describe('saving a changed template', () => {
   it('a refused save says so and stays; a second tap on its way sends nothing', async () => {
     const page = await open([rule('北京')])
     host.reply('POST', UPDATE, fail('模板不存在'))
-    const release = holdReplies(host)
+    const hold = holdReplies(host)
     button(page, '确认修改').click()
     button(page, '确认修改').click()
-    release()
     await settle()
+    await hold.releaseAll()
     expect(host.sent).toHaveLength(1)
     expect(host.toasts).toEqual([{ title: '更新运费模板失败', icon: 'none' }])
     expect(host.route()).toBe('pages/edit-carriage/edit-carriage')

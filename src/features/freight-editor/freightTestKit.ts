@@ -1,30 +1,18 @@
 import { expect } from 'vitest'
-import { installTestHost, mountPage, settle } from '@/host/testing'
-import { appDefinition } from '@/pages'
+import { button, installTestHost, mountPage, settle, signIn } from '@/testing'
 import { useUserStore } from '@/store'
 import type { FreightRule } from '@/common/types'
 
-// What the freight screens' tests share: a host that knows the three routes, a signed-in merchant of
-// shop 7, and the few ways a merchant touches these screens.
+// What the freight screens' tests share: a signed-in merchant of shop 7, and the few ways a merchant
+// touches these screens.
 
 export type Host = ReturnType<typeof installTestHost>
 export type Page = Awaited<ReturnType<typeof mountPage>>
 
 export function freightHost(): Host {
-  const host = installTestHost({
-    app: {
-      ...appDefinition,
-      loaders: {
-        ...appDefinition.loaders,
-        'pages/carriage/carriage': () => import('@/pages/carriage/carriage.vue'),
-        'pages/create-carriage/create-carriage': () => import('@/pages/create-carriage/create-carriage.vue'),
-        'pages/edit-carriage/edit-carriage': () => import('@/pages/edit-carriage/edit-carriage.vue'),
-      },
-    },
-  })
-  const user = useUserStore()
-  user.login({ code: 200, message: '', data: { token: 'tok', tokenHead: 'Bearer ', expiresIn: 1 } })
-  user.storeId = 7
+  const host = installTestHost()
+  signIn()
+  useUserStore().storeId = 7
   return host
 }
 
@@ -37,16 +25,8 @@ export const rule = (name: string, values: Partial<FreightRule> = {}): FreightRu
   ...values,
 })
 
-const buttons = (page: Page) => [...page.page().querySelectorAll('button')]
-
-export function button(page: Page, text: string): HTMLButtonElement {
-  const el = buttons(page).find((node) => node.textContent?.trim() === text)
-  if (!el) throw new Error(`no button ${text}`)
-  return el
-}
-
 export const hasButton = (page: Page, text: string) =>
-  buttons(page).some((node) => node.textContent?.trim() === text)
+  [...page.page().querySelectorAll('button')].some((node) => node.textContent?.trim() === text)
 
 export async function tap(page: Page, text: string): Promise<void> {
   button(page, text).click()
@@ -91,18 +71,6 @@ export async function type(page: Page, name: string, value: string): Promise<voi
 export async function tapMask(page: Page): Promise<void> {
   page.page().querySelector<HTMLElement>('.common-popup__mask')!.click()
   await settle()
-}
-
-/** Holds every reply back until `release` is called: the request stays on its way. */
-export function holdReplies(host: Host): () => void {
-  let release!: () => void
-  const gate = new Promise<void>((resolve) => (release = resolve))
-  const original = host.http.request
-  host.http.request = async (request) => {
-    await gate
-    return original(request)
-  }
-  return release
 }
 
 export function expectSentBody(host: Host, path: string): Record<string, unknown> {

@@ -1,14 +1,13 @@
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { Component } from 'vue'
+import type { Component, Plugin } from 'vue'
 import { setHost } from '../current'
+import { firePageEvent } from '../lifecycle'
 import { createEventChannel } from '../events'
 import { navigationOf } from '../navigation'
 import { PageStack } from '../pageStack'
 import { buildUrl, type AppDefinition } from '../routes'
 import { createKeyValueStorage, memoryStore } from '../storage'
 import { fireApp, resetAppListeners } from '../app'
-import { startHost } from '../start'
 import HostPages from '../view/HostPages.vue'
 import {
   HttpFailure,
@@ -27,16 +26,14 @@ import {
   type ToastOptions,
   type UploadRequest,
 } from '../types'
-import { appDefinition } from '@/pages'
-import { setConfig } from '@/config'
-import { resetRequestLayer } from '@/common/request'
 
 // The test host: the same interface as the browser host, with everything the merchant would see
-// recorded and everything the outside world would answer scripted.
+// recorded and everything the outside world would answer scripted. It knows no app: the pages and
+// the Vue plugins come from the caller (`src/testing/` wires the real app).
 
 export const TEST_API = 'http://backend.test/api'
 
-export type ReplyScript = HttpResponse | HttpFailure | ((request: HttpRequest) => HttpResponse | HttpFailure)
+export type ReplyScript = HttpResponse | HttpFailure | ((request: SentRequest) => HttpResponse | HttpFailure)
 
 interface ScriptedRoute {
   method: string
@@ -69,14 +66,18 @@ export interface PendingPicker {
 }
 
 export interface TestHostOptions {
+  /** The pages the stack can open. */
+  app: AppDefinition
+  /** Vue plugins every mounted stack gets (the app's store). */
+  plugins?: Plugin[]
   windowWidth?: number
-  app?: AppDefinition
   /** Use this HTTP client instead of scripted replies (contract tests against the sandbox). */
   http?: HttpClient
 }
 
 export interface TestHost extends Host {
   stack: PageStack
+  plugins: Plugin[]
   toasts: ToastOptions[]
   /** Every dialog shown, in order; `pendingModals` holds the ones still waiting for an answer. */
   modals: ModalOptions[]
@@ -110,8 +111,17 @@ export interface TestHost extends Host {
   routes(): string[]
 }
 
-export function createTestHost(options: TestHostOptions = {}): TestHost {
-  const app = options.app ?? appDefinition
+const uploadRecord = (upload: UploadRequest): SentRequest => ({
+  url: upload.url,
+  method: 'POST',
+  data: { ...upload.fields },
+  header: upload.header,
+  timeout: upload.timeout,
+  upload,
+})
+
+export function createTestHost(options: TestHostOptions): TestHost {
+  const { app } = options
   const toasts: ToastOptions[] = []
   const modals: ModalOptions[] = []
   const pendingModals: PendingModal[] = []
@@ -155,14 +165,6 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
     if (answer instanceof HttpFailure) throw answer
     return answer
   }
-  const uploadRecord = (upload: UploadRequest): SentRequest => ({
-    url: upload.url,
-    method: 'POST',
-    data: { ...upload.fields },
-    header: upload.header,
-    timeout: upload.timeout,
-    upload,
-  })
   const scriptedHttp: HttpClient = {
     request: (request) => answerScripted(request),
     upload: (upload) => answerScripted(uploadRecord(upload)),
@@ -183,6 +185,7 @@ export function createTestHost(options: TestHostOptions = {}): TestHost {
 
   const host: TestHost = {
     stack,
+    plugins: options.plugins ?? [],
     toasts,
     modals,
     pendingModals,
@@ -313,23 +316,14 @@ export function fail(message: string, code = 500): HttpResponse {
   return { statusCode: 200, data: { code, data: null, message } }
 }
 
-export interface Installed {
-  host: TestHost
-  pinia: Pinia
-}
-
-/** Installs a fresh test host, store and settings. Call it in `beforeEach`. */
-export function installTestHost(options: TestHostOptions = {}): TestHost & { pinia: Pinia } {
+/** Installs a fresh test host for these pages, taking the previous test's pages away. */
+export function installHost(options: TestHostOptions): TestHost {
   for (const wrapper of wrappers.splice(0)) wrapper.unmount()
   resetAppListeners()
-  resetRequestLayer()
   const host = createTestHost(options)
   installed = host
   setHost(host)
-  setConfig({ apiBase: TEST_API, ossUrl: 'http://bucket.test', baseUrl: 'http://aux.test' })
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  return Object.assign(host, { pinia })
+  return host
 }
 
 export interface MountedPages {
@@ -343,10 +337,11 @@ export interface MountedPages {
 // Pages are attached to the document; each new test host takes the previous test's pages away.
 const wrappers: VueWrapper[] = []
 
-function mountStack(host: TestHost & { pinia: Pinia }, root: Component = HostPages): MountedPages {
+/** Mounts the host's stack under `root` (the host's page view, or an app shell taking `stack`). */
+export function mountStack(host: TestHost, root: Component = HostPages): MountedPages {
   const wrapper = mount(root, {
     props: { stack: host.stack },
-    global: { plugins: [host.pinia] },
+    global: { plugins: host.plugins },
     attachTo: document.body,
   })
   wrappers.push(wrapper)
@@ -361,20 +356,12 @@ function mountStack(host: TestHost & { pinia: Pinia }, root: Component = HostPag
 
 /** Mounts one page by its route with a query, on a fresh stack, and lets it load. */
 export async function mountPage(
-  host: TestHost & { pinia: Pinia },
+  host: TestHost,
   route: string,
   query: Record<string, string | number> = {},
 ): Promise<MountedPages> {
   const mounted = mountStack(host)
   await host.stack.reLaunch(buildUrl(route, query))
-  await settle()
-  return mounted
-}
-
-/** Mounts the whole app the way the phone starts it: launch, show, entry page. */
-export async function mountApp(host: TestHost & { pinia: Pinia }, App: Component): Promise<MountedPages> {
-  const mounted = mountStack(host, App)
-  await startHost(host.stack)
   await settle()
   return mounted
 }
@@ -405,24 +392,67 @@ export async function cycleApp(host: TestHost): Promise<void> {
   await settle()
 }
 
-/** Holds every reply until released, so a test decides when and in which order they arrive. */
-export function holdReplies(host: TestHost) {
-  const scripted: HttpClient = host.http
-  const held: Array<() => void> = []
+/** The merchant scrolls the page on top to its end. */
+export async function reachBottom(host: TestHost = currentTestHost()): Promise<void> {
+  const top = host.stack.top
+  if (!top) throw new Error('no page is open')
+  firePageEvent(top.context, 'reachBottom')
+  await settle()
+}
+
+export interface HeldReplies {
+  /** The requests held so far, in the order they were sent. */
+  readonly requests: readonly SentRequest[]
+  /** Lets the reply to the held request at `index` arrive. */
+  release(index: number): Promise<void>
+  /** Lets every reply still held arrive, in the order the requests were sent. */
+  releaseAll(): Promise<void>
+  /** Holds nothing more; replies already held still wait for their release. */
+  restore(): void
+}
+
+/**
+ * Holds the replies to every request (and upload) that `match` picks, so a test decides when and in
+ * which order they arrive. Each reply is the one scripted when its request went out.
+ */
+export function holdReplies(
+  host: TestHost,
+  match: (request: SentRequest) => boolean = () => true,
+): HeldReplies {
+  const through = host.http
+  const requests: SentRequest[] = []
+  const pending = new Map<number, () => void>()
+  const hold = (request: SentRequest, answer: Promise<HttpResponse>) => {
+    // A failure waits for its release like any reply, without counting as unhandled meanwhile.
+    answer.catch(() => {})
+    return new Promise<HttpResponse>((resolve, reject) => {
+      pending.set(requests.push(request) - 1, () => void answer.then(resolve, reject))
+    })
+  }
   host.http = {
-    ...scripted,
-    request(request) {
-      const answer = scripted.request(request)
-      return new Promise<HttpResponse>((resolve, reject) =>
-        held.push(() => void answer.then(resolve, reject)),
-      )
+    request: (request) =>
+      match(request) ? hold(request, through.request(request)) : through.request(request),
+    upload(upload) {
+      const record = uploadRecord(upload)
+      return match(record) ? hold(record, through.upload(upload)) : through.upload(upload)
     },
   }
+  const letGo = (index: number) => {
+    const go = pending.get(index)
+    if (!go) throw new Error(`no reply held at ${index}`)
+    pending.delete(index)
+    go()
+  }
   return {
-    async release(index: number) {
-      held[index]!()
+    requests,
+    async release(index) {
+      letGo(index)
       await settle()
     },
-    restore: () => (host.http = scripted),
+    async releaseAll() {
+      for (const index of [...pending.keys()]) letGo(index)
+      await settle()
+    },
+    restore: () => (host.http = through),
   }
 }

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { areaList } from '@vant/area-data'
 import { buildUrl, type RegionChoice } from '@/host'
-import { fail, installTestHost, mountPage, ok, settle } from '@/host/testing'
-import { appDefinition } from '@/pages'
-import { usePathStore, useUserStore } from '@/store'
+import { fail, field, fill, installTestHost, mountPage, ok, settle, signIn } from '@/testing'
+import { usePathStore } from '@/store'
 import type { ReturnAddress } from '@/common/types'
 import { addressFromQuery, addressProblem, findRegionCodes, newAddress } from './address-edit'
 
@@ -88,20 +87,8 @@ describe('findRegionCodes', () => {
 describe('address editor', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    host = installTestHost({
-      app: {
-        ...appDefinition,
-        loaders: {
-          ...appDefinition.loaders,
-          'pages/address-edit/address-edit': () => import('./address-edit.vue'),
-        },
-      },
-    })
-    useUserStore().login({
-      code: 200,
-      message: '',
-      data: { token: 'tok', tokenHead: 'Bearer ', expiresIn: 1 },
-    })
+    host = installTestHost()
+    signIn()
   })
 
   afterEach(() => {
@@ -119,20 +106,6 @@ describe('address editor', () => {
     return page
   }
   const BENEATH = ['pages/settings/settings', 'pages/privacy-public/privacy-public']
-
-  function field(page: Page, placeholder: string): HTMLInputElement {
-    const input = page.page().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
-    if (!input) throw new Error(`no field ${placeholder}`)
-    return input
-  }
-
-  async function fill(page: Page, values: Record<string, string>): Promise<void> {
-    for (const [placeholder, value] of Object.entries(values)) {
-      field(page, placeholder).value = value
-      field(page, placeholder).dispatchEvent(new Event('input'))
-    }
-    await settle()
-  }
 
   function control(page: Page, text: string): HTMLElement {
     const el = [...page.page().querySelectorAll<HTMLElement>('button, [role="button"]')].find((node) =>

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installTestHost, mountPage, ok, settle } from '@/host/testing'
-import { appDefinition } from '@/pages'
-import { usePathStore, useUserStore } from '@/store'
+import { button, installTestHost, mountPage, ok, settle, signIn } from '@/testing'
+import { usePathStore } from '@/store'
 import type { ReturnAddress } from '@/common/types'
 
 type Host = ReturnType<typeof installTestHost>
@@ -32,17 +31,8 @@ const second: ReturnAddress = {
 }
 
 beforeEach(() => {
-  host = installTestHost({
-    app: {
-      ...appDefinition,
-      loaders: {
-        ...appDefinition.loaders,
-        'pages/address/address': () => import('./address.vue'),
-        'pages/address-edit/address-edit': () => import('../address-edit/address-edit.vue'),
-      },
-    },
-  })
-  useUserStore().login({ code: 200, message: '', data: { token: 'tok', tokenHead: 'Bearer ', expiresIn: 1 } })
+  host = installTestHost()
+  signIn()
 })
 
 type Page = Awaited<ReturnType<typeof mountPage>>
@@ -54,12 +44,6 @@ async function openList(addresses: ReturnAddress[] | null): Promise<Page> {
   await host.nav.navigateTo('/pages/address/address')
   await settle()
   return page
-}
-
-function button(page: Page, text: string): HTMLButtonElement {
-  const el = [...page.page().querySelectorAll('button')].find((node) => node.textContent?.trim() === text)
-  if (!el) throw new Error(`no ${text}`)
-  return el
 }
 
 const blocks = (page: Page) =>

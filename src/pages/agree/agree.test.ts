@@ -1,8 +1,20 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { buildUrl, type HttpRequest, type HttpResponse } from '@/host'
-import { cycleApp, fail, installTestHost, mountPage, ok, settle } from '@/host/testing'
-import { appDefinition } from '@/pages'
-import { useUserStore } from '@/store'
+import { buildUrl } from '@/host'
+import {
+  buildAfterSale,
+  buildOrderLine,
+  button,
+  cycleApp,
+  fail,
+  field,
+  fill,
+  holdReplies,
+  installTestHost,
+  mountPage,
+  ok,
+  settle,
+  signIn,
+} from '@/testing'
 import type { AfterSaleDetail, ReturnAddress } from '@/common/types'
 import { agreeFormComplete, type AgreeForm } from './agree'
 import { decisionBasis, firstAddress, type DecisionSources } from './decision'
@@ -14,14 +26,14 @@ const DETAIL = '/returnApply/31'
 const ADDRESS = '/companyAddress/list'
 const REPAIR = '/returnApply/update/status'
 
-const record = {
+const record = buildAfterSale({
   id: 31,
   status: 0,
   productId: 501,
   productPrice: 59.9,
-  orderItemList: [{ realAmount: 49.9 }, { realAmount: 10 }],
+  orderItemList: [buildOrderLine({ realAmount: 49.9 }), buildOrderLine({ id: 2, realAmount: 10 })],
   omsOrder: { id: 9, status: 3, createTime: '2024-05-01 10:00:00', statusBak: 2 },
-} as unknown as AfterSaleDetail
+})
 
 const address: ReturnAddress = {
   id: 4,
@@ -36,17 +48,8 @@ const address: ReturnAddress = {
 }
 
 beforeEach(() => {
-  host = installTestHost({
-    app: {
-      ...appDefinition,
-      loaders: {
-        ...appDefinition.loaders,
-        'pages/agree/agree': () => import('./agree.vue'),
-        'pages/address-edit/address-edit': () => import('../address-edit/address-edit.vue'),
-      },
-    },
-  })
-  useUserStore().login({ code: 200, message: '', data: { token: 'tok', tokenHead: 'Bearer ', expiresIn: 1 } })
+  host = installTestHost()
+  signIn()
 })
 
 type Page = Awaited<ReturnType<typeof mountPage>>
@@ -61,28 +64,7 @@ async function openAgree(addresses: ReturnAddress[] = [address]): Promise<Page> 
   return page
 }
 
-function field(page: Page, placeholder: string): HTMLInputElement {
-  const input = page.page().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
-  if (!input) throw new Error(`no field ${placeholder}`)
-  return input
-}
-
-async function fill(page: Page, values: Record<string, string>): Promise<void> {
-  for (const [placeholder, value] of Object.entries(values)) {
-    const input = field(page, placeholder)
-    input.value = value
-    input.dispatchEvent(new Event('input'))
-  }
-  await settle()
-}
-
 const handled = { 请输入处理人姓名: '王店长', 请输入同意退款原因: ' 商品有瑕疵 ', 请输入收货备注: '到货即退' }
-
-function button(page: Page, text: string): HTMLButtonElement {
-  const el = [...page.page().querySelectorAll('button')].find((node) => node.textContent?.trim() === text)
-  if (!el) throw new Error(`no ${text}`)
-  return el
-}
 
 async function agree(page: Page): Promise<void> {
   button(page, '同意申请').click()
@@ -91,22 +73,6 @@ async function agree(page: Page): Promise<void> {
 
 const repairs = () => host.sent.filter((request) => request.url.endsWith(REPAIR)).map((r) => r.data)
 const fetched = (path: string) => host.sent.filter((request) => request.url.endsWith(path)).length
-
-/** Holds back the replies to matching requests until released. */
-function holdReplies(match: (url: string) => boolean): () => Promise<void> {
-  const held: Array<() => void> = []
-  const request = host.http.request.bind(host.http)
-  host.http.request = (req: HttpRequest) =>
-    match(req.url)
-      ? new Promise<HttpResponse>((resolve, reject) =>
-          held.push(() => void request(req).then(resolve, reject)),
-        )
-      : request(req)
-  return async () => {
-    held.splice(0).forEach((go) => go())
-    await settle()
-  }
-}
 
 describe('what a decision waits for', () => {
   const ready = { state: 'ready' as const }
@@ -251,13 +217,30 @@ describe('agree screen', () => {
     expect(repairs()).toHaveLength(1)
   })
 
+  it('an agreement answered after the merchant left closes none of the pages now open', async () => {
+    const page = await openAgree()
+    await fill(page, handled)
+    const hold = holdReplies(host, ({ url }) => url.endsWith(REPAIR))
+    host.reply('POST', REPAIR, ok(null))
+    await agree(page)
+    expect(hold.requests).toHaveLength(1)
+    host.stack.systemBack()
+    await settle()
+    await host.nav.navigateTo('/pages/privacy-public/privacy-public')
+    await settle()
+    const open = ['pages/settings/settings', 'pages/privacy-public/privacy-public']
+    expect(host.routes()).toEqual(open)
+    await hold.releaseAll()
+    expect(host.routes()).toEqual(open)
+  })
+
   it('sends nothing before the record and the address have arrived, and says so', async () => {
-    const release = holdReplies((url) => url.endsWith(DETAIL) || url.endsWith(ADDRESS))
+    const hold = holdReplies(host, ({ url }) => url.endsWith(DETAIL) || url.endsWith(ADDRESS))
     const page = await openAgree()
     await fill(page, handled)
     await agree(page)
     expect(host.toasts).toEqual([{ title: '正在加载退款信息，请稍候', icon: 'none' }])
-    await release()
+    await hold.releaseAll()
     host.reply('POST', REPAIR, ok(null))
     await agree(page)
     expect(repairs()).toHaveLength(1)

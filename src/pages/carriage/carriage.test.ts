@@ -1,14 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fail, mountPage, ok, settle } from '@/host/testing'
+import { buildPage, fail, holdReplies, mountPage, ok, settle } from '@/testing'
 import type { FreightTemplate } from '@/common/types'
-import {
-  freightHost,
-  holdReplies,
-  rule,
-  tap,
-  type Host,
-  type Page,
-} from '@/features/freight-editor/freightTestKit'
+import { freightHost, rule, tap, type Host, type Page } from '@/features/freight-editor/freightTestKit'
 
 const LIST = '/feight/selectList'
 const DELETE = '/feight/delete'
@@ -24,8 +17,7 @@ const record = (id: number, name: string, dest = [rule('北京')]): FreightTempl
   shopId: 7,
   dest: JSON.stringify(dest),
 })
-const listOf = (...templates: FreightTemplate[]) =>
-  ok({ pageNum: 1, pageSize: 10, total: templates.length, totalPage: 1, list: templates })
+const listOf = (...templates: FreightTemplate[]) => ok(buildPage(templates))
 
 async function open(...templates: FreightTemplate[]): Promise<Page> {
   host.reply('GET', LIST, listOf(...templates))
@@ -130,13 +122,12 @@ describe('deleting a template', () => {
     const page = await open(record(1, '全国包邮'))
     host.reply('POST', DELETE, ok(null))
     await tapDelete(page, 0)
-    const release = holdReplies(host)
+    const hold = holdReplies(host)
     const answered = host.answerModal(true)
     await tapDelete(page, 0)
     expect(host.modals).toHaveLength(1)
-    release()
+    await hold.releaseAll()
     await answered
-    await settle()
     expect(host.sent.filter((request) => request.url.endsWith(DELETE))).toHaveLength(1)
     expect(rows(page)).toEqual([])
   })

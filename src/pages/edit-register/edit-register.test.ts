@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, mountPage, ok, settle, testPicture, type MountedPages } from '@/host/testing'
+import { buildShop, fail, mountPage, ok, settle, testPicture, type MountedPages } from '@/testing'
 import { useUserStore } from '@/store'
 import * as api from '@/common/api'
-import type { ShopRecord } from '@/common/types'
 import { acceptUpload, installShopFormHost, q, tap, type, type Host } from '../register/fixtures'
 import { profileBody, profileComplete, type Profile } from './edit-register'
 
@@ -10,24 +9,8 @@ let host: Host
 
 const ROUTE = 'pages/edit-register/edit-register'
 
-const shop: ShopRecord = {
-  id: 7,
-  status: 1,
-  name: '岚集演示店',
-  logo: 'http://bucket.test/revevere/1Ab.png',
-  contact: '林晓岚',
-  contactPhoneNum: '13800138000',
-  areaId: '330106',
-  areaName: '浙江省-杭州市-西湖区',
-  bankCardNumber: '6222021202041234567',
-  bankCardName: '林晓岚',
-  businessLicense: '',
-  balance: 0,
-  totalAmount: 0,
-  withdrawalAmount: 0,
-  noWithdrawalAmount: 0,
-  phone: '13800138000',
-}
+// Shop 7 of 林晓岚, 岚集演示店, with the whole profile the screen edits.
+const shop = buildShop()
 
 const newLogin = { token: 'tok-new', tokenHead: 'Bearer ', expiresIn: 604800 }
 
@@ -63,9 +46,7 @@ describe('profileBody', () => {
 
 beforeEach(() => {
   host = installShopFormHost({
-    route: ROUTE,
-    load: () => import('./edit-register.vue'),
-    tab: 'pages/user/user',
+    tab: 'user',
     token: 'tok-old',
     shop,
   })

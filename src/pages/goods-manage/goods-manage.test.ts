@@ -1,42 +1,32 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import {
+  buildPage,
+  buildProduct,
+  chooseTab,
   cycleApp,
   fail,
   holdReplies,
   installTestHost,
   mountPage,
   ok,
+  reachBottom,
+  setShopStatus,
   settle,
+  signIn,
   type MountedPages,
-} from '@/host/testing'
-import { firePageEvent } from '@/host/lifecycle'
+} from '@/testing'
 import type { HttpResponse } from '@/host'
-import { appDefinition } from '@/pages'
-import { useUserStore } from '@/store'
 import type { Product, PublishStatus, ShopStatus } from '@/common/types'
 import { keepGoodsList, reloadGoodsList } from '@/common/reloadFlags'
 import { goodsCard, publishNotice } from './goods-manage'
 
 // ---- fixtures ---------------------------------------------------------------------------------
 
-const product = (id: number, over: Partial<Product> = {}): Product => ({
-  id,
-  name: `商品${id}`,
-  pic: `http://bucket.test/p${id}.png`,
-  price: 59.9,
-  sale: 3,
-  subTitle: '好物',
-  publishStatus: 1,
-  productSn: `SN${id}`,
-  deleteStatus: 0,
-  stock: 10,
-  feightTemplateId: 0,
-  ...over,
-})
+// Names and pictures follow the id: 商品7 shows http://bucket.test/p7.png.
+const product = (id: number, over: Partial<Product> = {}) => buildProduct({ id, ...over })
 
 const products = (count: number, from = 1) => Array.from({ length: count }, (_, i) => product(from + i))
-const listOf = (list: Product[]) => ok({ pageNum: 1, pageSize: 10, total: list.length, totalPage: 1, list })
+const listOf = (list: Product[]) => ok(buildPage(list))
 const reply = (statusCode: number, code: number, message = '') => ({
   statusCode,
   data: { code, data: null, message },
@@ -92,26 +82,11 @@ describe('goods tab rules', () => {
 type Host = ReturnType<typeof installTestHost>
 let host: Host
 
-const Stub = defineComponent({ render: () => h('div', 'stub') })
-
 beforeEach(() => {
-  const loaders = { ...appDefinition.loaders }
-  for (const name of ['addShopFirst', 'editShopFirst'])
-    loaders[`pages/${name}/${name}`] = async () => ({ default: Stub })
-  host = installTestHost({ app: { ...appDefinition, loaders } })
-  useUserStore().login({
-    code: 200,
-    message: '',
-    data: { token: 'tok-1', tokenHead: 'Bearer ', expiresIn: 1 },
-  })
+  host = installTestHost({ stubs: ['addShopFirst', 'editShopFirst'] })
+  signIn('tok-1')
   setShopStatus(1)
 })
-
-function setShopStatus(status: ShopStatus) {
-  const user = useUserStore()
-  user.getStore({ statusCode: 200, data: { code: 200, message: '', data: { id: 1, status } as never } })
-  user.initStore()
-}
 
 const sentTo = (path: string) =>
   host.sent.filter((r) => r.url.endsWith(path)).map((r) => r.data as Record<string, unknown>)
@@ -127,19 +102,6 @@ const names = (page: MountedPages) =>
   cards(page).map((card) => card.querySelector('.goods-card__name')!.textContent)
 const loadLine = (page: MountedPages) =>
   page.page().querySelector('.goods-list__loadtext')?.textContent ?? null
-
-async function reachBottom() {
-  firePageEvent(host.stack.top!.context, 'reachBottom')
-  await settle()
-}
-
-async function chooseTab(page: MountedPages, label: string) {
-  const tab = [...page.page().querySelectorAll<HTMLElement>('.tab__item')].find(
-    (t) => t.textContent?.trim() === label,
-  )
-  tab!.click()
-  await settle()
-}
 
 const searchBox = (page: MountedPages) => page.page().querySelector<HTMLInputElement>('input[type="search"]')!
 

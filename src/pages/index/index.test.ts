@@ -1,28 +1,31 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import {
+  buildAfterSale,
+  buildOrder,
+  buildOrderLine,
+  buildPage,
+  chooseTab,
   cycleApp,
   fail,
   holdReplies,
   installTestHost,
   mountPage,
   ok,
+  reachBottom,
+  setShopStatus,
   settle,
+  signIn,
   type MountedPages,
-} from '@/host/testing'
-import { firePageEvent } from '@/host/lifecycle'
+} from '@/testing'
 import type { HttpResponse } from '@/host'
-import { appDefinition } from '@/pages'
-import { useUserStore } from '@/store'
-import type { AfterSale, Order, OrderItem, ShopStatus } from '@/common/types'
+import type { AfterSale, Order, OrderItem } from '@/common/types'
 import freeBadge from '@/static/isFree/isFree.png'
 import { afterSaleCard, afterSaleFooter, orderCard, toChunks, totalCount, typeOf } from './index'
 
 // ---- fixtures ---------------------------------------------------------------------------------
 
 const line = (over: Partial<OrderItem> = {}) =>
-  ({
-    id: 1,
+  buildOrderLine({
     productPic: 'cup.png',
     productBrand: '岚集',
     productName: '保温杯',
@@ -30,10 +33,10 @@ const line = (over: Partial<OrderItem> = {}) =>
     productQuantity: 2,
     realAmount: 55,
     ...over,
-  }) as OrderItem
+  })
 
 const order = (id: number, over: Partial<Order> = {}) =>
-  ({
+  buildOrder({
     id,
     orderSn: `DD${id}`,
     isFree: 0,
@@ -41,10 +44,10 @@ const order = (id: number, over: Partial<Order> = {}) =>
     payAmount: 119.8,
     orderItemList: [line()],
     ...over,
-  }) as Order
+  })
 
 const afterSale = (id: number, over: Partial<AfterSale> = {}) =>
-  ({
+  buildAfterSale({
     id,
     orderSn: `SH${id}`,
     isFree: 0,
@@ -55,10 +58,10 @@ const afterSale = (id: number, over: Partial<AfterSale> = {}) =>
     productCount: 3,
     orderItemList: [line({ realAmount: 36.5 })],
     ...over,
-  }) as AfterSale
+  })
 
 const orders = (count: number, from = 1) => Array.from({ length: count }, (_, i) => order(from + i))
-const listOf = <T>(list: T[]) => ok({ pageNum: 1, pageSize: 10, total: list.length, totalPage: 1, list })
+const listOf = <T>(list: T[]) => ok(buildPage(list))
 
 // ---- rules ------------------------------------------------------------------------------------
 
@@ -184,25 +187,10 @@ describe('order tab rules', () => {
 type Host = ReturnType<typeof installTestHost>
 let host: Host
 
-const Stub = defineComponent({ render: () => h('div', 'stub') })
-const OPENED = ['orderInfo', 'seal-after', 'out', 'agree', 'reason']
-
 beforeEach(() => {
-  const loaders = { ...appDefinition.loaders }
-  for (const name of OPENED) loaders[`pages/${name}/${name}`] = async () => ({ default: Stub })
-  host = installTestHost({ app: { ...appDefinition, loaders } })
-  useUserStore().login({
-    code: 200,
-    message: '',
-    data: { token: 'tok-1', tokenHead: 'Bearer ', expiresIn: 1 },
-  })
+  host = installTestHost({ stubs: ['orderInfo', 'seal-after', 'out', 'agree', 'reason'] })
+  signIn('tok-1')
 })
-
-function setShopStatus(status: ShopStatus) {
-  const user = useUserStore()
-  user.getStore({ statusCode: 200, data: { code: 200, message: '', data: { id: 1, status } as never } })
-  user.initStore()
-}
 
 const listRequests = () =>
   host.sent
@@ -227,19 +215,6 @@ const titles = (page: MountedPages) =>
   cards(page).map((card) => card.querySelector('.card__title')!.textContent)
 const loadLine = (page: MountedPages) =>
   visible(page).querySelector('.order-list__loadtext')?.textContent ?? null
-
-async function reachBottom() {
-  firePageEvent(host.stack.top!.context, 'reachBottom')
-  await settle()
-}
-
-async function chooseTab(page: MountedPages, label: string) {
-  const tab = [...page.page().querySelectorAll<HTMLElement>('.tab__item')].find(
-    (t) => t.textContent?.trim() === label,
-  )
-  tab!.click()
-  await settle()
-}
 
 async function chooseSubTag(page: MountedPages, label: string) {
   const tag = [...page.page().querySelectorAll<HTMLElement>('.order-subtags__tag')].find(

@@ -1,16 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  cycleApp,
-  fail,
-  installTestHost,
-  mountApp,
-  ok,
-  settle,
-  TEST_API,
-  type MountedPages,
-} from '@/host/testing'
+import { cycleApp, fail, installTestHost, mountApp, ok, settle, TEST_API, type MountedPages } from '@/testing'
 import { config, setConfig } from '@/config'
-import App from '@/App.vue'
 import { useUserStore } from '@/store'
 import type { LoginRecord } from '@/common/types'
 
@@ -45,12 +35,12 @@ async function tap(page: MountedPages, selector: string) {
 
 async function consented(): Promise<MountedPages> {
   host.storage.set('status', true)
-  return mountApp(host, App)
+  return mountApp(host)
 }
 
 describe('consent', () => {
   it('blocks the form on a first start until "同意", and remembers the answer', async () => {
-    const page = await mountApp(host, App)
+    const page = await mountApp(host)
     expect(page.text()).toContain('服务协议和隐私政策')
     expect(page.text()).toContain('欢迎使用岚集商城商家版!')
     await tap(page, '.consent__button:not(.consent__button--agree)')
@@ -63,7 +53,7 @@ describe('consent', () => {
   })
 
   it('opens a legal text on top and comes back to the open dialog', async () => {
-    const page = await mountApp(host, App)
+    const page = await mountApp(host)
     const links = page.page().querySelectorAll<HTMLElement>('.consent__link')
     links[0]!.click()
     await settle()
@@ -194,7 +184,7 @@ describe('signing in', () => {
     host.storage.set('status', true)
     host.storage.set('userinfo', JSON.stringify({ code: 200, message: '', data: loginData }))
     host.reply('GET', '/shop/info', ok({ ...shop, status: 4 }))
-    await mountApp(host, App)
+    await mountApp(host)
     expect(host.routes()).toEqual(['pages/index/index'])
     expect(useUserStore().storeStatus).toBe(4)
   })
@@ -205,7 +195,7 @@ describe('the app shell', () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     setConfig({ ...config(), iconfontUrl: 'http://font.test/iconfont.ttf' })
     host.storage.set('status', true)
-    const started = mountApp(host, App)
+    const started = mountApp(host)
     vi.advanceTimersByTime(1499)
     expect(host.splashClosed).toBe(false)
     vi.advanceTimersByTime(1)
@@ -223,7 +213,7 @@ describe('the app shell', () => {
       JSON.stringify({ statusCode: 200, data: { code: 200, message: '', data: shop } }),
     )
     host.reply('GET', '/shop/info', fail('暂未登录或token已经过期', 401))
-    await mountApp(host, App)
+    await mountApp(host)
     expect(host.modals.map((modal) => modal.content)).toEqual(['token已失效请重新登录'])
     await host.answerModal(true)
     await settle()

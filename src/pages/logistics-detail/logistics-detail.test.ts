@@ -1,18 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installTestHost, mountPage } from '@/host/testing'
-import { appDefinition } from '@/pages'
+import { installTestHost, mountPage } from '@/testing'
 
 const HISTORY = 'pages/logistics-detail/logistics-detail'
-const app = {
-  ...appDefinition,
-  loaders: { ...appDefinition.loaders, [HISTORY]: () => import('./logistics-detail.vue') },
-}
 
 type Host = ReturnType<typeof installTestHost>
 let host: Host
 
 beforeEach(() => {
-  host = installTestHost({ app })
+  host = installTestHost()
 })
 
 describe('tracking history', () => {

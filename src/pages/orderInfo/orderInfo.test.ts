@@ -1,69 +1,27 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { buildUrl } from '@/host'
-import { fail, installTestHost, mountPage, ok, settle, type MountedPages } from '@/host/testing'
-import { appDefinition } from '@/pages'
-import { useUserStore } from '@/store'
+import {
+  buildOrder,
+  fail,
+  installTestHost,
+  mountPage,
+  ok,
+  settle,
+  signIn,
+  type MountedPages,
+} from '@/testing'
 import type { Order, TrackingDocument } from '@/common/types'
 
 const ORDER_INFO = 'pages/orderInfo/orderInfo'
 const HISTORY = 'pages/logistics-detail/logistics-detail'
-const app = {
-  ...appDefinition,
-  loaders: {
-    ...appDefinition.loaders,
-    [ORDER_INFO]: () => import('./orderInfo.vue'),
-    [HISTORY]: () => import('../logistics-detail/logistics-detail.vue'),
-  },
-}
 
 type Host = ReturnType<typeof installTestHost>
 let host: Host
 
 beforeEach(() => {
-  host = installTestHost({ app })
-  useUserStore().login({ code: 200, message: '', data: { token: 't', tokenHead: 'Bearer ', expiresIn: 1 } })
+  host = installTestHost()
+  signIn('t')
 })
-
-function order(over: Partial<Order> = {}): Order {
-  return {
-    id: 7,
-    orderSn: '202405010001',
-    isFree: 0,
-    status: 2,
-    totalAmount: 120,
-    freightAmount: 8,
-    payAmount: 128,
-    payType: 1,
-    promotionInfo: '满100减10',
-    note: '请尽快发货',
-    receiverName: '王小明',
-    receiverPhone: '13800000000',
-    receiverProvince: '浙江省',
-    receiverCity: '杭州市',
-    receiverRegion: '西湖区',
-    receiverDetailAddress: '文三路1号',
-    deliveryCompany: '顺丰速运',
-    deliverySn: 'SF1234567890',
-    createTime: '2024-05-01 08:30:15',
-    paymentTime: '2024-05-01 08:31:02',
-    deliveryTime: '2024-05-02 10:00:00',
-    orderItemList: [
-      {
-        id: 1,
-        orderId: 7,
-        productId: 3,
-        productPic: 'http://bucket.test/p.png',
-        productBrand: '岚集',
-        productName: '纯棉T恤',
-        productPrice: 60,
-        productQuantity: 2,
-        productAttr: '[{"key":"颜色","value":"白色"},{"key":"尺码","value":"XL"}]',
-        realAmount: 60,
-      },
-    ],
-    ...over,
-  }
-}
 
 const track = (doc: TrackingDocument) => host.reply('GET', '/order/delivery2', ok(JSON.stringify(doc)))
 
@@ -93,9 +51,11 @@ async function tapCard(page: MountedPages) {
 const PAID_ROWS = ['订单编号', '下单时间', '付款时间', '付款方式']
 const SHIPPED_ROWS = ['物流单号', '发货时间']
 
+// The texts checked below are those of buildOrder: order 7, shipped by 顺丰速运, two white XL
+// T-shirts for ¥128 in all.
 describe('order details', () => {
   it('an unpaid order shows its step and amounts only, and asks for no tracking', async () => {
-    const page = await open(order({ status: 0, payType: 0, isFree: 1 }))
+    const page = await open(buildOrder({ status: 0, payType: 0, isFree: 1 }))
     expect(host.sent.map((request) => request.url)).toEqual(['http://backend.test/api/order/7'])
     expect(text(page, '.detail-status__step')).toBe('待买家付款')
     expect(page.page().querySelector('.detail-status__free')).not.toBeNull()
@@ -107,7 +67,7 @@ describe('order details', () => {
   })
 
   it('a paid order adds number, times and payment type, but no shipment', async () => {
-    const page = await open(order({ status: 1, deliverySn: null, deliveryTime: null }))
+    const page = await open(buildOrder({ status: 1, deliverySn: null, deliveryTime: null }))
     expect(host.sent).toHaveLength(1)
     expect(page.page().querySelector('.logistics-card')).toBeNull()
     expect(page.page().querySelector('.detail-status__free')).toBeNull()
@@ -128,7 +88,7 @@ describe('order details', () => {
     [5, '已关闭'],
   ] as const)('status %i shows the step %s with the shipment rows', async (status, step) => {
     track({ state: 3, data: [] })
-    const page = await open(order({ status }))
+    const page = await open(buildOrder({ status }))
     expect(text(page, '.detail-status__step')).toBe(step)
     expect(Object.keys(rows(page))).toEqual(expect.arrayContaining([...PAID_ROWS, ...SHIPPED_ROWS]))
   })
@@ -142,7 +102,7 @@ describe('order details', () => {
         { context: contexts[1]!, time: '2024-05-02 18:00:00' },
       ],
     })
-    const page = await open(order({ status: 2, payType: 3, deliveryTime: null }))
+    const page = await open(buildOrder({ status: 2, payType: 3, deliveryTime: null }))
     expect(host.sent[1]!.data).toEqual({ deliverySn: 'SF1234567890', deliveryCompany: '顺丰速运' })
     expect(text(page, '.logistics-card__label')).toBe('已清关')
     expect(text(page, '.logistics-card__company')).toBe('顺丰速运')
@@ -176,7 +136,7 @@ describe('order details', () => {
     ],
   ])('%s leaves the card at "暂无物流信息" and a tap opens nothing', async (_case, script, toasts) => {
     script()
-    const page = await open(order({ status: 4 }))
+    const page = await open(buildOrder({ status: 4 }))
     expect(text(page, '.logistics-card__latest')).toBe('暂无物流信息')
     expect(host.toasts).toEqual(toasts)
     await tapCard(page)
@@ -187,7 +147,7 @@ describe('order details', () => {
     const pages = await mountPage(host, 'pages/settings/settings')
     for (const how of ['header', 'system'] as const) {
       host.storage.remove('flash')
-      host.reply('GET', '/order/7', ok(order({ status: 0 })))
+      host.reply('GET', '/order/7', ok(buildOrder({ status: 0 })))
       await host.nav.navigateTo(buildUrl(ORDER_INFO, { id: 7 }))
       await settle()
       expect(host.route()).toBe(ORDER_INFO)

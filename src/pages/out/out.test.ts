@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { buildUrl } from '@/host'
-import { fail, installTestHost, mountPage, ok, settle } from '@/host/testing'
-import { appDefinition } from '@/pages'
-import { useUserStore } from '@/store'
+import { buildOrder, fail, holdReplies, installTestHost, mountPage, ok, settle, signIn } from '@/testing'
 import { COURIERS } from '@/common/couriers'
 import { filterWaybill } from './out'
 
@@ -12,13 +10,8 @@ let host: Host
 const DELIVERY = '/order/update/delivery'
 
 beforeEach(() => {
-  host = installTestHost({
-    app: {
-      ...appDefinition,
-      loaders: { ...appDefinition.loaders, 'pages/out/out': () => import('./out.vue') },
-    },
-  })
-  useUserStore().login({ code: 200, message: '', data: { token: 'tok', tokenHead: 'Bearer ', expiresIn: 1 } })
+  host = installTestHost()
+  signIn()
 })
 
 /** The shipping screen opened from a page beneath it, as the order tab opens it. */
@@ -136,6 +129,25 @@ describe('shipping', () => {
     expect(host.route()).toBe('pages/out/out')
     expect(host.storage.get('flash')).toBeUndefined()
     expect(host.toasts.map((t) => t.title)).not.toContain('发货失败')
+  })
+
+  it('a shipment answered after the merchant left closes none of the pages now open', async () => {
+    const page = await openShipping(17)
+    await typeWaybill(page, 'SF1')
+    const hold = holdReplies(host, ({ url }) => url.endsWith(DELIVERY))
+    host.reply('POST', DELIVERY, ok(null))
+    button(page, '发货').click()
+    await settle()
+    expect(hold.requests).toHaveLength(1)
+    host.stack.systemBack()
+    await settle()
+    host.reply('GET', '/order/17', ok(buildOrder({ id: 17, status: 1 })))
+    await host.nav.navigateTo(buildUrl('/pages/orderInfo/orderInfo', { id: 17 }))
+    await settle()
+    const open = ['pages/settings/settings', 'pages/orderInfo/orderInfo']
+    expect(host.routes()).toEqual(open)
+    await hold.releaseAll()
+    expect(host.routes()).toEqual(open)
   })
 
   it('one tap, one request: a tap while delivery is on its way sends nothing', async () => {

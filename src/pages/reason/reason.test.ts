@@ -1,9 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildUrl } from '@/host'
-import { cycleApp, fail, installTestHost, mountPage, ok, settle } from '@/host/testing'
-import { appDefinition } from '@/pages'
-import { useUserStore } from '@/store'
-import type { AfterSaleDetail, ReturnAddress } from '@/common/types'
+import {
+  buildAfterSale,
+  buildOrderLine,
+  cycleApp,
+  fail,
+  installTestHost,
+  mountPage,
+  ok,
+  settle,
+  signIn,
+} from '@/testing'
+import type { ReturnAddress } from '@/common/types'
 
 type Host = ReturnType<typeof installTestHost>
 let host: Host
@@ -12,26 +20,21 @@ const DETAIL = '/returnApply/32'
 const ADDRESS = '/companyAddress/list'
 const REPAIR = '/returnApply/update/status'
 
-const record = {
+const record = buildAfterSale({
   id: 32,
   status: 0,
   productId: 502,
   productPrice: 20,
-  orderItemList: [{ realAmount: 18 }],
+  orderItemList: [buildOrderLine({ realAmount: 18 })],
   omsOrder: { id: 10, status: 3, createTime: '2024-05-02 09:00:00', statusBak: 1 },
-} as unknown as AfterSaleDetail
+})
 
 const address = { id: 6, name: '李仓管', phone: '13812345678' } as ReturnAddress
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  host = installTestHost({
-    app: {
-      ...appDefinition,
-      loaders: { ...appDefinition.loaders, 'pages/reason/reason': () => import('./reason.vue') },
-    },
-  })
-  useUserStore().login({ code: 200, message: '', data: { token: 'tok', tokenHead: 'Bearer ', expiresIn: 1 } })
+  host = installTestHost()
+  signIn()
 })
 
 afterEach(() => {

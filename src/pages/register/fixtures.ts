@@ -1,34 +1,21 @@
-import { defineComponent, h } from 'vue'
-import { installTestHost, ok, settle, type MountedPages } from '@/host/testing'
-import { appDefinition } from '@/pages'
-import { useUserStore } from '@/store'
-import type { ShopRecord, StoredShopReply } from '@/common/types'
+import { installTestHost, ok, setShopStatus, settle, signIn, type MountedPages } from '@/testing'
+import type { PageName } from '@/routes'
+import type { ShopRecord } from '@/common/types'
 
 export type Host = ReturnType<typeof installTestHost>
 
-// The tab a shop form switches to stands in as a blank: its own loading is its own to test.
-const Blank = defineComponent({ render: () => h('div', 'tab') })
-
 interface ShopForm {
-  route: string
-  load: NonNullable<(typeof appDefinition.loaders)[string]>
-  tab: string
+  /** The tab the form switches to, a blank here: its own loading is its own to test. */
+  tab: PageName
   token: string
-  shop: Partial<ShopRecord>
+  shop: Partial<ShopRecord> & Pick<ShopRecord, 'status'>
 }
 
-/** A test host with the shop form and the tab it ends on, signed in and holding the shop record. */
-export function installShopFormHost({ route, load, tab, token, shop }: ShopForm): Host {
-  const host = installTestHost({
-    app: {
-      ...appDefinition,
-      loaders: { ...appDefinition.loaders, [route]: load, [tab]: async () => ({ default: Blank }) },
-    },
-  })
-  const user = useUserStore()
-  user.login({ code: 200, message: '', data: { token, tokenHead: 'Bearer ', expiresIn: 1 } })
-  user.getStore(ok(shop) as StoredShopReply)
-  user.initStore()
+/** A test host signed in and holding the shop record, with the tab the form ends on stubbed. */
+export function installShopFormHost({ tab, token, shop }: ShopForm): Host {
+  const host = installTestHost({ stubs: [tab] })
+  signIn(token)
+  setShopStatus(shop.status, shop)
   return host
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RegionChoice } from '@/host'
-import { mountPage, ok, fail, settle, testPicture, type MountedPages } from '@/host/testing'
+import { mountPage, ok, fail, settle, testPicture, type MountedPages } from '@/testing'
 import { useUserStore } from '@/store'
 import {
   applicationBody,
@@ -111,9 +111,7 @@ describe('the region', () => {
 
 beforeEach(() => {
   host = installShopFormHost({
-    route: ROUTE,
-    load: () => import('./register.vue'),
-    tab: 'pages/index/index',
+    tab: 'index',
     token: 'tok-1',
     shop: { id: 7, status: 0, name: '', contactPhoneNum: MOBILE },
   })

@@ -1,65 +1,29 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { buildUrl } from '@/host'
-import { fail, installTestHost, mountPage, ok, settle, type MountedPages } from '@/host/testing'
-import { appDefinition } from '@/pages'
-import { useUserStore } from '@/store'
-import type { AfterSaleDetail, OrderItem } from '@/common/types'
+import {
+  buildAfterSale,
+  cycleApp,
+  fail,
+  holdReplies,
+  installTestHost,
+  mountPage,
+  ok,
+  settle,
+  signIn,
+  type MountedPages,
+} from '@/testing'
+import type { AfterSaleDetail } from '@/common/types'
 
 const SEAL_AFTER = 'pages/seal-after/seal-after'
 const HISTORY = 'pages/logistics-detail/logistics-detail'
-const app = {
-  ...appDefinition,
-  loaders: {
-    ...appDefinition.loaders,
-    [SEAL_AFTER]: () => import('./seal-after.vue'),
-    [HISTORY]: () => import('../logistics-detail/logistics-detail.vue'),
-  },
-}
 
 type Host = ReturnType<typeof installTestHost>
 let host: Host
 
 beforeEach(() => {
-  host = installTestHost({ app })
-  useUserStore().login({ code: 200, message: '', data: { token: 't', tokenHead: 'Bearer ', expiresIn: 1 } })
+  host = installTestHost()
+  signIn('t')
 })
-
-const line = { id: 1, orderId: 7, realAmount: 59.9 } as OrderItem
-
-function record(over: Partial<AfterSaleDetail> = {}): AfterSaleDetail {
-  return {
-    id: 11,
-    orderId: 7,
-    orderSn: '202405010001',
-    isFree: 0,
-    status: 1,
-    returnName: '李四',
-    returnPhone: '13900000000',
-    productId: 3,
-    productPic: 'http://bucket.test/p.png',
-    productBrand: '岚集',
-    productName: '纯棉T恤',
-    productPrice: 60,
-    productAttr: '[{"key":"颜色","value":"白色"},{"key":"尺码","value":"XL"}]',
-    productCount: 1,
-    description: '尺码不合适',
-    deliveryCompany: '中通快递',
-    deliverySn: 'ZT100200300',
-    handleMan: '张店长',
-    handleNote: null,
-    receiveMan: null,
-    receivePhone: null,
-    receiveNote: null,
-    returnAmount: null,
-    companyAddressId: null,
-    createTime: '2024-05-03 10:00:00',
-    handleTime: '2024-05-03 12:00:00',
-    receiveTime: '2024-05-05 09:30:00',
-    orderItemList: [line],
-    omsOrder: { id: 7, status: 4, createTime: '2024-05-01 08:30:15', statusBak: 4 },
-    ...over,
-  }
-}
 
 const TRACKING = { state: 5, data: [{ context: '派件中 a&b=c?d%#中', time: '2024-05-04 08:00:00' }] }
 const track = (doc: object = TRACKING) => host.reply('GET', '/order/delivery2', ok(JSON.stringify(doc)))
@@ -83,6 +47,8 @@ function rows(page: MountedPages): Record<string, string> {
   )
 }
 
+// The texts checked below are those of buildAfterSale: request 11, 李四 sending one T-shirt of
+// order 7 (paid ¥59.9) back with 中通快递.
 describe('after-sale details', () => {
   it.each([
     [0, '待处理', true],
@@ -96,14 +62,16 @@ describe('after-sale details', () => {
     [9, '', true],
   ] as const)('status %i shows the step "%s"; tracking asked: %s', async (status, step, tracked) => {
     if (tracked) track()
-    const page = await open(record({ status: status as AfterSaleDetail['status'] }))
+    const page = await open(buildAfterSale({ status: status as AfterSaleDetail['status'] }))
     expect(text(page, '.detail-status__step')).toBe(step)
     expect(trackingAsked()).toBe(tracked ? 1 : 0)
     expect(page.page().querySelector('.logistics-card') !== null).toBe(tracked)
   })
 
   it('a new request without waybill shows who asks, and no card, handler or handling time', async () => {
-    const page = await open(record({ status: 0, deliverySn: null, handleMan: null, handleTime: null }))
+    const page = await open(
+      buildAfterSale({ status: 0, deliverySn: null, handleMan: null, handleTime: null }),
+    )
     expect(trackingAsked()).toBe(0)
     expect(page.page().querySelector('.logistics-card')).toBeNull()
     expect(rows(page)).toEqual({
@@ -123,22 +91,22 @@ describe('after-sale details', () => {
   })
 
   it('only a settled request shows the handler and the receive and after-sale times', async () => {
-    const settled = rows(await open(record({ status: 5, receiveTime: null })))
+    const settled = rows(await open(buildAfterSale({ status: 5, receiveTime: null })))
     expect(settled).toMatchObject({
       退货处理人: '张店长',
       处理时间: '2024-05-03/12:00:00',
       收货时间: '/',
       售后时间: '2024-05-03/10:00:00',
     })
-    const cancelled = rows(await open(record({ status: 4 })))
+    const cancelled = rows(await open(buildAfterSale({ status: 4 })))
     for (const label of ['退货处理人', '收货时间', '售后时间']) expect(cancelled).not.toHaveProperty(label)
   })
 
   it('closes a completed request with the label "已完成", and only that one', async () => {
     track()
-    const done = await open(record({ status: 2 }))
+    const done = await open(buildAfterSale({ status: 2 }))
     expect(text(done, '.seal-after__done')).toBe('已完成')
-    const returning = await open(record({ status: 7 }))
+    const returning = await open(buildAfterSale({ status: 7 }))
     expect(returning.page().querySelector('.seal-after__done')).toBeNull()
   })
 
@@ -147,14 +115,14 @@ describe('after-sale details', () => {
     [{ omsOrder: { id: 7, status: 3, createTime: '', statusBak: 3 } }, { 订单状态: '售后订单' }, []],
     [{ orderItemList: undefined }, { 退款金额: '' }, []],
   ] as const)('rows of %j', async (over, shown, hidden) => {
-    const page = await open(record({ status: 4, ...(over as Partial<AfterSaleDetail>) }))
+    const page = await open(buildAfterSale({ status: 4, ...(over as Partial<AfterSaleDetail>) }))
     expect(rows(page)).toMatchObject(shown)
     for (const label of hidden) expect(rows(page)).not.toHaveProperty(label)
   })
 
   it('shows the tracking of the goods sent back and opens its history', async () => {
     track()
-    const page = await open(record({ status: 1 }))
+    const page = await open(buildAfterSale({ status: 1 }))
     expect(host.sent.at(-1)!.data).toEqual({ deliverySn: 'ZT100200300', deliveryCompany: '中通快递' })
     expect(text(page, '.logistics-card__label')).toBe('派件中')
     expect(text(page, '.logistics-card__latest')).toBe('派件中 a&b=c?d%#中')
@@ -164,25 +132,40 @@ describe('after-sale details', () => {
     expect(text(page, '.logistics__context')).toBe('派件中 a&b=c?d%#中')
   })
 
+  it('a tracking reply that comes after a newer one changes nothing', async () => {
+    const hold = holdReplies(host, ({ url }) => url.includes('/order/delivery2'))
+    track({ state: 3, data: [{ context: '已签收（旧）', time: '2024-05-03 09:00:00' }] })
+    track()
+    const page = await open(buildAfterSale({ status: 1 }))
+    // Back from the background, the screen reloads and asks again while the first answer is out.
+    host.reply('GET', '/returnApply/11', ok(buildAfterSale({ status: 1 })))
+    await cycleApp(host)
+    expect(hold.requests).toHaveLength(2)
+    await hold.release(1)
+    await hold.release(0)
+    expect(text(page, '.logistics-card__label')).toBe('派件中')
+    expect(text(page, '.logistics-card__latest')).toBe('派件中 a&b=c?d%#中')
+  })
+
   it.each([
     ['a refused query', () => host.reply('GET', '/order/delivery2', fail('error')), ['获取物流信息失败']],
     ['returnCode 400', () => track({ returnCode: 400 }), []],
     ['data that is not JSON', () => host.reply('GET', '/order/delivery2', ok('')), []],
   ])('%s shows the card at "暂无物流信息"', async (_case, script, notices) => {
     script()
-    const page = await open(record({ status: 1 }))
+    const page = await open(buildAfterSale({ status: 1 }))
     expect(text(page, '.logistics-card__latest')).toBe('暂无物流信息')
     expect(host.toasts).toEqual(notices.map((title) => ({ title, icon: 'none' })))
   })
 
   it('reloads on every show, and only the header back keeps the order list', async () => {
     const pages = await mountPage(host, 'pages/settings/settings')
-    host.reply('GET', '/returnApply/11', ok(record({ status: 0, deliverySn: null })))
+    host.reply('GET', '/returnApply/11', ok(buildAfterSale({ status: 0, deliverySn: null })))
     await host.nav.navigateTo(buildUrl(SEAL_AFTER, { id: 11 }))
     await settle()
     const page = () => pages.page()
 
-    host.reply('GET', '/returnApply/11', ok(record({ status: 7 })))
+    host.reply('GET', '/returnApply/11', ok(buildAfterSale({ status: 7 })))
     await host.nav.navigateTo(HISTORY)
     await settle()
     host.stack.systemBack()
@@ -191,7 +174,7 @@ describe('after-sale details', () => {
     expect(page().querySelector('.detail-status__step')!.textContent).toBe('等待物流')
     expect(host.storage.get('flash')).toBeUndefined()
 
-    host.reply('GET', '/returnApply/11', ok(record({ status: 7 })))
+    host.reply('GET', '/returnApply/11', ok(buildAfterSale({ status: 7 })))
     ;(page().querySelector('.page-header__back') as HTMLElement).click()
     await settle()
     expect(host.route()).toBe('pages/settings/settings')

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installTestHost, mountPage, ok, settle } from '@/host/testing'
+import { installTestHost, mountPage, ok, settle, signIn } from '@/testing'
 import { useUserStore } from '@/store'
 import { sharedHeaders } from '@/common/headers'
 import * as api from '@/common/api'
@@ -9,11 +9,7 @@ let host: Host
 
 beforeEach(async () => {
   host = installTestHost()
-  useUserStore().login({
-    code: 200,
-    message: '',
-    data: { token: 'tok-9', tokenHead: 'Bearer ', expiresIn: 1 },
-  })
+  signIn('tok-9')
   host.reply('GET', '/shop/info', ok({ id: 1, status: 1 }))
   await api.userInfo()
 })

@@ -1,7 +1,5 @@
-import { defineComponent } from 'vue'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fail, installTestHost, mountPage, ok, settle } from '@/host/testing'
-import { appDefinition } from '@/pages'
+import { fail, installTestHost, mountPage, ok, setShopStatus, settle, signIn } from '@/testing'
 import { useUserStore } from '@/store'
 import type { ShopRecord, ShopStatus } from '@/common/types'
 import { shopHeader } from './user'
@@ -12,41 +10,14 @@ let host: Host
 const FIGURES = '/order/getTodayOrder'
 const LOGO = 'http://bucket.test/revevere/logo.png'
 
-// The screens behind the menu that arrive with other work: a blank page stands in for each, so the
-// test sees where a row leads and with which query.
-const blank = async () => ({ default: defineComponent({ render: () => null }) })
-const OTHER_SCREENS = [
-  'pages/edit-register/edit-register',
-  'pages/Vexo-chat/Vexo-chat',
-  'pages/carriage/carriage',
-]
-
 beforeEach(() => {
-  host = installTestHost({
-    app: {
-      ...appDefinition,
-      loaders: {
-        ...appDefinition.loaders,
-        ...Object.fromEntries(OTHER_SCREENS.map((route) => [route, blank])),
-        'pages/wallet/wallet': blank,
-      },
-    },
-  })
-  useUserStore().login({ code: 200, message: '', data: { token: 'tok', tokenHead: 'Bearer ', expiresIn: 1 } })
+  // The screens behind the menu stand in as blanks: the test sees where a row leads and with which query.
+  host = installTestHost({ stubs: ['edit-register', 'Vexo-chat', 'carriage', 'wallet'] })
+  signIn()
 })
 
-function keepShop(status: ShopStatus, fields: Partial<ShopRecord> = {}) {
-  const user = useUserStore()
-  user.getStore({
-    statusCode: 200,
-    data: {
-      code: 200,
-      message: '',
-      data: { id: 1, status, name: '岚集演示店', logo: LOGO, ...fields } as ShopRecord,
-    },
-  })
-  user.initStore()
-}
+const keepShop = (status: ShopStatus, fields: Partial<ShopRecord> = {}) =>
+  setShopStatus(status, { name: '岚集演示店', logo: LOGO, ...fields })
 
 type Page = Awaited<ReturnType<typeof mountPage>>
 

@@ -1,6 +1,4 @@
-import { installTestHost } from '@/host/testing'
-import { appDefinition } from '@/pages'
-import { useUserStore } from '@/store'
+import { installTestHost, setShopStatus, signIn } from '@/testing'
 import type { ShopRecord } from '@/common/types'
 
 export type Host = ReturnType<typeof installTestHost>
@@ -10,22 +8,8 @@ export const ENTRIES = '/background/shop'
 
 /** A test host holding the wallet and the withdrawal screen, signed in to an approved shop. */
 export function installWalletHost(shop: Partial<ShopRecord>): Host {
-  const host = installTestHost({
-    app: {
-      ...appDefinition,
-      loaders: {
-        ...appDefinition.loaders,
-        'pages/wallet/wallet': () => import('./wallet.vue'),
-        'pages/withdrow/withdrow': () => import('../withdrow/withdrow.vue'),
-      },
-    },
-  })
-  const user = useUserStore()
-  user.login({ code: 200, message: '', data: { token: 'tok', tokenHead: 'Bearer ', expiresIn: 1 } })
-  user.getStore({
-    statusCode: 200,
-    data: { code: 200, message: '', data: { id: 1, status: 1, ...shop } as ShopRecord },
-  })
-  user.initStore()
+  const host = installTestHost()
+  signIn()
+  setShopStatus(1, shop)
   return host
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fail, mountPage, ok, settle } from '@/host/testing'
+import { fail, mountPage, ok, settle } from '@/testing'
 import type { WalletEntry } from '@/common/types'
 import { balancesOf, entryRows } from './wallet'
 import { ENTRIES, FIGURES, installWalletHost, type Host } from './fixtures'

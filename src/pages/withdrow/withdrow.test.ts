@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fail, mountPage, ok, settle } from '@/host/testing'
+import { fail, mountPage, ok, settle } from '@/testing'
 import { ENTRIES, FIGURES, installWalletHost, type Host } from '../wallet/fixtures'
 import { AMOUNT_NOTICE, REMARK_NOTICE, centsOfText, withdrawalNotice } from './withdrow'
 

@@ -1,8 +1,8 @@
+import { createFetchHttp } from '@/host/http'
 import { setConfig } from '@/config'
 import * as api from '@/common/api'
 import { useUserStore } from '@/store'
-import { createFetchHttp } from '../http'
-import { installTestHost } from '.'
+import { installTestHost } from './host'
 
 /**
  * The app's real request layer and catalogue, talking over HTTP to a backend at `apiBase` (the

@@ -1,0 +1,31 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { buildShop, fail, installTestHost, ok, signIn, type TestHost } from '@/testing'
+import { useUserStore } from '@/store'
+import { refreshShop } from './session'
+
+let host: TestHost
+
+beforeEach(() => {
+  host = installTestHost()
+  signIn()
+})
+
+describe('refreshShop', () => {
+  it('keeps the fetched shop record in the session', async () => {
+    host.reply('GET', '/shop/info', ok(buildShop({ status: 4 })))
+    expect(await refreshShop()).toBe(true)
+    expect(useUserStore()).toMatchObject({ storeId: 7, storeStatus: 4 })
+    expect(host.toasts).toEqual([])
+  })
+
+  it.each([
+    ['a refusal with a message says it', fail('店铺已冻结'), ['店铺已冻结']],
+    ['a reply without a record says its own text', ok(null), ['获取店铺信息失败']],
+    ['a dead token leaves it to the sign-in dialog', fail('暂未登录或token已经过期', 401), []],
+  ])('%s', async (_, reply, notices) => {
+    host.reply('GET', '/shop/info', reply)
+    expect(await refreshShop()).toBe(false)
+    expect(host.toasts.map((toast) => toast.title)).toEqual(notices)
+    expect(useUserStore().storeId).toBe(false)
+  })
+})
