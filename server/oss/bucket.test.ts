@@ -323,6 +323,42 @@ describe('the browser-form upload', () => {
   })
 })
 
+describe('an upload to a key that holds an object', () => {
+  const conflict = /<Code>FileAlreadyExists<\/Code>/
+
+  it("refuses with 409 and keeps the stored picture, also another shop's", async () => {
+    const demoPicture = pictureKey(DEMO_PRODUCTS[1]!.id)
+    const before = Buffer.from(await (await get(demoPicture)).arrayBuffer())
+    const stranger = await signIn(sandbox, '13912345678')
+    const key = freshKey()
+    expect((await post({ fields: uploadFields(key, await credentials()), file: PNG })).status).toBe(200)
+
+    for (const [taken, withToken] of [
+      [demoPicture, stranger],
+      [key, token],
+    ] as const) {
+      const answer = await post({ fields: uploadFields(taken, await credentials(withToken)), file: JPEG })
+      expect(answer.status, taken).toBe(409)
+      expect(answer.type).toMatch(/^application\/xml/)
+      expect(answer.body).toMatch(conflict)
+    }
+    expect(Buffer.from(await (await get(demoPicture)).arrayBuffer())).toEqual(before)
+    expect(Buffer.from(await (await get(key)).arrayBuffer())).toEqual(PNG)
+    expect(storedFiles()).toEqual([key.split('/').pop()])
+  })
+
+  it('lets exactly one of two simultaneous uploads of a key land', async () => {
+    const key = freshKey()
+    const [png, jpeg] = await Promise.all(
+      [PNG, JPEG].map(async (file) => post({ fields: uploadFields(key, await credentials()), file })),
+    )
+    expect([png!.status, jpeg!.status].sort()).toEqual([200, 409])
+    const winner = png!.status === 200 ? PNG : JPEG
+    expect(Buffer.from(await (await get(key)).arrayBuffer())).toEqual(winner)
+    expect(storedFiles()).toEqual([key.split('/').pop()])
+  })
+})
+
 describe('reading the bucket', () => {
   it('answers NoSuchKey for a key it does not hold, and never reaches outside its folder', async () => {
     const missing = await get('revevere/1714000000000AB.png')

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises'
+import { link, mkdir, readFile, rm, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -142,16 +142,27 @@ function checkUpload(form: UploadForm, ctx: SandboxContext): string {
   return key
 }
 
-/** Writes the object whole or not at all: a reader never sees half a picture. */
-async function store(path: string, bytes: Buffer): Promise<void> {
+const ALREADY_EXISTS = new OssRefusal(
+  409,
+  'FileAlreadyExists',
+  'The object you specified already exists and can not be overwritten.',
+)
+
+/**
+ * Writes the object whole or not at all, and never over one that is there: an address the bucket
+ * has served (with a year-long cache) keeps its picture. The file is written aside and then linked
+ * under its name, which fails when the name is taken, so of two uploads of one key only one lands.
+ */
+async function storeNew(path: string, bytes: Buffer): Promise<void> {
   await mkdir(dirname(path), { recursive: true })
   const temporary = `${path}.${randomBytes(6).toString('hex')}.part`
   try {
     await writeFile(temporary, bytes, { flag: 'wx' })
-    await rename(temporary, path)
-  } catch (error) {
+    await link(temporary, path).catch((error: NodeJS.ErrnoException) => {
+      throw error.code === 'EEXIST' ? ALREADY_EXISTS : error
+    })
+  } finally {
     await rm(temporary, { force: true })
-    throw error
   }
 }
 
@@ -200,7 +211,7 @@ export async function ossRoutes(app: FastifyInstance): Promise<void> {
     try {
       const form = await readForm(request)
       const key = checkUpload(form, ctx)
-      await store(objectPath(bucketDir, key), form.file)
+      await storeNew(objectPath(bucketDir, key), form.file)
       return answerStored(
         reply,
         form.fields.success_action_status,
