@@ -8,6 +8,7 @@ import type { SandboxContext } from './context'
 import { openDatabase } from './db'
 import { answerNoSuchBucket, ossRoutes } from './oss'
 import { seed } from './seed'
+import { bucketUrlOf } from './settings'
 import { answerWebNotFound, registerWeb } from './web'
 
 // The sandbox: the merchant backend (/api), the bucket (/oss) and the auxiliary service (/aux) the
@@ -31,6 +32,8 @@ export interface SandboxOptions {
   clock?: Clock
   /** Folder of the icon font files; defaults to server/assets/. */
   fontsDir?: string
+  /** The bucket's public address; defaults to this sandbox's own /oss as it listens. */
+  bucketUrl?: string
 }
 
 declare module 'fastify' {
@@ -47,6 +50,20 @@ function checkOptions(options: SandboxOptions): void {
   if (days !== undefined && !(Number.isFinite(days) && days > 0)) {
     throw new Error(`the session lifetime must be a positive number of days, not ${days}`)
   }
+  if (options.bucketUrl !== undefined && bucketUrlOf(options.bucketUrl) === undefined) {
+    throw new Error(`the bucket address must be an http(s) address, not "${options.bucketUrl}"`)
+  }
+}
+
+/** This sandbox's own bucket, at the address it listens on (any-address listening reads as loopback). */
+function ownBucketUrl(app: FastifyInstance): string {
+  const address = app.server.address()
+  if (typeof address !== 'object' || !address) {
+    throw new Error('the sandbox is not listening yet, so its bucket has no address')
+  }
+  const wildcard = address.address === '0.0.0.0' || address.address === '::'
+  const host = wildcard ? '127.0.0.1' : address.address
+  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}/oss`
 }
 
 const underPrefix = (url: string, prefix: string): boolean =>
@@ -57,16 +74,18 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   const clock = options.clock ?? systemClock
   const distDir = options.distDir ?? join(ROOT_DIR, 'dist')
   const db = openDatabase(options.dataDir, clock.now(), seed)
+  const bucketUrl = options.bucketUrl === undefined ? undefined : bucketUrlOf(options.bucketUrl)
   const ctx: SandboxContext = {
     db,
     clock,
     smsCode: options.smsCode,
     sessionLifetimeMs: (options.sessionDays ?? DEFAULT_SESSION_DAYS) * DAY_MS,
     logSms: options.logSms ?? ((line) => console.log(line)),
+    bucketUrl: () => bucketUrl ?? ownBucketUrl(app),
   }
 
   // No request logger: requests carry tokens and SMS codes.
-  const app = Fastify({ logger: false })
+  const app: FastifyInstance = Fastify({ logger: false })
   app.decorate('sandbox', ctx)
   app.addHook('onClose', async () => {
     db.close()

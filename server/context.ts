@@ -10,4 +10,9 @@ export interface SandboxContext {
   sessionLifetimeMs: number
   /** Where SMS texts go: the sandbox's console stands in for the phone network. */
   logSms: (line: string) => void
+  /**
+   * The bucket's public address, without a trailing "/": the app uploads there, pictures are
+   * answered under it, and a picture address sent from the app must lie below it.
+   */
+  bucketUrl(): string
 }

@@ -11,6 +11,7 @@ async function main(): Promise<void> {
     dataDir: settings.dataDir,
     smsCode: settings.smsCode,
     sessionDays: settings.sessionDays,
+    bucketUrl: settings.bucketUrl,
   })
   await app.listen({ port: settings.port, host: settings.host })
   const address = app.server.address()

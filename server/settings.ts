@@ -8,6 +8,8 @@ export interface Settings {
   dataDir: string
   smsCode?: string
   sessionDays?: number
+  /** The bucket's public address; by default this sandbox's own /oss as it listens. */
+  bucketUrl?: string
 }
 
 export class SettingsError extends Error {}
@@ -21,6 +23,23 @@ const value = (env: Env, name: string): string | undefined => {
 
 export function dataDirOf(env: Env = process.env, cwd = process.cwd()): string {
   return resolve(cwd, value(env, 'SANDBOX_DATA') ?? 'data')
+}
+
+/**
+ * A bucket address as the app gets it and pictures are checked against: http(s), nothing after the
+ * path, no trailing "/". Answers undefined for anything else.
+ */
+export function bucketUrlOf(text: string): string | undefined {
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    return undefined
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined
+  if (url.username || url.password || url.search || url.hash || text.includes('?') || text.includes('#'))
+    return undefined
+  return url.href.replace(/\/+$/, '')
 }
 
 export function readSettings(env: Env = process.env, cwd = process.cwd()): Settings {
@@ -37,11 +56,19 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
   if (sessionDays !== undefined && !(Number.isFinite(sessionDays) && sessionDays > 0)) {
     throw new SettingsError(`SANDBOX_SESSION_DAYS must be a positive number of days, not "${days}"`)
   }
+  const bucketText = value(env, 'SANDBOX_BUCKET_URL')
+  const bucketUrl = bucketText === undefined ? undefined : bucketUrlOf(bucketText)
+  if (bucketText !== undefined && bucketUrl === undefined) {
+    throw new SettingsError(
+      `SANDBOX_BUCKET_URL must be an http(s) address without query or fragment, not "${bucketText}"`,
+    )
+  }
   return {
     port,
     host: value(env, 'HOST') ?? '127.0.0.1',
     dataDir: dataDirOf(env, cwd),
     smsCode,
     sessionDays,
+    bucketUrl,
   }
 }

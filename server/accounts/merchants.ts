@@ -1,5 +1,6 @@
 import type { ShopRecord, ShopStatus } from '../../src/common/types'
 import type { Db } from '../db'
+import { publicAddress } from '../oss/keys'
 
 export interface Merchant {
   id: number
@@ -50,7 +51,8 @@ export function createMerchant(db: Db, phone: string, now: number): Merchant {
   })()
 }
 
-export function shopRecordOf(db: Db, merchantId: number): ShopRecord | undefined {
+/** The shop record as the app reads it; pictures are answered below the bucket's address. */
+export function shopRecordOf(db: Db, merchantId: number, bucketUrl: string): ShopRecord | undefined {
   const row = db
     .prepare(
       `SELECT s.*, m.phone FROM shop s JOIN merchant m ON m.id = s.merchant_id WHERE s.merchant_id = ?`,
@@ -61,14 +63,14 @@ export function shopRecordOf(db: Db, merchantId: number): ShopRecord | undefined
     id: row.id,
     status: row.status,
     name: row.name,
-    logo: row.logo,
+    logo: publicAddress(row.logo, bucketUrl),
     contact: row.contact,
     contactPhoneNum: row.contact_phone_num,
     areaId: row.area_id,
     areaName: row.area_name,
     bankCardNumber: row.bank_card_number,
     bankCardName: row.bank_card_name,
-    businessLicense: row.business_license,
+    businessLicense: publicAddress(row.business_license, bucketUrl),
     balance: yuan(row.balance_cents),
     totalAmount: yuan(row.total_amount_cents),
     withdrawalAmount: yuan(row.withdrawal_amount_cents),

@@ -20,8 +20,6 @@ export interface Call<K extends OperationName = OperationName> {
   body: Sent<BodyOf<K>>
   /** The signed-in merchant; always set for signed-in and form operations. */
   session: Session | null
-  /** Scheme and host the request came to: the bucket the app uploads to is this origin's /oss. */
-  origin: string
 }
 
 /** Answers with the envelope's `data` of its operation, or throws a `Refusal`. */

@@ -56,7 +56,7 @@ export const shopHandlers: AreaHandlers = {
   },
 
   userInfo(call, ctx): ShopRecord {
-    const shop = shopRecordOf(ctx.db, signedIn(call).merchantId)
+    const shop = shopRecordOf(ctx.db, signedIn(call).merchantId, ctx.bucketUrl())
     if (!shop) throw new Refusal(NO_SHOP_TEXT)
     return shop
   },

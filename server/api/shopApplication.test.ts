@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { LoginData, LoginRecord, ShopRecord, ShopStatus } from '../../src/common/types'
+import type { LoginData, LoginRecord, Page, Product, ShopRecord, ShopStatus } from '../../src/common/types'
 import { objectKey } from '../../src/common/upload'
 import { connectApp } from '../../src/host/testing/connect'
 import { profileBody } from '../../src/pages/edit-register/edit-register'
@@ -244,6 +244,61 @@ describe('updateShop', () => {
     })
     expect(shopRow(DEMO_MOBILE)).toEqual(demoBefore)
     expect((await shopOf(demo)).envelope.data.name).toBe(DEMO_SHOP_NAME)
+  })
+})
+
+describe('pictures from the bucket only', () => {
+  it("take no address of the request's Host", async () => {
+    const logo = 'http://evil.example/oss/revevere/1718000000000Ab.png'
+    const cases: Array<[string, string, Record<string, unknown>]> = [
+      ['/api/shop/applyShop', NEW_MOBILE, { ...application(), logo }],
+      ['/api/shop/updateShop', DEMO_MOBILE, profile({ logo })],
+    ]
+    for (const [url, mobile, payload] of cases) {
+      const token = await signIn(sandbox, mobile)
+      const before = shopRow(mobile)
+      const answer = await sandbox.app.inject({
+        method: 'POST',
+        url,
+        headers: { host: 'evil.example', authorization: `Bearer ${token}` },
+        payload,
+      })
+      expect(answer.json(), url).toEqual({ code: 500, data: null, message: SHOP_TEXT.logoElsewhere })
+      expect(shopRow(mobile), url).toEqual(before)
+    }
+  })
+
+  it('lie below the configured bucket address, which every picture of the records follows', async () => {
+    const bucketUrl = 'https://pictures.lanji.test/shop-bucket'
+    const configured = await startSandbox({ bucketUrl: `${bucketUrl}/` })
+    try {
+      const token = await signIn(configured, NEW_MOBILE)
+      const businessLicense = `${bucketUrl}/revevere/1718000000000Cd.jpg`
+      const send = (logo: string) =>
+        callApi(configured, 'POST', '/shop/applyShop', {
+          token,
+          json: { ...application(), logo, businessLicense },
+        })
+      for (const logo of [
+        `${configured.origin}/oss/revevere/1718000000000Ab.png`,
+        'https://pictures.lanji.test/oss/revevere/1718000000000Ab.png',
+        `${bucketUrl}/other/1718000000000Ab.png`,
+      ]) {
+        expect((await send(logo)).envelope.message, logo).toBe(SHOP_TEXT.logoElsewhere)
+      }
+      const logo = `${bucketUrl}/revevere/1718000000000Ab.png`
+      expect((await send(logo)).envelope.code).toBe(200)
+      const shop = await callApi<ShopRecord>(configured, 'GET', '/shop/info', { token })
+      expect(shop.envelope.data).toMatchObject({ logo, businessLicense })
+
+      const demo = await signIn(configured, DEMO_MOBILE)
+      const goods = await callApi<Page<Product>>(configured, 'GET', '/product/list?pageSize=1', {
+        token: demo,
+      })
+      expect(goods.envelope.data.list[0]!.pic).toBe(`${bucketUrl}/revevere/goods/demo-101.png`)
+    } finally {
+      await configured.close()
+    }
   })
 })
 

@@ -58,14 +58,14 @@ interface Upload {
   fileFirst?: boolean
 }
 
-async function post(upload: Upload) {
+async function post(upload: Upload, url = bucketUrl()) {
   const form = new FormData()
   const file = () =>
     form.append('file', new Blob([new Uint8Array(upload.file ?? PNG)], { type: 'image/png' }), 'logo.png')
   if (upload.fileFirst) file()
   for (const [name, value] of Object.entries(upload.fields)) form.append(name, value)
   if (!upload.fileFirst) file()
-  const response = await fetch(bucketUrl(), { method: 'POST', body: form })
+  const response = await fetch(url, { method: 'POST', body: form })
   return { status: response.status, type: response.headers.get('content-type'), body: await response.text() }
 }
 
@@ -157,6 +157,17 @@ describe('the browser-form upload', () => {
     const served = await get(key)
     expect(served.headers.get('content-type')).toBe('image/jpeg')
     expect(Buffer.from(await served.arrayBuffer())).toEqual(JPEG)
+  })
+
+  it('takes the form path-style below the endpoint as well, for the same objects', async () => {
+    const key = freshKey()
+    const fields = { ...uploadFields(key, await credentials()), success_action_status: '201' }
+    const stored = await post({ fields }, `${bucketUrl()}/lanji-images`)
+    expect(stored.status).toBe(201)
+    expect(stored.body).toContain(`<Location>${bucketUrl()}/lanji-images/${key}</Location>`)
+    for (const address of [`${bucketUrl()}/${key}`, `${bucketUrl()}/lanji-images/${key}`]) {
+      expect(Buffer.from(await (await fetch(address)).arrayBuffer()), address).toEqual(PNG)
+    }
   })
 
   type Case = [string, (c: TemporaryCredentials) => Upload | Promise<Upload>, number, string]
@@ -386,13 +397,32 @@ describe('reading the bucket', () => {
     }
   })
 
-  it('answers a preflight for the form POST', async () => {
-    const answer = await fetch(bucketUrl(), {
-      method: 'OPTIONS',
-      headers: { Origin: 'http://elsewhere.test', 'Access-Control-Request-Method': 'POST' },
-    })
-    expect(answer.status).toBe(200)
-    expect(answer.headers.get('access-control-allow-origin')).toBe('*')
-    expect(answer.headers.get('access-control-allow-methods')).toContain('POST')
+  it('answers any page across origins, preflight included, and never with credentials', async () => {
+    const key = freshKey()
+    await post({ fields: uploadFields(key, await credentials()) })
+    const origin = { Origin: 'http://127.0.0.1:5173' }
+    for (const url of [bucketUrl(), `${bucketUrl()}/lanji-images`]) {
+      const preflight = await fetch(url, {
+        method: 'OPTIONS',
+        headers: {
+          ...origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type',
+        },
+      })
+      expect(preflight.status, url).toBe(200)
+      expect(preflight.headers.get('access-control-allow-methods')).toContain('POST')
+      expect(preflight.headers.get('access-control-allow-headers')).toBe('content-type')
+    }
+    const answers = [
+      await fetch(`${bucketUrl()}/${key}`, { headers: origin }),
+      await fetch(`${bucketUrl()}/revevere/missing.png`, { headers: origin }),
+      await fetch(bucketUrl(), { method: 'POST', headers: origin, body: new FormData() }),
+    ]
+    expect(answers.map((answer) => answer.status)).toEqual([200, 404, 400])
+    for (const answer of answers) {
+      expect(answer.headers.get('access-control-allow-origin')).toBe('*')
+      expect(answer.headers.get('access-control-allow-credentials')).toBeNull()
+    }
   })
 })

@@ -13,7 +13,12 @@ import { OssRefusal, accessDenied, invalidArgument } from './refusal'
 
 // The object-storage bucket under /oss: the browser-form upload, checked as the storage service
 // checks it (policy, signature, temporary credentials, key), and the stored pictures. Its answers
-// are XML documents, as the storage service's are.
+// are XML documents, as the storage service's are. The bucket answers at its own address (the shop
+// screens' `ossUrl`) and path-style below the region endpoint, `<endpoint>/<bucket name>` (the
+// product screens' `ossEndpoint` and `url_image`); both name the same objects.
+
+/** The bucket's name, as the app's `url_image` setting gives it. */
+export const BUCKET_NAME = 'lanji-images'
 
 /** The largest picture the bucket takes (10 MiB). */
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
@@ -166,12 +171,13 @@ async function storeNew(path: string, bytes: Buffer): Promise<void> {
   }
 }
 
-function answerStored(reply: FastifyReply, status: string | undefined, key: string, origin: string) {
+/** `base` is where the form went: the bucket's address, or the endpoint's path to the bucket. */
+function answerStored(reply: FastifyReply, status: string | undefined, key: string, base: string) {
   if (status === '200') return reply.code(200).send('')
   if (status === '201') {
     const xml =
       '<?xml version="1.0" encoding="UTF-8"?>\n<PostResponse>\n' +
-      `  <Location>${escapeXml(`${origin}/oss/${key}`)}</Location>\n  <Key>${escapeXml(key)}</Key>\n` +
+      `  <Location>${escapeXml(`${base}/${key}`)}</Location>\n  <Key>${escapeXml(key)}</Key>\n` +
       '</PostResponse>\n'
     return reply.code(201).type('application/xml').send(xml)
   }
@@ -207,24 +213,22 @@ export async function ossRoutes(app: FastifyInstance): Promise<void> {
   app.options('/', preflight)
   app.options('/*', preflight)
 
-  app.post('/', async (request, reply) => {
+  const upload = (pathStyle: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
     try {
       const form = await readForm(request)
       const key = checkUpload(form, ctx)
       await storeNew(objectPath(bucketDir, key), form.file)
-      return answerStored(
-        reply,
-        form.fields.success_action_status,
-        key,
-        `${request.protocol}://${request.host}`,
-      )
+      const base = pathStyle ? `${ctx.bucketUrl()}/${BUCKET_NAME}` : ctx.bucketUrl()
+      return answerStored(reply, form.fields.success_action_status, key, base)
     } catch (error) {
       if (error instanceof OssRefusal) return refuse(reply, error)
       throw error
     }
-  })
+  }
+  app.post('/', upload(false))
+  app.post(`/${BUCKET_NAME}`, upload(true))
 
-  app.get<{ Params: { '*': string } }>('/*', async (request, reply) => {
+  const read = async (request: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) => {
     const key = request.params['*']
     if (key === '') return sendOssError(reply, 403, 'AccessDenied', 'Listing the bucket is not allowed.')
     let bytes: Buffer
@@ -239,7 +243,9 @@ export async function ossRoutes(app: FastifyInstance): Promise<void> {
       .header('cache-control', LONG_CACHE)
       .header('x-content-type-options', 'nosniff')
       .send(bytes)
-  })
+  }
+  app.get('/*', read)
+  app.get(`/${BUCKET_NAME}/*`, read)
 
   app.setErrorHandler((error, request, reply) => {
     const status = (error as { statusCode?: number }).statusCode ?? 500

@@ -37,6 +37,8 @@ export interface StartOptions {
   sessionDays?: number
   distDir?: string
   fontsDir?: string
+  /** The bucket's public address; by default the sandbox's own /oss. */
+  bucketUrl?: string
 }
 
 export interface TestSandbox {
@@ -62,6 +64,7 @@ export async function startSandbox(options: StartOptions = {}): Promise<TestSand
       sessionDays: options.sessionDays,
       distDir: options.distDir,
       fontsDir: options.fontsDir,
+      bucketUrl: options.bucketUrl,
       clock,
       logSms: (line) => sms.push(line),
     })
