@@ -1,6 +1,7 @@
 import { join } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { DAY_MS } from './accounts/sessions'
+import { DEFAULT_SMS_PER_CLIENT, DEFAULT_SMS_PER_HOUR } from './accounts/sms'
 import { answerUnknownApi, apiRoutes } from './api'
 import { answerAuxUnavailable, auxRoutes } from './aux'
 import { systemClock, type Clock } from './clock'
@@ -34,6 +35,10 @@ export interface SandboxOptions {
   fontsDir?: string
   /** The bucket's public address; defaults to this sandbox's own /oss as it listens. */
   bucketUrl?: string
+  /** SMS codes sent to one client address per rolling hour (default 200). */
+  smsPerClient?: number
+  /** SMS codes sent to anyone per rolling hour (default 2000). */
+  smsPerHour?: number
 }
 
 declare module 'fastify' {
@@ -49,6 +54,11 @@ function checkOptions(options: SandboxOptions): void {
   const days = options.sessionDays
   if (days !== undefined && !(Number.isFinite(days) && days > 0)) {
     throw new Error(`the session lifetime must be a positive number of days, not ${days}`)
+  }
+  for (const budget of [options.smsPerClient, options.smsPerHour]) {
+    if (budget !== undefined && !(Number.isSafeInteger(budget) && budget > 0)) {
+      throw new Error(`an SMS budget must be a positive whole number, not ${budget}`)
+    }
   }
   if (options.bucketUrl !== undefined && bucketUrlOf(options.bucketUrl) === undefined) {
     throw new Error(`the bucket address must be an http(s) address, not "${options.bucketUrl}"`)
@@ -81,6 +91,10 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     smsCode: options.smsCode,
     sessionLifetimeMs: (options.sessionDays ?? DEFAULT_SESSION_DAYS) * DAY_MS,
     logSms: options.logSms ?? ((line) => console.log(line)),
+    smsBudget: {
+      perClient: options.smsPerClient ?? DEFAULT_SMS_PER_CLIENT,
+      perHour: options.smsPerHour ?? DEFAULT_SMS_PER_HOUR,
+    },
     bucketUrl: () => bucketUrl ?? ownBucketUrl(app),
   }
 

@@ -12,6 +12,8 @@ async function main(): Promise<void> {
     smsCode: settings.smsCode,
     sessionDays: settings.sessionDays,
     bucketUrl: settings.bucketUrl,
+    smsPerClient: settings.smsPerClient,
+    smsPerHour: settings.smsPerHour,
   })
   await app.listen({ port: settings.port, host: settings.host })
   const address = app.server.address()

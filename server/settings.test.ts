@@ -11,11 +11,21 @@ describe('readSettings', () => {
     )
   })
 
+  it('takes the SMS budgets as whole numbers', () => {
+    expect(readSettings({ SANDBOX_SMS_PER_CLIENT: '30', SANDBOX_SMS_PER_HOUR: '300' })).toMatchObject({
+      smsPerClient: 30,
+      smsPerHour: 300,
+    })
+  })
+
   it.each([
     ['SANDBOX_BUCKET_URL', 'pictures.lanji.test/oss'],
     ['SANDBOX_BUCKET_URL', 'ftp://pictures.lanji.test/oss'],
     ['SANDBOX_BUCKET_URL', 'http://pictures.lanji.test/oss?x=1'],
     ['SANDBOX_BUCKET_URL', 'http://user:secret@pictures.lanji.test/oss'],
+    ['SANDBOX_SMS_PER_CLIENT', '0'],
+    ['SANDBOX_SMS_PER_CLIENT', '2.5'],
+    ['SANDBOX_SMS_PER_HOUR', 'many'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingsError)
     expect(() => readSettings({ [name]: value })).toThrow(name)

@@ -10,6 +10,10 @@ export interface Settings {
   sessionDays?: number
   /** The bucket's public address; by default this sandbox's own /oss as it listens. */
   bucketUrl?: string
+  /** Codes sent to one client address per rolling hour. */
+  smsPerClient?: number
+  /** Codes sent to anyone per rolling hour. */
+  smsPerHour?: number
 }
 
 export class SettingsError extends Error {}
@@ -42,6 +46,16 @@ export function bucketUrlOf(text: string): string | undefined {
   return url.href.replace(/\/+$/, '')
 }
 
+function positiveWhole(env: Env, name: string): number | undefined {
+  const text = value(env, name)
+  if (text === undefined) return undefined
+  const number = Number(text)
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(number) || number < 1) {
+    throw new SettingsError(`${name} must be a positive whole number, not "${text}"`)
+  }
+  return number
+}
+
 export function readSettings(env: Env = process.env, cwd = process.cwd()): Settings {
   const port = Number(value(env, 'PORT') ?? 8080)
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -70,5 +84,7 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     smsCode,
     sessionDays,
     bucketUrl,
+    smsPerClient: positiveWhole(env, 'SANDBOX_SMS_PER_CLIENT'),
+    smsPerHour: positiveWhole(env, 'SANDBOX_SMS_PER_HOUR'),
   }
 }

@@ -147,6 +147,7 @@ export function apiRoutes(ctx: SandboxContext, areas: AreaHandlers[] = builtArea
                 query: asRecord(request.query),
                 body: asRecord(body),
                 session,
+                client: request.ip,
               },
               ctx,
             )

@@ -30,7 +30,13 @@ function provenPhone(call: Call<'login' | 'registe'>, ctx: SandboxContext): stri
 export const shopHandlers: AreaHandlers = {
   getCode(call, ctx) {
     const phone = mobile(call.params.mobile ?? '')
-    const result = sendCode(ctx.db, phone, ctx.clock.now(), ctx.smsCode)
+    const result = sendCode(ctx.db, {
+      phone,
+      client: call.client,
+      now: ctx.clock.now(),
+      budget: ctx.smsBudget,
+      fixedCode: ctx.smsCode,
+    })
     if (!result.sent) throw new Refusal(result.message)
     ctx.logSms(`短信验证码 ${phone}: ${result.code}`)
     return null

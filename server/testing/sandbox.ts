@@ -39,6 +39,8 @@ export interface StartOptions {
   fontsDir?: string
   /** The bucket's public address; by default the sandbox's own /oss. */
   bucketUrl?: string
+  smsPerClient?: number
+  smsPerHour?: number
 }
 
 export interface TestSandbox {
@@ -65,6 +67,8 @@ export async function startSandbox(options: StartOptions = {}): Promise<TestSand
       distDir: options.distDir,
       fontsDir: options.fontsDir,
       bucketUrl: options.bucketUrl,
+      smsPerClient: options.smsPerClient,
+      smsPerHour: options.smsPerHour,
       clock,
       logSms: (line) => sms.push(line),
     })
