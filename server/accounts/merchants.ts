@@ -24,6 +24,10 @@ interface ShopRow {
   withdrawal_amount_cents: number
   no_withdrawal_amount_cents: number
   phone: string
+  refusal_reason: string
+  company_name: string
+  company_id: string
+  full_area_name: string
 }
 
 /** Cents as the API's yuan. */
@@ -76,9 +80,25 @@ export function shopRecordOf(db: Db, merchantId: number, bucketUrl: string): Sho
     withdrawalAmount: yuan(row.withdrawal_amount_cents),
     noWithdrawalAmount: yuan(row.no_withdrawal_amount_cents),
     phone: row.phone,
+    refusalReason: row.refusal_reason,
+    companyName: row.company_name,
+    companyId: row.company_id,
+    fullAreaName: row.full_area_name,
   }
 }
 
-export function setShopStatus(db: Db, merchantId: number, status: ShopStatus, now: number): void {
-  db.prepare('UPDATE shop SET status = ?, updated_at = ? WHERE merchant_id = ?').run(status, now, merchantId)
+/** The platform's review: the new status, with the reason of a refusal (any other status has none). */
+export function setShopStatus(
+  db: Db,
+  merchantId: number,
+  status: ShopStatus,
+  now: number,
+  refusalReason = '',
+): void {
+  db.prepare('UPDATE shop SET status = ?, refusal_reason = ?, updated_at = ? WHERE merchant_id = ?').run(
+    status,
+    status === 2 ? refusalReason : '',
+    now,
+    merchantId,
+  )
 }

@@ -276,6 +276,10 @@ describe('userInfo', () => {
       withdrawalAmount: 0,
       noWithdrawalAmount: 9.9,
       phone: DEMO_MOBILE,
+      refusalReason: '',
+      companyName: '',
+      companyId: '',
+      fullAreaName: '',
     }
     expect(demo.data).toEqual(expected)
 

@@ -5,6 +5,7 @@ import { connectApp } from '../../src/host/testing/connect'
 import { profileBody } from '../../src/pages/edit-register/edit-register'
 import { applicationBody, newApplication, pickRegion } from '../../src/pages/register/register'
 import { findMerchant } from '../accounts/merchants'
+import { reviewShop } from '../commands'
 import { DEMO_MOBILE, DEMO_SHOP_NAME } from '../seed'
 import { callApi, setShopStatus, signIn, startSandbox, type TestSandbox } from '../testing/sandbox'
 import { NOT_SIGNED_IN_TEXT } from './envelope'
@@ -87,11 +88,9 @@ describe('applyShop', () => {
       bankCardNumber: '6222021202041234567',
       bankCardName: '周小满',
       businessLicense: picture('Cd.jpg'),
-    })
-    expect(shopRow(NEW_MOBILE)).toMatchObject({
-      company_name: '杭州岚集鲜果有限公司',
-      company_id: '91330106MA2B3C4D5E',
-      full_area_name: '文三路 90 号',
+      companyName: '杭州岚集鲜果有限公司',
+      companyId: '91330106MA2B3C4D5E',
+      fullAreaName: '文三路 90 号',
     })
   })
 
@@ -146,6 +145,20 @@ describe('applyShop', () => {
       expect(envelope, JSON.stringify(change)).toEqual({ code: 500, data: null, message })
     }
     expect(shopRow(NEW_MOBILE)).toEqual(before)
+  })
+
+  it('hands a refused applicant back what they sent and why, and takes it again', async () => {
+    const token = await signIn(sandbox, NEW_MOBILE)
+    await apply(token, application())
+    const reason = '营业执照照片模糊，请重新上传'
+    reviewShop(sandbox.app.sandbox.db, NEW_MOBILE, 'refuse', sandbox.clock.now(), reason)
+    const record = (await shopOf(token)).envelope.data
+    const { contactPhoneNum, bankCardNumber, ...sent } = application()
+    expect(record).toMatchObject({ ...sent, status: 2, refusalReason: reason })
+    const again = Object.fromEntries(Object.keys(application()).map((name) => [name, record[name as never]]))
+    expect(again).toMatchObject({ contactPhoneNum, bankCardNumber: bankCardNumber.replace(/ /g, '') })
+    expect((await apply(token, again)).envelope.code).toBe(200)
+    expect((await shopOf(token)).envelope.data.status).toBe(4)
   })
 
   it("changes only the caller's own shop", async () => {

@@ -81,6 +81,12 @@ export interface ShopRecord {
   noWithdrawalAmount: number
   /** The merchant's own mobile number. */
   phone: string
+  /** Why the platform refused the application; empty or absent when it was not refused. */
+  refusalReason?: string
+  /** Fields of the application itself, so that a refused applicant's form can be filled again. */
+  companyName?: string
+  companyId?: string
+  fullAreaName?: string
 }
 
 /** What `storeinfo` keeps: the `userInfo` reply as delivered. */

@@ -18,3 +18,7 @@ CREATE TABLE sms_send (
 
 CREATE INDEX sms_send_by_client ON sms_send (client, at);
 CREATE INDEX sms_send_by_time ON sms_send (at);
+
+-- Why the platform refused a shop's application, for the applicant to read; empty otherwise.
+
+ALTER TABLE shop ADD COLUMN refusal_reason TEXT NOT NULL DEFAULT '';
