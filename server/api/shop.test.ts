@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { LoginData, ShopRecord } from '../../src/common/types'
 import { SMS_CODE_LIFETIME_MS, SMS_INTERVAL_MS, SMS_TEXT, SMS_WINDOW_MS } from '../accounts/sms'
 import { DB_FILE } from '../db'
-import { DEMO_MOBILE, DEMO_SHOP_NAME } from '../seed'
+import { DEMO_LOGO_KEY, DEMO_MOBILE, DEMO_SHOP_NAME } from '../seed'
 import { TEST_SMS_CODE, callApi, lastCode, signIn, startSandbox, type TestSandbox } from '../testing/sandbox'
 import { MOBILE_TEXT } from './input'
 
@@ -263,7 +263,7 @@ describe('userInfo', () => {
       id: expect.any(Number),
       status: 1,
       name: DEMO_SHOP_NAME,
-      logo: '',
+      logo: `${sandbox.origin}/oss/${DEMO_LOGO_KEY}`,
       contact: '林晓岚',
       contactPhoneNum: DEMO_MOBILE,
       areaId: '330106',
@@ -282,6 +282,9 @@ describe('userInfo', () => {
       fullAreaName: '',
     }
     expect(demo.data).toEqual(expected)
+    const logo = await fetch(demo.data.logo)
+    expect(logo.headers.get('content-type')).toBe('image/png')
+    expect(Buffer.from(await logo.arrayBuffer()).readUInt32BE(16)).toBe(160)
 
     const other = (await shopOf(await signIn(sandbox, NEW_MOBILE))).envelope.data
     expect(other.id).not.toBe(demo.data.id)

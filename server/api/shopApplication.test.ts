@@ -6,7 +6,7 @@ import { profileBody } from '../../src/pages/edit-register/edit-register'
 import { applicationBody, newApplication, pickRegion } from '../../src/pages/register/register'
 import { findMerchant } from '../accounts/merchants'
 import { reviewShop } from '../commands'
-import { DEMO_MOBILE, DEMO_SHOP_NAME } from '../seed'
+import { DEMO_LOGO_KEY, DEMO_MOBILE, DEMO_SHOP_NAME } from '../seed'
 import { callApi, setShopStatus, signIn, startSandbox, type TestSandbox } from '../testing/sandbox'
 import { NOT_SIGNED_IN_TEXT } from './envelope'
 import { MOBILE_TEXT } from './input'
@@ -190,6 +190,14 @@ describe('updateShop', () => {
     })
   })
 
+  it('keeps the seeded logo by its key when the profile sends it back as the record answered it', async () => {
+    const token = await signIn(sandbox, DEMO_MOBILE)
+    const { logo } = (await shopOf(token)).envelope.data
+    expect(logo).toBe(`${sandbox.origin}/oss/${DEMO_LOGO_KEY}`)
+    expect((await update(token, profile({ logo }))).envelope.code).toBe(200)
+    expect(shopRow(DEMO_MOBILE)).toMatchObject({ logo: DEMO_LOGO_KEY })
+  })
+
   it('moves the login number with the contact number', async () => {
     const token = await signIn(sandbox, DEMO_MOBILE)
     const { id } = (await shopOf(token)).envelope.data
@@ -309,6 +317,8 @@ describe('pictures from the bucket only', () => {
         token: demo,
       })
       expect(goods.envelope.data.list[0]!.pic).toBe(`${bucketUrl}/revevere/goods/demo-101.png`)
+      const demoShop = await callApi<ShopRecord>(configured, 'GET', '/shop/info', { token: demo })
+      expect(demoShop.envelope.data.logo).toBe(`${bucketUrl}/${DEMO_LOGO_KEY}`)
     } finally {
       await configured.close()
     }

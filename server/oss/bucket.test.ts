@@ -14,7 +14,7 @@ import { connectApp } from '../../src/host/testing/connect'
 import { testPicture } from '../../src/host/testing'
 import { NOT_SIGNED_IN_TEXT } from '../api/envelope'
 import { DEMO_PRODUCTS, pictureKey } from '../products/seed'
-import { DEMO_MOBILE } from '../seed'
+import { DEMO_LOGO_KEY, DEMO_MOBILE } from '../seed'
 import { callApi, signIn, startSandbox, type TestSandbox } from '../testing/sandbox'
 import { CREDENTIAL_LIFETIME_MS } from './credentials'
 import { MAX_PICTURE_BYTES } from './index'
@@ -71,9 +71,11 @@ async function post(upload: Upload, url = bucketUrl()) {
 
 const get = (key: string) => fetch(`${bucketUrl()}/${key}`)
 
-const seededPictures = new Set(DEMO_PRODUCTS.map((product) => basename(pictureKey(product.id))))
+const seededPictures = new Set(
+  [...DEMO_PRODUCTS.map((product) => pictureKey(product.id)), DEMO_LOGO_KEY].map((key) => basename(key)),
+)
 
-/** Every file in the bucket folder, temporary ones included, but for the seed's product pictures. */
+/** Every file in the bucket folder, temporary ones included, but for the seed's pictures. */
 function storedFiles(): string[] {
   const dir = join(sandbox.dataDir, 'bucket')
   if (!existsSync(dir)) return []

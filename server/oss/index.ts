@@ -1,12 +1,13 @@
 import { createHmac, randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { link, mkdir, readFile, rm, writeFile } from 'node:fs/promises'
-import { dirname, join } from 'node:path'
+import { dirname } from 'node:path'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { SandboxContext } from '../context'
 import { findCredentials, sameText, tokenBelongs } from './credentials'
 import { checkUploadKey, objectPath } from './keys'
+import { bucketDirOfDb } from './objects'
 import { pictureType } from './pictures'
 import { checkPolicy, decodePolicy } from './policy'
 import { OssRefusal, accessDenied, invalidArgument } from './refusal'
@@ -57,9 +58,6 @@ export function sendOssError(
 export function answerNoSuchBucket(reply: FastifyReply): FastifyReply {
   return sendOssError(reply, 404, 'NoSuchBucket', 'The specified bucket does not exist.')
 }
-
-/** The bucket's folder: `bucket/` in the data folder, beside the database. */
-export const bucketDirOf = (ctx: SandboxContext): string => join(dirname(ctx.db.name), 'bucket')
 
 interface UploadForm {
   /** Text parts by lower-cased name (the storage service reads them without regard to case). */
@@ -189,7 +187,7 @@ const refuse = (reply: FastifyReply, refusal: OssRefusal) =>
 
 export async function ossRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.sandbox
-  const bucketDir = bucketDirOf(ctx)
+  const bucketDir = bucketDirOfDb(ctx.db)
   mkdirSync(bucketDir, { recursive: true })
 
   await app.register(multipart)
