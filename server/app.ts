@@ -1,6 +1,7 @@
 import { join } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { DAY_MS } from './accounts/sessions'
+import { DEFAULT_SMS_PER_CLIENT, DEFAULT_SMS_PER_HOUR } from './accounts/sms'
 import { answerUnknownApi, apiRoutes } from './api'
 import { answerAuxUnavailable, auxRoutes } from './aux'
 import { systemClock, type Clock } from './clock'
@@ -8,6 +9,7 @@ import type { SandboxContext } from './context'
 import { openDatabase } from './db'
 import { answerNoSuchBucket, ossRoutes } from './oss'
 import { seed } from './seed'
+import { bucketUrlOf } from './settings'
 import { answerWebNotFound, registerWeb } from './web'
 
 // The sandbox: the merchant backend (/api), the bucket (/oss) and the auxiliary service (/aux) the
@@ -31,6 +33,12 @@ export interface SandboxOptions {
   clock?: Clock
   /** Folder of the icon font files; defaults to server/assets/. */
   fontsDir?: string
+  /** The bucket's public address; defaults to this sandbox's own /oss as it listens. */
+  bucketUrl?: string
+  /** SMS codes sent to one client address per rolling hour (default 200). */
+  smsPerClient?: number
+  /** SMS codes sent to anyone per rolling hour (default 2000). */
+  smsPerHour?: number
 }
 
 declare module 'fastify' {
@@ -47,6 +55,25 @@ function checkOptions(options: SandboxOptions): void {
   if (days !== undefined && !(Number.isFinite(days) && days > 0)) {
     throw new Error(`the session lifetime must be a positive number of days, not ${days}`)
   }
+  for (const budget of [options.smsPerClient, options.smsPerHour]) {
+    if (budget !== undefined && !(Number.isSafeInteger(budget) && budget > 0)) {
+      throw new Error(`an SMS budget must be a positive whole number, not ${budget}`)
+    }
+  }
+  if (options.bucketUrl !== undefined && bucketUrlOf(options.bucketUrl) === undefined) {
+    throw new Error(`the bucket address must be an http(s) address, not "${options.bucketUrl}"`)
+  }
+}
+
+/** This sandbox's own bucket, at the address it listens on (any-address listening reads as loopback). */
+function ownBucketUrl(app: FastifyInstance): string {
+  const address = app.server.address()
+  if (typeof address !== 'object' || !address) {
+    throw new Error('the sandbox is not listening yet, so its bucket has no address')
+  }
+  const wildcard = address.address === '0.0.0.0' || address.address === '::'
+  const host = wildcard ? '127.0.0.1' : address.address
+  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}/oss`
 }
 
 const underPrefix = (url: string, prefix: string): boolean =>
@@ -57,16 +84,22 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   const clock = options.clock ?? systemClock
   const distDir = options.distDir ?? join(ROOT_DIR, 'dist')
   const db = openDatabase(options.dataDir, clock.now(), seed)
+  const bucketUrl = options.bucketUrl === undefined ? undefined : bucketUrlOf(options.bucketUrl)
   const ctx: SandboxContext = {
     db,
     clock,
     smsCode: options.smsCode,
     sessionLifetimeMs: (options.sessionDays ?? DEFAULT_SESSION_DAYS) * DAY_MS,
     logSms: options.logSms ?? ((line) => console.log(line)),
+    smsBudget: {
+      perClient: options.smsPerClient ?? DEFAULT_SMS_PER_CLIENT,
+      perHour: options.smsPerHour ?? DEFAULT_SMS_PER_HOUR,
+    },
+    bucketUrl: () => bucketUrl ?? ownBucketUrl(app),
   }
 
   // No request logger: requests carry tokens and SMS codes.
-  const app = Fastify({ logger: false })
+  const app: FastifyInstance = Fastify({ logger: false })
   app.decorate('sandbox', ctx)
   app.addHook('onClose', async () => {
     db.close()

@@ -55,6 +55,27 @@ describe('review', () => {
     }
   })
 
+  it('keeps the reason of a refusal on the shop record until the next review', async () => {
+    const token = await signIn(sandbox, NEW_MOBILE)
+    const reason = '营业执照照片模糊，请重新上传'
+    const refused = run('review', NEW_MOBILE, 'refuse', '--reason', reason)
+    expect(refused.code).toBe(0)
+    expect(refused.out).toEqual([`${NEW_MOBILE}: shop status set to 2 (refused), reason: ${reason}`])
+    expect((await shopOf(token)).data).toMatchObject({ status: 2, refusalReason: reason })
+
+    const longest = '驳'.repeat(200)
+    expect(run('review', `--reason=${longest}`, NEW_MOBILE, 'refuse').code).toBe(0)
+    expect((await shopOf(token)).data.refusalReason).toBe(longest)
+    for (const [decision, status] of [
+      ['pending', 4],
+      ['refuse', 2],
+    ] as const) {
+      run('review', NEW_MOBILE, 'refuse', '--reason', reason)
+      expect(run('review', NEW_MOBILE, decision).code).toBe(0)
+      expect((await shopOf(token)).data, decision).toMatchObject({ status, refusalReason: '' })
+    }
+  })
+
   it('refuses an unknown mobile number with exit code 1 and changes nothing', async () => {
     const result = run('review', '13700000000', 'approve')
     expect(result.code).toBe(1)
@@ -68,6 +89,10 @@ describe('review', () => {
       ['approve'],
       ['review', DEMO_MOBILE],
       ['review', DEMO_MOBILE, 'accept'],
+      ['review', DEMO_MOBILE, 'approve', '--reason', '资料齐全'],
+      ['review', DEMO_MOBILE, 'refuse', '--reason'],
+      ['review', DEMO_MOBILE, 'refuse', '--reason', 'a', '--reason', 'b'],
+      ['review', DEMO_MOBILE, 'refuse', '--reason', '驳'.repeat(201)],
       ['reset', 'now'],
     ]
     for (const args of cases) {

@@ -20,6 +20,9 @@ export const REVIEW_DECISIONS = { approve: 1, refuse: 2, block: 3, pending: 4 } 
 
 export type ReviewDecision = keyof typeof REVIEW_DECISIONS
 
+/** The longest refusal reason, in characters. */
+export const MAX_REASON_LENGTH = 200
+
 const STATUS_NAMES: Record<ShopStatus, string> = {
   0: 'no application',
   1: 'approved',
@@ -38,13 +41,14 @@ const ORDER_STATUS_NAMES: Record<OrderStatus, string> = {
 }
 
 export const USAGE = [
-  'usage: npm run sandbox -- review <mobile> approve|refuse|block|pending',
+  'usage: npm run sandbox -- review <mobile> approve|refuse|block|pending [--reason "<text>"]',
   '       npm run sandbox -- expire-sessions <mobile>',
   '       npm run sandbox -- reset',
   '       npm run sandbox -- order <mobile> [--status 0|1|2|4|5]',
   '       npm run sandbox -- return <orderSn>',
   `       npm run sandbox -- track <waybill> <state 0-${MAX_EXPRESS_STATE}> "<text>"`,
   '       npm run sandbox -- product <id> on|off|delete',
+  `  review: --reason goes with refuse only (at most ${MAX_REASON_LENGTH} characters); any other review clears it`,
   '  order: a buyer orders from the shop of that merchant (default status 1, awaiting shipment)',
   '  return: the buyer asks for an after-sale on that order (it opens in status 0)',
   "  track: a courier's event on that parcel, now; an unknown waybill starts a new parcel history",
@@ -77,9 +81,15 @@ function merchantOf(db: Db, mobile: string): Merchant {
   return merchant
 }
 
-export function reviewShop(db: Db, mobile: string, decision: ReviewDecision, now: number): ShopStatus {
+export function reviewShop(
+  db: Db,
+  mobile: string,
+  decision: ReviewDecision,
+  now: number,
+  reason = '',
+): ShopStatus {
   const status = REVIEW_DECISIONS[decision]
-  setShopStatus(db, merchantOf(db, mobile).id, status, now)
+  setShopStatus(db, merchantOf(db, mobile).id, status, now, reason)
   return status
 }
 
@@ -92,6 +102,41 @@ function shopIdOf(db: Db, mobile: string): number {
   const merchant = merchantOf(db, mobile)
   const shop = db.prepare('SELECT id FROM shop WHERE merchant_id = ?').get(merchant.id) as { id: number }
   return shop.id
+}
+
+/** The value of `--name <value>` or `--name=<value>`, anywhere in the arguments, and the others. */
+function option(args: string[], name: string): { value?: string; rest: string[]; bad: boolean } {
+  const rest: string[] = []
+  let value: string | undefined
+  let bad = false
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i]!
+    const inline = arg.startsWith(`--${name}=`) ? arg.slice(name.length + 3) : undefined
+    if (arg !== `--${name}` && inline === undefined) {
+      rest.push(arg)
+      continue
+    }
+    const given = inline ?? args[++i]
+    if (given === undefined || value !== undefined) bad = true
+    value = given
+  }
+  return { value, rest, bad }
+}
+
+/** `<mobile> <decision> [--reason "<text>"]`; a reason only for a refusal. */
+function reviewArguments(
+  args: string[],
+): { mobile: string; decision: ReviewDecision; reason: string } | string {
+  const { value: reason, rest, bad } = option(args, 'reason')
+  const [mobile, decision] = rest
+  if (bad || rest.length !== 2 || !mobile || !isDecision(decision))
+    return 'review needs a mobile number and a decision'
+  if (reason !== undefined && decision !== 'refuse') return 'only a refusal takes a --reason'
+  const text = (reason ?? '').trim()
+  if ([...text].length > MAX_REASON_LENGTH) {
+    return `the reason may be at most ${MAX_REASON_LENGTH} characters`
+  }
+  return { mobile, decision, reason: text }
 }
 
 /** `<mobile> [--status N]`, the option before or after the number. */
@@ -131,12 +176,13 @@ export function runCommand(args: string[], dataDir: string, out: CommandOutput, 
   }
   let run: (db: Db) => string
   if (command === 'review') {
-    const [mobile, decision] = rest
-    if (rest.length !== 2 || !mobile || !isDecision(decision))
-      return usage('review needs a mobile number and a decision')
+    const parsed = reviewArguments(rest)
+    if (typeof parsed === 'string') return usage(parsed)
+    const { mobile, decision, reason } = parsed
     run = (db) => {
-      const status = reviewShop(db, mobile, decision, now)
-      return `${mobile}: shop status set to ${status} (${STATUS_NAMES[status]})`
+      const status = reviewShop(db, mobile, decision, now, reason)
+      const because = reason ? `, reason: ${reason}` : ''
+      return `${mobile}: shop status set to ${status} (${STATUS_NAMES[status]})${because}`
     }
   } else if (command === 'expire-sessions') {
     const [mobile] = rest

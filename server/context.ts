@@ -1,3 +1,4 @@
+import type { SmsBudget } from './accounts/sms'
 import type { Clock } from './clock'
 import type { Db } from './db'
 
@@ -10,4 +11,10 @@ export interface SandboxContext {
   sessionLifetimeMs: number
   /** Where SMS texts go: the sandbox's console stands in for the phone network. */
   logSms: (line: string) => void
+  smsBudget: SmsBudget
+  /**
+   * The bucket's public address, without a trailing "/": the app uploads there, pictures are
+   * answered under it, and a picture address sent from the app must lie below it.
+   */
+  bucketUrl(): string
 }

@@ -11,6 +11,9 @@ async function main(): Promise<void> {
     dataDir: settings.dataDir,
     smsCode: settings.smsCode,
     sessionDays: settings.sessionDays,
+    bucketUrl: settings.bucketUrl,
+    smsPerClient: settings.smsPerClient,
+    smsPerHour: settings.smsPerHour,
   })
   await app.listen({ port: settings.port, host: settings.host })
   const address = app.server.address()

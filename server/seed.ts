@@ -1,6 +1,9 @@
 import { createMerchant } from './accounts/merchants'
 import type { Db } from './db'
+import { UPLOAD_PREFIX } from './oss/keys'
+import { writeSeedObject } from './oss/objects'
 import { seedDemoOrders } from './orders/seed'
+import { mountainLogoPng } from './products/png'
 import { seedDemoGoods } from './products/seed'
 import { seedDemoWallet } from './wallet/seed'
 
@@ -10,6 +13,8 @@ import { seedDemoWallet } from './wallet/seed'
 
 export const DEMO_MOBILE = '13800138000'
 export const DEMO_SHOP_NAME = '岚集演示店'
+/** Stored by key, so its address follows the bucket's wherever that is set. */
+export const DEMO_LOGO_KEY = `${UPLOAD_PREFIX}shop/demo-logo.png`
 
 export interface SeedContext {
   db: Db
@@ -20,12 +25,14 @@ export type SeedStep = (seed: SeedContext) => void
 
 function seedDemoShop({ db, now }: SeedContext): void {
   const merchant = createMerchant(db, DEMO_MOBILE, now)
+  writeSeedObject(db, DEMO_LOGO_KEY, mountainLogoPng(160))
   db.prepare(
-    `UPDATE shop SET status = 1, name = ?, logo = '', contact = ?, contact_phone_num = ?, area_id = ?,
+    `UPDATE shop SET status = 1, name = ?, logo = ?, contact = ?, contact_phone_num = ?, area_id = ?,
        area_name = ?, bank_card_number = ?, bank_card_name = ?, business_license = '', updated_at = ?
      WHERE merchant_id = ?`,
   ).run(
     DEMO_SHOP_NAME,
+    DEMO_LOGO_KEY,
     '林晓岚',
     DEMO_MOBILE,
     '330106',

@@ -8,6 +8,12 @@ export interface Settings {
   dataDir: string
   smsCode?: string
   sessionDays?: number
+  /** The bucket's public address; by default this sandbox's own /oss as it listens. */
+  bucketUrl?: string
+  /** Codes sent to one client address per rolling hour. */
+  smsPerClient?: number
+  /** Codes sent to anyone per rolling hour. */
+  smsPerHour?: number
 }
 
 export class SettingsError extends Error {}
@@ -21,6 +27,33 @@ const value = (env: Env, name: string): string | undefined => {
 
 export function dataDirOf(env: Env = process.env, cwd = process.cwd()): string {
   return resolve(cwd, value(env, 'SANDBOX_DATA') ?? 'data')
+}
+
+/**
+ * A bucket address as the app gets it and pictures are checked against: http(s), nothing after the
+ * path, no trailing "/". Answers undefined for anything else.
+ */
+export function bucketUrlOf(text: string): string | undefined {
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    return undefined
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined
+  if (url.username || url.password || url.search || url.hash || text.includes('?') || text.includes('#'))
+    return undefined
+  return url.href.replace(/\/+$/, '')
+}
+
+function positiveWhole(env: Env, name: string): number | undefined {
+  const text = value(env, name)
+  if (text === undefined) return undefined
+  const number = Number(text)
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(number) || number < 1) {
+    throw new SettingsError(`${name} must be a positive whole number, not "${text}"`)
+  }
+  return number
 }
 
 export function readSettings(env: Env = process.env, cwd = process.cwd()): Settings {
@@ -37,11 +70,21 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
   if (sessionDays !== undefined && !(Number.isFinite(sessionDays) && sessionDays > 0)) {
     throw new SettingsError(`SANDBOX_SESSION_DAYS must be a positive number of days, not "${days}"`)
   }
+  const bucketText = value(env, 'SANDBOX_BUCKET_URL')
+  const bucketUrl = bucketText === undefined ? undefined : bucketUrlOf(bucketText)
+  if (bucketText !== undefined && bucketUrl === undefined) {
+    throw new SettingsError(
+      `SANDBOX_BUCKET_URL must be an http(s) address without query or fragment, not "${bucketText}"`,
+    )
+  }
   return {
     port,
     host: value(env, 'HOST') ?? '127.0.0.1',
     dataDir: dataDirOf(env, cwd),
     smsCode,
     sessionDays,
+    bucketUrl,
+    smsPerClient: positiveWhole(env, 'SANDBOX_SMS_PER_CLIENT'),
+    smsPerHour: positiveWhole(env, 'SANDBOX_SMS_PER_HOUR'),
   }
 }

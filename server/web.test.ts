@@ -33,24 +33,37 @@ const get = (url: string, headers: Record<string, string> = {}) =>
   sandbox.app.inject({ method: 'GET', url, headers })
 
 describe('/config.js', () => {
-  it('points every setting at the sandbox, as reached by the Host of the request', async () => {
-    const reply = await get('/config.js', { host: 'shop.lanji.test:8443' })
-    expect(reply.statusCode).toBe(200)
-    expect(reply.headers['content-type']).toMatch(/^text\/javascript/)
-    expect(reply.headers['cache-control']).toBe('no-cache')
-    const window: Record<string, unknown> = {}
-    runInNewContext(reply.body, { window })
-    const origin = 'http://shop.lanji.test:8443'
-    const expected: AppConfig = {
-      apiBase: `${origin}/api`,
-      ossUrl: `${origin}/oss`,
-      url_image: 'lanji-images',
-      ossEndpoint: `${origin}/oss`,
-      baseUrl: `${origin}/aux`,
-      iconfontUrl: `${origin}/fonts/iconfont.ttf`,
-      emojiHost: `${origin}/aux/emoji`,
+  it('points the services at the Host of the request and the bucket at its own address', async () => {
+    const configured = await startSandbox({ bucketUrl: 'https://pictures.lanji.test/oss/' })
+    try {
+      for (const [server, bucket] of [
+        [sandbox, `${sandbox.origin}/oss`],
+        [configured, 'https://pictures.lanji.test/oss'],
+      ] as const) {
+        const reply = await server.app.inject({
+          url: '/config.js',
+          headers: { host: 'shop.lanji.test:8443' },
+        })
+        expect(reply.statusCode).toBe(200)
+        expect(reply.headers['content-type']).toMatch(/^text\/javascript/)
+        expect(reply.headers['cache-control']).toBe('no-cache')
+        const window: Record<string, unknown> = {}
+        runInNewContext(reply.body, { window })
+        const origin = 'http://shop.lanji.test:8443'
+        const expected: AppConfig = {
+          apiBase: `${origin}/api`,
+          ossUrl: bucket,
+          url_image: 'lanji-images',
+          ossEndpoint: bucket,
+          baseUrl: `${origin}/aux`,
+          iconfontUrl: `${origin}/fonts/iconfont.ttf`,
+          emojiHost: `${origin}/aux/emoji`,
+        }
+        expect(window[CONFIG_GLOBAL]).toEqual(expected)
+      }
+    } finally {
+      await configured.close()
     }
-    expect(window[CONFIG_GLOBAL]).toEqual(expected)
   })
 
   it('refuses a Host header that is not a host name', async () => {

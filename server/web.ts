@@ -4,6 +4,7 @@ import { join, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { CONFIG_GLOBAL, type AppConfig } from '../src/config'
+import { BUCKET_NAME } from './oss'
 
 // The built app, its settings script and the remote icon font, from the sandbox's own origin.
 
@@ -23,13 +24,16 @@ const FONT_TYPES: Record<string, string> = {
 // A Host header goes into the settings script, so only a plain host name or address with a port passes.
 const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 
-/** The settings that make the app talk to this sandbox, reached at `origin`. */
-export function sandboxConfig(origin: string): AppConfig {
+/**
+ * The settings that make the app talk to this sandbox, reached at `origin`. The bucket is at its
+ * configured address, whatever host the app was loaded from: pictures are accepted only there.
+ */
+export function sandboxConfig(origin: string, bucketUrl: string): AppConfig {
   return {
     apiBase: `${origin}/api`,
-    ossUrl: `${origin}/oss`,
-    url_image: 'lanji-images',
-    ossEndpoint: `${origin}/oss`,
+    ossUrl: bucketUrl,
+    url_image: BUCKET_NAME,
+    ossEndpoint: bucketUrl,
     baseUrl: `${origin}/aux`,
     iconfontUrl: `${origin}/fonts/iconfont.ttf`,
     emojiHost: `${origin}/aux/emoji`,
@@ -55,7 +59,7 @@ export async function registerWeb(app: FastifyInstance, options: WebOptions): Pr
     return reply
       .type('text/javascript; charset=utf-8')
       .header('cache-control', NO_CACHE)
-      .send(`window.${CONFIG_GLOBAL} = ${JSON.stringify(sandboxConfig(origin))}\n`)
+      .send(`window.${CONFIG_GLOBAL} = ${JSON.stringify(sandboxConfig(origin, app.sandbox.bucketUrl()))}\n`)
   })
 
   app.get<{ Params: { file: string } }>('/fonts/:file', async (request, reply) => {

@@ -1,5 +1,6 @@
 import type { ShopRecord, ShopStatus } from '../../src/common/types'
 import type { Db } from '../db'
+import { publicAddress } from '../oss/keys'
 
 export interface Merchant {
   id: number
@@ -23,6 +24,10 @@ interface ShopRow {
   withdrawal_amount_cents: number
   no_withdrawal_amount_cents: number
   phone: string
+  refusal_reason: string
+  company_name: string
+  company_id: string
+  full_area_name: string
 }
 
 /** Cents as the API's yuan. */
@@ -50,7 +55,8 @@ export function createMerchant(db: Db, phone: string, now: number): Merchant {
   })()
 }
 
-export function shopRecordOf(db: Db, merchantId: number): ShopRecord | undefined {
+/** The shop record as the app reads it; pictures are answered below the bucket's address. */
+export function shopRecordOf(db: Db, merchantId: number, bucketUrl: string): ShopRecord | undefined {
   const row = db
     .prepare(
       `SELECT s.*, m.phone FROM shop s JOIN merchant m ON m.id = s.merchant_id WHERE s.merchant_id = ?`,
@@ -61,22 +67,38 @@ export function shopRecordOf(db: Db, merchantId: number): ShopRecord | undefined
     id: row.id,
     status: row.status,
     name: row.name,
-    logo: row.logo,
+    logo: publicAddress(row.logo, bucketUrl),
     contact: row.contact,
     contactPhoneNum: row.contact_phone_num,
     areaId: row.area_id,
     areaName: row.area_name,
     bankCardNumber: row.bank_card_number,
     bankCardName: row.bank_card_name,
-    businessLicense: row.business_license,
+    businessLicense: publicAddress(row.business_license, bucketUrl),
     balance: yuan(row.balance_cents),
     totalAmount: yuan(row.total_amount_cents),
     withdrawalAmount: yuan(row.withdrawal_amount_cents),
     noWithdrawalAmount: yuan(row.no_withdrawal_amount_cents),
     phone: row.phone,
+    refusalReason: row.refusal_reason,
+    companyName: row.company_name,
+    companyId: row.company_id,
+    fullAreaName: row.full_area_name,
   }
 }
 
-export function setShopStatus(db: Db, merchantId: number, status: ShopStatus, now: number): void {
-  db.prepare('UPDATE shop SET status = ?, updated_at = ? WHERE merchant_id = ?').run(status, now, merchantId)
+/** The platform's review: the new status, with the reason of a refusal (any other status has none). */
+export function setShopStatus(
+  db: Db,
+  merchantId: number,
+  status: ShopStatus,
+  now: number,
+  refusalReason = '',
+): void {
+  db.prepare('UPDATE shop SET status = ?, refusal_reason = ?, updated_at = ? WHERE merchant_id = ?').run(
+    status,
+    status === 2 ? refusalReason : '',
+    now,
+    merchantId,
+  )
 }

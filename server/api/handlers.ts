@@ -20,8 +20,8 @@ export interface Call<K extends OperationName = OperationName> {
   body: Sent<BodyOf<K>>
   /** The signed-in merchant; always set for signed-in and form operations. */
   session: Session | null
-  /** Scheme and host the request came to: the bucket the app uploads to is this origin's /oss. */
-  origin: string
+  /** The caller's address: the connection's own, as the sandbox trusts no forwarding header. */
+  client: string
 }
 
 /** Answers with the envelope's `data` of its operation, or throws a `Refusal`. */

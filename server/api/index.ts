@@ -147,7 +147,7 @@ export function apiRoutes(ctx: SandboxContext, areas: AreaHandlers[] = builtArea
                 query: asRecord(request.query),
                 body: asRecord(body),
                 session,
-                origin: `${request.protocol}://${request.host}`,
+                client: request.ip,
               },
               ctx,
             )

@@ -61,7 +61,7 @@ export const productHandlers: AreaHandlers = {
       publishStatus: publishFilter(call.query.publishStatus),
       keyword: productKeyword(call.query.keyword),
     }
-    return listProducts(ctx.db, shopId, filter, pageRequest(call.query), call.origin)
+    return listProducts(ctx.db, shopId, filter, pageRequest(call.query), ctx.bucketUrl())
   },
 
   delGoods(call, ctx): null {

@@ -3,9 +3,9 @@ import { readFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { LoginData, ShopRecord } from '../../src/common/types'
-import { SMS_CODE_LIFETIME_MS, SMS_INTERVAL_MS, SMS_TEXT } from '../accounts/sms'
+import { SMS_CODE_LIFETIME_MS, SMS_INTERVAL_MS, SMS_TEXT, SMS_WINDOW_MS } from '../accounts/sms'
 import { DB_FILE } from '../db'
-import { DEMO_MOBILE, DEMO_SHOP_NAME } from '../seed'
+import { DEMO_LOGO_KEY, DEMO_MOBILE, DEMO_SHOP_NAME } from '../seed'
 import { TEST_SMS_CODE, callApi, lastCode, signIn, startSandbox, type TestSandbox } from '../testing/sandbox'
 import { MOBILE_TEXT } from './input'
 
@@ -53,6 +53,47 @@ describe('getCode', () => {
     sandbox.clock.advance(1)
     expect((await sendCode(NEW_MOBILE)).envelope.code).toBe(200)
     expect(sandbox.sms).toHaveLength(3)
+  })
+
+  it('sends within a budget per client address and one for everyone, per rolling hour', async () => {
+    const limited = await startSandbox({ smsPerClient: 3, smsPerHour: 5 })
+    try {
+      const send = async (mobile: string, client: string) =>
+        (await limited.app.inject({ url: `/api/shop/sendSms/${mobile}`, remoteAddress: client })).json<{
+          message: string
+        }>().message
+      const sent = '操作成功'
+      const [a, b, c] = ['192.0.2.1', '192.0.2.2', '198.51.100.7']
+      const mobile = (n: number) => `1391234560${n}`
+      const answers = [
+        ...[0, 1, 2, 3].map((n) => [a, mobile(n)] as const),
+        ...[4, 5, 6].map((n) => [b, mobile(n)] as const),
+        [c, mobile(7)] as const,
+      ]
+      const messages: string[] = []
+      for (const [client, number] of answers) messages.push(await send(number, client))
+      expect(messages).toEqual([
+        sent,
+        sent,
+        sent,
+        SMS_TEXT.tooMany,
+        sent,
+        sent,
+        SMS_TEXT.tooMany,
+        SMS_TEXT.tooMany,
+      ])
+      expect(limited.sms).toHaveLength(5)
+      // A refused send left no code behind.
+      expect((await login(mobile(3), TEST_SMS_CODE, limited)).envelope.message).toBe(SMS_TEXT.missing)
+
+      limited.clock.advance(SMS_WINDOW_MS - 1)
+      expect(await send(mobile(7), c)).toBe(SMS_TEXT.tooMany)
+      limited.clock.advance(1)
+      expect(await send(mobile(7), c)).toBe(sent)
+      expect(await send(mobile(3), a)).toBe(sent)
+    } finally {
+      await limited.close()
+    }
   })
 
   it('draws 6 random digits per request when no code is fixed, and a new code replaces the old', async () => {
@@ -147,6 +188,33 @@ describe('login', () => {
     expect((await login(NEW_MOBILE, TEST_SMS_CODE)).envelope.code).toBe(200)
   })
 
+  it('takes at most 20 wrong codes per number in a rolling hour, then not even the right one', async () => {
+    const start = sandbox.clock.now()
+    const answers: string[] = []
+    for (let code = 0; code < 4; code++) {
+      if (code > 0) sandbox.clock.advance(SMS_INTERVAL_MS)
+      await sendCode(NEW_MOBILE)
+      for (let i = 0; i < 5; i++) answers.push((await login(NEW_MOBILE, '000000')).envelope.message)
+    }
+    const spent = [...Array(4).fill(SMS_TEXT.wrong), SMS_TEXT.tooManyTries]
+    expect(answers).toEqual([...spent, ...spent, ...spent, ...spent.slice(0, 4), SMS_TEXT.tooManyThisHour])
+
+    sandbox.clock.advance(SMS_INTERVAL_MS)
+    await sendCode(NEW_MOBILE)
+    expect((await login(NEW_MOBILE, TEST_SMS_CODE)).envelope).toEqual({
+      code: 500,
+      data: null,
+      message: SMS_TEXT.tooManyThisHour,
+    })
+    await sendCode('13800138001')
+    expect((await login('13800138001', TEST_SMS_CODE)).envelope.code).toBe(200)
+
+    // An hour after the first code's wrong tries, those have left the window.
+    sandbox.clock.set(start + SMS_WINDOW_MS)
+    await sendCode(NEW_MOBILE)
+    expect((await login(NEW_MOBILE, TEST_SMS_CODE)).envelope.code).toBe(200)
+  })
+
   it('takes the form body too, as a form-sending client would', async () => {
     await sendCode(NEW_MOBILE)
     const { envelope } = await callApi(sandbox, 'POST', '/shop/login', {
@@ -195,7 +263,7 @@ describe('userInfo', () => {
       id: expect.any(Number),
       status: 1,
       name: DEMO_SHOP_NAME,
-      logo: '',
+      logo: `${sandbox.origin}/oss/${DEMO_LOGO_KEY}`,
       contact: '林晓岚',
       contactPhoneNum: DEMO_MOBILE,
       areaId: '330106',
@@ -208,8 +276,15 @@ describe('userInfo', () => {
       withdrawalAmount: 0,
       noWithdrawalAmount: 9.9,
       phone: DEMO_MOBILE,
+      refusalReason: '',
+      companyName: '',
+      companyId: '',
+      fullAreaName: '',
     }
     expect(demo.data).toEqual(expected)
+    const logo = await fetch(demo.data.logo)
+    expect(logo.headers.get('content-type')).toBe('image/png')
+    expect(Buffer.from(await logo.arrayBuffer()).readUInt32BE(16)).toBe(160)
 
     const other = (await shopOf(await signIn(sandbox, NEW_MOBILE))).envelope.data
     expect(other.id).not.toBe(demo.data.id)

@@ -30,7 +30,13 @@ function provenPhone(call: Call<'login' | 'registe'>, ctx: SandboxContext): stri
 export const shopHandlers: AreaHandlers = {
   getCode(call, ctx) {
     const phone = mobile(call.params.mobile ?? '')
-    const result = sendCode(ctx.db, phone, ctx.clock.now(), ctx.smsCode)
+    const result = sendCode(ctx.db, {
+      phone,
+      client: call.client,
+      now: ctx.clock.now(),
+      budget: ctx.smsBudget,
+      fixedCode: ctx.smsCode,
+    })
     if (!result.sent) throw new Refusal(result.message)
     ctx.logSms(`短信验证码 ${phone}: ${result.code}`)
     return null
@@ -56,7 +62,7 @@ export const shopHandlers: AreaHandlers = {
   },
 
   userInfo(call, ctx): ShopRecord {
-    const shop = shopRecordOf(ctx.db, signedIn(call).merchantId)
+    const shop = shopRecordOf(ctx.db, signedIn(call).merchantId, ctx.bucketUrl())
     if (!shop) throw new Refusal(NO_SHOP_TEXT)
     return shop
   },

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { LoginData, LoginRecord, ShopRecord, ShopStatus } from '../../src/common/types'
+import type { LoginData, LoginRecord, Page, Product, ShopRecord, ShopStatus } from '../../src/common/types'
 import { objectKey } from '../../src/common/upload'
 import { connectApp } from '../../src/testing'
 import { profileBody } from '../../src/pages/edit-register/edit-register'
 import { applicationBody, newApplication, pickRegion } from '../../src/pages/register/register'
 import { findMerchant } from '../accounts/merchants'
-import { DEMO_MOBILE, DEMO_SHOP_NAME } from '../seed'
+import { reviewShop } from '../commands'
+import { DEMO_LOGO_KEY, DEMO_MOBILE, DEMO_SHOP_NAME } from '../seed'
 import { callApi, setShopStatus, signIn, startSandbox, type TestSandbox } from '../testing/sandbox'
 import { NOT_SIGNED_IN_TEXT } from './envelope'
 import { MOBILE_TEXT } from './input'
@@ -87,11 +88,9 @@ describe('applyShop', () => {
       bankCardNumber: '6222021202041234567',
       bankCardName: '周小满',
       businessLicense: picture('Cd.jpg'),
-    })
-    expect(shopRow(NEW_MOBILE)).toMatchObject({
-      company_name: '杭州岚集鲜果有限公司',
-      company_id: '91330106MA2B3C4D5E',
-      full_area_name: '文三路 90 号',
+      companyName: '杭州岚集鲜果有限公司',
+      companyId: '91330106MA2B3C4D5E',
+      fullAreaName: '文三路 90 号',
     })
   })
 
@@ -148,6 +147,20 @@ describe('applyShop', () => {
     expect(shopRow(NEW_MOBILE)).toEqual(before)
   })
 
+  it('hands a refused applicant back what they sent and why, and takes it again', async () => {
+    const token = await signIn(sandbox, NEW_MOBILE)
+    await apply(token, application())
+    const reason = '营业执照照片模糊，请重新上传'
+    reviewShop(sandbox.app.sandbox.db, NEW_MOBILE, 'refuse', sandbox.clock.now(), reason)
+    const record = (await shopOf(token)).envelope.data
+    const { contactPhoneNum, bankCardNumber, ...sent } = application()
+    expect(record).toMatchObject({ ...sent, status: 2, refusalReason: reason })
+    const again = Object.fromEntries(Object.keys(application()).map((name) => [name, record[name as never]]))
+    expect(again).toMatchObject({ contactPhoneNum, bankCardNumber: bankCardNumber.replace(/ /g, '') })
+    expect((await apply(token, again)).envelope.code).toBe(200)
+    expect((await shopOf(token)).envelope.data.status).toBe(4)
+  })
+
   it("changes only the caller's own shop", async () => {
     const demoBefore = shopRow(DEMO_MOBILE)
     const token = await signIn(sandbox, NEW_MOBILE)
@@ -175,6 +188,14 @@ describe('updateShop', () => {
       logo: picture('Ef.png'),
       areaId: '330106',
     })
+  })
+
+  it('keeps the seeded logo by its key when the profile sends it back as the record answered it', async () => {
+    const token = await signIn(sandbox, DEMO_MOBILE)
+    const { logo } = (await shopOf(token)).envelope.data
+    expect(logo).toBe(`${sandbox.origin}/oss/${DEMO_LOGO_KEY}`)
+    expect((await update(token, profile({ logo }))).envelope.code).toBe(200)
+    expect(shopRow(DEMO_MOBILE)).toMatchObject({ logo: DEMO_LOGO_KEY })
   })
 
   it('moves the login number with the contact number', async () => {
@@ -244,6 +265,63 @@ describe('updateShop', () => {
     })
     expect(shopRow(DEMO_MOBILE)).toEqual(demoBefore)
     expect((await shopOf(demo)).envelope.data.name).toBe(DEMO_SHOP_NAME)
+  })
+})
+
+describe('pictures from the bucket only', () => {
+  it("take no address of the request's Host", async () => {
+    const logo = 'http://evil.example/oss/revevere/1718000000000Ab.png'
+    const cases: Array<[string, string, Record<string, unknown>]> = [
+      ['/api/shop/applyShop', NEW_MOBILE, { ...application(), logo }],
+      ['/api/shop/updateShop', DEMO_MOBILE, profile({ logo })],
+    ]
+    for (const [url, mobile, payload] of cases) {
+      const token = await signIn(sandbox, mobile)
+      const before = shopRow(mobile)
+      const answer = await sandbox.app.inject({
+        method: 'POST',
+        url,
+        headers: { host: 'evil.example', authorization: `Bearer ${token}` },
+        payload,
+      })
+      expect(answer.json(), url).toEqual({ code: 500, data: null, message: SHOP_TEXT.logoElsewhere })
+      expect(shopRow(mobile), url).toEqual(before)
+    }
+  })
+
+  it('lie below the configured bucket address, which every picture of the records follows', async () => {
+    const bucketUrl = 'https://pictures.lanji.test/shop-bucket'
+    const configured = await startSandbox({ bucketUrl: `${bucketUrl}/` })
+    try {
+      const token = await signIn(configured, NEW_MOBILE)
+      const businessLicense = `${bucketUrl}/revevere/1718000000000Cd.jpg`
+      const send = (logo: string) =>
+        callApi(configured, 'POST', '/shop/applyShop', {
+          token,
+          json: { ...application(), logo, businessLicense },
+        })
+      for (const logo of [
+        `${configured.origin}/oss/revevere/1718000000000Ab.png`,
+        'https://pictures.lanji.test/oss/revevere/1718000000000Ab.png',
+        `${bucketUrl}/other/1718000000000Ab.png`,
+      ]) {
+        expect((await send(logo)).envelope.message, logo).toBe(SHOP_TEXT.logoElsewhere)
+      }
+      const logo = `${bucketUrl}/revevere/1718000000000Ab.png`
+      expect((await send(logo)).envelope.code).toBe(200)
+      const shop = await callApi<ShopRecord>(configured, 'GET', '/shop/info', { token })
+      expect(shop.envelope.data).toMatchObject({ logo, businessLicense })
+
+      const demo = await signIn(configured, DEMO_MOBILE)
+      const goods = await callApi<Page<Product>>(configured, 'GET', '/product/list?pageSize=1', {
+        token: demo,
+      })
+      expect(goods.envelope.data.list[0]!.pic).toBe(`${bucketUrl}/revevere/goods/demo-101.png`)
+      const demoShop = await callApi<ShopRecord>(configured, 'GET', '/shop/info', { token: demo })
+      expect(demoShop.envelope.data.logo).toBe(`${bucketUrl}/${DEMO_LOGO_KEY}`)
+    } finally {
+      await configured.close()
+    }
   })
 })
 

@@ -4,13 +4,14 @@ import { findMerchant } from '../accounts/merchants'
 import { endSessions, issueToken } from '../accounts/sessions'
 import type { SandboxContext } from '../context'
 import type { Db } from '../db'
+import { UPLOAD_PREFIX, publicAddress } from '../oss/keys'
 import { Refusal } from '../refusal'
 import { optionalText, requiredText, type TextRule } from './fields'
-import { signedIn, type AreaHandlers, type Call, type Sent } from './handlers'
+import { signedIn, type AreaHandlers, type Sent } from './handlers'
 import { MOBILE_TEXT, mobile } from './input'
 
 // The shop application (a shop without an approved application asks the platform for one) and the
-// profile edit of an approved shop. Pictures are addresses of this sandbox's own bucket: the app
+// profile edit of an approved shop. Pictures are addresses in the bucket's upload folder: the app
 // uploads them there first and sends only the address.
 
 export const SHOP_TEXT = {
@@ -39,8 +40,6 @@ export const SHOP_TEXT = {
   phoneTaken: '该手机号已被其他商家使用',
 }
 
-/** Where the app's uploads live: the bucket at <origin>/oss, every key under "revevere/". */
-export const BUCKET_FOLDER = '/oss/revevere/'
 const MAX_ADDRESS_LENGTH = 1024
 
 const RULES = {
@@ -70,26 +69,27 @@ function shopRow(db: Db, merchantId: number): ShopRow {
 }
 
 /**
- * A picture's public address, accepted only inside the bucket folder of the origin the app talks
- * to: an address anywhere else would have every phone showing the shop fetch it from there.
+ * A picture's public address, accepted only inside the upload folder of the bucket's configured
+ * address, whatever host the request came to: an address anywhere else would have every phone
+ * showing the shop fetch it from there.
  */
-export function bucketAddress(value: string, origin: string, elsewhere: string): string {
+export function bucketAddress(value: string, bucketUrl: string, elsewhere: string): string {
   let url: URL
-  let home: URL
+  const bucket = new URL(bucketUrl)
   try {
     url = new URL(value)
-    home = new URL(origin)
   } catch {
     throw new Refusal(elsewhere)
   }
-  if (value.length > MAX_ADDRESS_LENGTH || url.origin !== home.origin) throw new Refusal(elsewhere)
+  if (value.length > MAX_ADDRESS_LENGTH || url.origin !== bucket.origin) throw new Refusal(elsewhere)
   if (url.username || url.password || url.search || url.hash) throw new Refusal(elsewhere)
   // The URL parser has already resolved "." and ".." segments, so a path that starts in the folder
   // stays there; an escaped slash or dot is read as what it stands for.
-  if (!url.pathname.startsWith(BUCKET_FOLDER)) throw new Refusal(elsewhere)
+  const folder = `${bucket.pathname.replace(/\/$/, '')}/${UPLOAD_PREFIX}`
+  if (!url.pathname.startsWith(folder)) throw new Refusal(elsewhere)
   let key: string
   try {
-    key = decodeURIComponent(url.pathname.slice(BUCKET_FOLDER.length))
+    key = decodeURIComponent(url.pathname.slice(folder.length))
   } catch {
     throw new Refusal(elsewhere)
   }
@@ -104,13 +104,14 @@ export function bucketAddress(value: string, origin: string, elsewhere: string):
 }
 
 function picture(
-  call: Call<'applyShop'>,
+  body: Sent<ApplyShopBody>,
+  bucketUrl: string,
   name: 'logo' | 'businessLicense',
   missing: string,
   elsewhere: string,
 ): string {
-  const value = requiredText(call.body, name, missing, { label: '图片地址', max: MAX_ADDRESS_LENGTH })
-  return bucketAddress(value, call.origin, elsewhere)
+  const value = requiredText(body, name, missing, { label: '图片地址', max: MAX_ADDRESS_LENGTH })
+  return bucketAddress(value, bucketUrl, elsewhere)
 }
 
 /** A six-digit code of a district (or of a city without districts) of the region picker's data. */
@@ -140,10 +141,9 @@ const contactPhone = (body: Fields): string =>
   mobile(requiredText(body, 'contactPhoneNum', MOBILE_TEXT, { label: '手机号', max: 11 }))
 
 /** Every field of the application, checked in the order the form shows them. */
-function application(call: Call<'applyShop'>) {
-  const body = call.body
+function application(body: Sent<ApplyShopBody>, bucketUrl: string) {
   return {
-    logo: picture(call, 'logo', SHOP_TEXT.logo, SHOP_TEXT.logoElsewhere),
+    logo: picture(body, bucketUrl, 'logo', SHOP_TEXT.logo, SHOP_TEXT.logoElsewhere),
     contact: requiredText(body, 'contact', SHOP_TEXT.contact, RULES.contact),
     name: requiredText(body, 'name', SHOP_TEXT.name, RULES.name),
     companyName: requiredText(body, 'companyName', SHOP_TEXT.companyName, RULES.companyName),
@@ -154,22 +154,32 @@ function application(call: Call<'applyShop'>) {
     contactPhoneNum: contactPhone(body),
     bankCardNumber: bankCardNumber(body),
     bankCardName: requiredText(body, 'bankCardName', SHOP_TEXT.bankCardName, RULES.bankCardName),
-    businessLicense: picture(call, 'businessLicense', SHOP_TEXT.businessLicense, SHOP_TEXT.licenseElsewhere),
+    businessLicense: picture(
+      body,
+      bucketUrl,
+      'businessLicense',
+      SHOP_TEXT.businessLicense,
+      SHOP_TEXT.licenseElsewhere,
+    ),
   }
 }
 
 const same = (body: Sent<UpdateShopBody>, name: 'areaId' | 'areaName', stored: string): boolean =>
   body[name] === stored || (typeof body[name] === 'number' && String(body[name]) === stored)
 
+/** The logo as sent: the one the shop record answered stays as it is stored; a new one must be in the bucket. */
+function profileLogo(body: Sent<UpdateShopBody>, stored: ShopRow, bucketUrl: string): string {
+  const logo = optionalText(body, 'logo', { label: '店铺LOGO', max: MAX_ADDRESS_LENGTH })
+  if (logo === stored.logo || logo === publicAddress(stored.logo, bucketUrl)) return stored.logo
+  return logo && bucketAddress(logo, bucketUrl, SHOP_TEXT.logoElsewhere)
+}
+
 /**
  * The profile as sent. The screen sends the region and the logo back as the shop record holds
- * them, so what is already stored passes as it is; a new logo must be in the bucket, and the logo
- * may be left empty.
+ * them, so what is already stored passes as it is; the logo may be left empty.
  */
-function profile(call: Call<'updateShop'>, stored: ShopRow) {
-  const body = call.body
+function profile(body: Sent<UpdateShopBody>, stored: ShopRow, bucketUrl: string) {
   const keepsArea = same(body, 'areaId', stored.area_id) && same(body, 'areaName', stored.area_name)
-  const logo = optionalText(body, 'logo', { label: '店铺LOGO', max: MAX_ADDRESS_LENGTH })
   return {
     bankCardName: requiredText(body, 'bankCardName', SHOP_TEXT.bankCardName, RULES.bankCardName),
     bankCardNumber: bankCardNumber(body),
@@ -178,7 +188,7 @@ function profile(call: Call<'updateShop'>, stored: ShopRow) {
     contact: requiredText(body, 'contact', SHOP_TEXT.contact, RULES.contact),
     contactPhoneNum: contactPhone(body),
     name: requiredText(body, 'name', SHOP_TEXT.name, RULES.name),
-    logo: !logo || logo === stored.logo ? logo : bucketAddress(logo, call.origin, SHOP_TEXT.logoElsewhere),
+    logo: profileLogo(body, stored, bucketUrl),
   }
 }
 
@@ -208,7 +218,7 @@ export const shopApplicationHandlers: AreaHandlers = {
     return db.transaction(() => {
       const refusal = APPLY_REFUSALS[shopRow(db, merchantId).status]
       if (refusal) throw new Refusal(refusal)
-      const form = application(call)
+      const form = application(call.body, ctx.bucketUrl())
       db.prepare(
         `UPDATE shop SET status = 4, name = ?, logo = ?, contact = ?, contact_phone_num = ?, area_id = ?,
            area_name = ?, full_area_name = ?, company_name = ?, company_id = ?, bank_card_number = ?,
@@ -245,7 +255,7 @@ export const shopApplicationHandlers: AreaHandlers = {
     return db.transaction(() => {
       const stored = shopRow(db, merchantId)
       if (stored.status !== 1) throw new Refusal(EDIT_REFUSALS[stored.status])
-      const form = profile(call, stored)
+      const form = profile(call.body, stored, ctx.bucketUrl())
       const holder = findMerchant(db, form.contactPhoneNum)
       if (holder && holder.id !== merchantId) throw new Refusal(SHOP_TEXT.phoneTaken)
       const now = ctx.clock.now()

@@ -42,6 +42,13 @@ const phones = (db: Db) => db.prepare('SELECT phone FROM merchant ORDER BY id').
 const versions = (db: Db) => db.prepare('SELECT version FROM schema_version ORDER BY version').pluck().all()
 
 describe('openDatabase', () => {
+  it('journals ahead and syncs every commit to disk', () => {
+    const db = open()
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
+    // 2 is FULL: NORMAL (1) may lose the last commits on a power cut.
+    expect(db.pragma('synchronous', { simple: true })).toBe(2)
+  })
+
   it('runs the created step on the open that creates the schema, and on no later open', () => {
     const step = merchantStep()
     open(step).close()

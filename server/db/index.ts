@@ -67,7 +67,8 @@ export function openDatabase(dataDir: string, now: number, onCreated?: OnCreated
   const db = new Database(join(dataDir, DB_FILE))
   try {
     db.pragma('journal_mode = WAL')
-    db.pragma('synchronous = NORMAL')
+    // A write the sandbox has answered for survives a power cut, not only a crash of the process.
+    db.pragma('synchronous = FULL')
     db.pragma('busy_timeout = 5000')
     db.pragma('foreign_keys = ON')
     prepareDatabase(db, now, onCreated)

@@ -13,7 +13,7 @@ import type { LoginRecord, TemporaryCredentials } from '../../src/common/types'
 import { connectApp, testPicture } from '../../src/testing'
 import { NOT_SIGNED_IN_TEXT } from '../api/envelope'
 import { DEMO_PRODUCTS, pictureKey } from '../products/seed'
-import { DEMO_MOBILE } from '../seed'
+import { DEMO_LOGO_KEY, DEMO_MOBILE } from '../seed'
 import { callApi, signIn, startSandbox, type TestSandbox } from '../testing/sandbox'
 import { CREDENTIAL_LIFETIME_MS } from './credentials'
 import { MAX_PICTURE_BYTES } from './index'
@@ -57,22 +57,24 @@ interface Upload {
   fileFirst?: boolean
 }
 
-async function post(upload: Upload) {
+async function post(upload: Upload, url = bucketUrl()) {
   const form = new FormData()
   const file = () =>
     form.append('file', new Blob([new Uint8Array(upload.file ?? PNG)], { type: 'image/png' }), 'logo.png')
   if (upload.fileFirst) file()
   for (const [name, value] of Object.entries(upload.fields)) form.append(name, value)
   if (!upload.fileFirst) file()
-  const response = await fetch(bucketUrl(), { method: 'POST', body: form })
+  const response = await fetch(url, { method: 'POST', body: form })
   return { status: response.status, type: response.headers.get('content-type'), body: await response.text() }
 }
 
 const get = (key: string) => fetch(`${bucketUrl()}/${key}`)
 
-const seededPictures = new Set(DEMO_PRODUCTS.map((product) => basename(pictureKey(product.id))))
+const seededPictures = new Set(
+  [...DEMO_PRODUCTS.map((product) => pictureKey(product.id)), DEMO_LOGO_KEY].map((key) => basename(key)),
+)
 
-/** Every file in the bucket folder, temporary ones included, but for the seed's product pictures. */
+/** Every file in the bucket folder, temporary ones included, but for the seed's pictures. */
 function storedFiles(): string[] {
   const dir = join(sandbox.dataDir, 'bucket')
   if (!existsSync(dir)) return []
@@ -156,6 +158,17 @@ describe('the browser-form upload', () => {
     const served = await get(key)
     expect(served.headers.get('content-type')).toBe('image/jpeg')
     expect(Buffer.from(await served.arrayBuffer())).toEqual(JPEG)
+  })
+
+  it('takes the form path-style below the endpoint as well, for the same objects', async () => {
+    const key = freshKey()
+    const fields = { ...uploadFields(key, await credentials()), success_action_status: '201' }
+    const stored = await post({ fields }, `${bucketUrl()}/lanji-images`)
+    expect(stored.status).toBe(201)
+    expect(stored.body).toContain(`<Location>${bucketUrl()}/lanji-images/${key}</Location>`)
+    for (const address of [`${bucketUrl()}/${key}`, `${bucketUrl()}/lanji-images/${key}`]) {
+      expect(Buffer.from(await (await fetch(address)).arrayBuffer()), address).toEqual(PNG)
+    }
   })
 
   type Case = [string, (c: TemporaryCredentials) => Upload | Promise<Upload>, number, string]
@@ -322,6 +335,42 @@ describe('the browser-form upload', () => {
   })
 })
 
+describe('an upload to a key that holds an object', () => {
+  const conflict = /<Code>FileAlreadyExists<\/Code>/
+
+  it("refuses with 409 and keeps the stored picture, also another shop's", async () => {
+    const demoPicture = pictureKey(DEMO_PRODUCTS[1]!.id)
+    const before = Buffer.from(await (await get(demoPicture)).arrayBuffer())
+    const stranger = await signIn(sandbox, '13912345678')
+    const key = freshKey()
+    expect((await post({ fields: uploadFields(key, await credentials()), file: PNG })).status).toBe(200)
+
+    for (const [taken, withToken] of [
+      [demoPicture, stranger],
+      [key, token],
+    ] as const) {
+      const answer = await post({ fields: uploadFields(taken, await credentials(withToken)), file: JPEG })
+      expect(answer.status, taken).toBe(409)
+      expect(answer.type).toMatch(/^application\/xml/)
+      expect(answer.body).toMatch(conflict)
+    }
+    expect(Buffer.from(await (await get(demoPicture)).arrayBuffer())).toEqual(before)
+    expect(Buffer.from(await (await get(key)).arrayBuffer())).toEqual(PNG)
+    expect(storedFiles()).toEqual([key.split('/').pop()])
+  })
+
+  it('lets exactly one of two simultaneous uploads of a key land', async () => {
+    const key = freshKey()
+    const [png, jpeg] = await Promise.all(
+      [PNG, JPEG].map(async (file) => post({ fields: uploadFields(key, await credentials()), file })),
+    )
+    expect([png!.status, jpeg!.status].sort()).toEqual([200, 409])
+    const winner = png!.status === 200 ? PNG : JPEG
+    expect(Buffer.from(await (await get(key)).arrayBuffer())).toEqual(winner)
+    expect(storedFiles()).toEqual([key.split('/').pop()])
+  })
+})
+
 describe('reading the bucket', () => {
   it('answers NoSuchKey for a key it does not hold, and never reaches outside its folder', async () => {
     const missing = await get('revevere/1714000000000AB.png')
@@ -349,13 +398,32 @@ describe('reading the bucket', () => {
     }
   })
 
-  it('answers a preflight for the form POST', async () => {
-    const answer = await fetch(bucketUrl(), {
-      method: 'OPTIONS',
-      headers: { Origin: 'http://elsewhere.test', 'Access-Control-Request-Method': 'POST' },
-    })
-    expect(answer.status).toBe(200)
-    expect(answer.headers.get('access-control-allow-origin')).toBe('*')
-    expect(answer.headers.get('access-control-allow-methods')).toContain('POST')
+  it('answers any page across origins, preflight included, and never with credentials', async () => {
+    const key = freshKey()
+    await post({ fields: uploadFields(key, await credentials()) })
+    const origin = { Origin: 'http://127.0.0.1:5173' }
+    for (const url of [bucketUrl(), `${bucketUrl()}/lanji-images`]) {
+      const preflight = await fetch(url, {
+        method: 'OPTIONS',
+        headers: {
+          ...origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type',
+        },
+      })
+      expect(preflight.status, url).toBe(200)
+      expect(preflight.headers.get('access-control-allow-methods')).toContain('POST')
+      expect(preflight.headers.get('access-control-allow-headers')).toBe('content-type')
+    }
+    const answers = [
+      await fetch(`${bucketUrl()}/${key}`, { headers: origin }),
+      await fetch(`${bucketUrl()}/revevere/missing.png`, { headers: origin }),
+      await fetch(bucketUrl(), { method: 'POST', headers: origin, body: new FormData() }),
+    ]
+    expect(answers.map((answer) => answer.status)).toEqual([200, 404, 400])
+    for (const answer of answers) {
+      expect(answer.headers.get('access-control-allow-origin')).toBe('*')
+      expect(answer.headers.get('access-control-allow-credentials')).toBeNull()
+    }
   })
 })

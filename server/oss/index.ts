@@ -1,19 +1,25 @@
 import { createHmac, randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises'
-import { dirname, join } from 'node:path'
+import { link, mkdir, readFile, rm, writeFile } from 'node:fs/promises'
+import { dirname } from 'node:path'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { SandboxContext } from '../context'
 import { findCredentials, sameText, tokenBelongs } from './credentials'
 import { checkUploadKey, objectPath } from './keys'
+import { bucketDirOfDb } from './objects'
 import { pictureType } from './pictures'
 import { checkPolicy, decodePolicy } from './policy'
 import { OssRefusal, accessDenied, invalidArgument } from './refusal'
 
 // The object-storage bucket under /oss: the browser-form upload, checked as the storage service
 // checks it (policy, signature, temporary credentials, key), and the stored pictures. Its answers
-// are XML documents, as the storage service's are.
+// are XML documents, as the storage service's are. The bucket answers at its own address (the shop
+// screens' `ossUrl`) and path-style below the region endpoint, `<endpoint>/<bucket name>` (the
+// product screens' `ossEndpoint` and `url_image`); both name the same objects.
+
+/** The bucket's name, as the app's `url_image` setting gives it. */
+export const BUCKET_NAME = 'lanji-images'
 
 /** The largest picture the bucket takes (10 MiB). */
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
@@ -52,9 +58,6 @@ export function sendOssError(
 export function answerNoSuchBucket(reply: FastifyReply): FastifyReply {
   return sendOssError(reply, 404, 'NoSuchBucket', 'The specified bucket does not exist.')
 }
-
-/** The bucket's folder: `bucket/` in the data folder, beside the database. */
-export const bucketDirOf = (ctx: SandboxContext): string => join(dirname(ctx.db.name), 'bucket')
 
 interface UploadForm {
   /** Text parts by lower-cased name (the storage service reads them without regard to case). */
@@ -142,25 +145,37 @@ function checkUpload(form: UploadForm, ctx: SandboxContext): string {
   return key
 }
 
-/** Writes the object whole or not at all: a reader never sees half a picture. */
-async function store(path: string, bytes: Buffer): Promise<void> {
+const ALREADY_EXISTS = new OssRefusal(
+  409,
+  'FileAlreadyExists',
+  'The object you specified already exists and can not be overwritten.',
+)
+
+/**
+ * Writes the object whole or not at all, and never over one that is there: an address the bucket
+ * has served (with a year-long cache) keeps its picture. The file is written aside and then linked
+ * under its name, which fails when the name is taken, so of two uploads of one key only one lands.
+ */
+async function storeNew(path: string, bytes: Buffer): Promise<void> {
   await mkdir(dirname(path), { recursive: true })
   const temporary = `${path}.${randomBytes(6).toString('hex')}.part`
   try {
     await writeFile(temporary, bytes, { flag: 'wx' })
-    await rename(temporary, path)
-  } catch (error) {
+    await link(temporary, path).catch((error: NodeJS.ErrnoException) => {
+      throw error.code === 'EEXIST' ? ALREADY_EXISTS : error
+    })
+  } finally {
     await rm(temporary, { force: true })
-    throw error
   }
 }
 
-function answerStored(reply: FastifyReply, status: string | undefined, key: string, origin: string) {
+/** `base` is where the form went: the bucket's address, or the endpoint's path to the bucket. */
+function answerStored(reply: FastifyReply, status: string | undefined, key: string, base: string) {
   if (status === '200') return reply.code(200).send('')
   if (status === '201') {
     const xml =
       '<?xml version="1.0" encoding="UTF-8"?>\n<PostResponse>\n' +
-      `  <Location>${escapeXml(`${origin}/oss/${key}`)}</Location>\n  <Key>${escapeXml(key)}</Key>\n` +
+      `  <Location>${escapeXml(`${base}/${key}`)}</Location>\n  <Key>${escapeXml(key)}</Key>\n` +
       '</PostResponse>\n'
     return reply.code(201).type('application/xml').send(xml)
   }
@@ -172,7 +187,7 @@ const refuse = (reply: FastifyReply, refusal: OssRefusal) =>
 
 export async function ossRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.sandbox
-  const bucketDir = bucketDirOf(ctx)
+  const bucketDir = bucketDirOfDb(ctx.db)
   mkdirSync(bucketDir, { recursive: true })
 
   await app.register(multipart)
@@ -196,24 +211,22 @@ export async function ossRoutes(app: FastifyInstance): Promise<void> {
   app.options('/', preflight)
   app.options('/*', preflight)
 
-  app.post('/', async (request, reply) => {
+  const upload = (pathStyle: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
     try {
       const form = await readForm(request)
       const key = checkUpload(form, ctx)
-      await store(objectPath(bucketDir, key), form.file)
-      return answerStored(
-        reply,
-        form.fields.success_action_status,
-        key,
-        `${request.protocol}://${request.host}`,
-      )
+      await storeNew(objectPath(bucketDir, key), form.file)
+      const base = pathStyle ? `${ctx.bucketUrl()}/${BUCKET_NAME}` : ctx.bucketUrl()
+      return answerStored(reply, form.fields.success_action_status, key, base)
     } catch (error) {
       if (error instanceof OssRefusal) return refuse(reply, error)
       throw error
     }
-  })
+  }
+  app.post('/', upload(false))
+  app.post(`/${BUCKET_NAME}`, upload(true))
 
-  app.get<{ Params: { '*': string } }>('/*', async (request, reply) => {
+  const read = async (request: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) => {
     const key = request.params['*']
     if (key === '') return sendOssError(reply, 403, 'AccessDenied', 'Listing the bucket is not allowed.')
     let bytes: Buffer
@@ -228,7 +241,9 @@ export async function ossRoutes(app: FastifyInstance): Promise<void> {
       .header('cache-control', LONG_CACHE)
       .header('x-content-type-options', 'nosniff')
       .send(bytes)
-  })
+  }
+  app.get('/*', read)
+  app.get(`/${BUCKET_NAME}/*`, read)
 
   app.setErrorHandler((error, request, reply) => {
     const status = (error as { statusCode?: number }).statusCode ?? 500

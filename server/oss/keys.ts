@@ -40,3 +40,11 @@ export function objectPath(bucketDir: string, key: string): string {
   }
   return path
 }
+
+/**
+ * The public address of a stored picture. The seed stores its pictures by key, so they follow the
+ * bucket's address wherever it is set; an address the app uploaded to is kept as it was sent.
+ */
+export function publicAddress(stored: string, bucketUrl: string): string {
+  return stored.startsWith(UPLOAD_PREFIX) ? `${bucketUrl}/${stored}` : stored
+}

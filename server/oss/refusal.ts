@@ -1,7 +1,7 @@
 /** A refusal of the bucket: the HTTP status and the code and message of its XML error document. */
 export class OssRefusal extends Error {
   constructor(
-    readonly status: 400 | 403 | 404,
+    readonly status: 400 | 403 | 404 | 409,
     readonly code: string,
     message: string,
   ) {

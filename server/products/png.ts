@@ -1,6 +1,7 @@
 import { deflateSync } from 'node:zlib'
 
-// Small PNG pictures drawn in code: the seed's product pictures are real files of the bucket.
+// Small PNG pictures drawn in code: the seed's pictures (products, the demo shop's logo) are real
+// files of the bucket.
 
 export type Rgb = [number, number, number]
 
@@ -32,17 +33,14 @@ export function rgbOf(hex: string): Rgb {
   return [parseInt(match[1]!, 16), parseInt(match[2]!, 16), parseInt(match[3]!, 16)]
 }
 
-/** A square picture of one colour with a disc of another in its middle (8-bit RGB, no alpha). */
-export function discPng(size: number, background: Rgb, disc: Rgb): Buffer {
+/** A square picture, each pixel the colour `paint` gives it (8-bit RGB, no alpha). */
+export function squarePng(size: number, paint: (x: number, y: number) => Rgb): Buffer {
   const row = 1 + size * 3
   const pixels = Buffer.alloc(row * size)
-  const centre = (size - 1) / 2
-  const radius2 = (size * 0.32) ** 2
   for (let y = 0; y < size; y++) {
     // Each row starts with filter type 0 (none), left as the zero Buffer.alloc wrote.
     for (let x = 0; x < size; x++) {
-      const inside = (x - centre) ** 2 + (y - centre) ** 2 <= radius2
-      const [r, g, b] = inside ? disc : background
+      const [r, g, b] = paint(x, y)
       const at = y * row + 1 + x * 3
       pixels[at] = r
       pixels[at + 1] = g
@@ -60,4 +58,32 @@ export function discPng(size: number, background: Rgb, disc: Rgb): Buffer {
     chunk('IDAT', deflateSync(pixels)),
     chunk('IEND', Buffer.alloc(0)),
   ])
+}
+
+/** A square picture of one colour with a disc of another in its middle. */
+export function discPng(size: number, background: Rgb, disc: Rgb): Buffer {
+  const centre = (size - 1) / 2
+  const radius2 = (size * 0.32) ** 2
+  return squarePng(size, (x, y) => ((x - centre) ** 2 + (y - centre) ** 2 <= radius2 ? disc : background))
+}
+
+/**
+ * The demo shop's logo: two peaks in the mist and a rising sun over the app's blue, which darkens
+ * towards the bottom.
+ */
+export function mountainLogoPng(size: number): Buffer {
+  const [top, bottom] = [rgbOf('#1cbbe1'), rgbOf('#08a6df')]
+  const white: Rgb = [255, 255, 255]
+  const mist: Rgb = [210, 240, 250]
+  const sun = rgbOf('#ffc94d')
+  const peak = (x: number, y: number, tipX: number, tipY: number, slope: number) =>
+    y >= tipY + Math.abs(x - tipX) * slope && y <= size * 0.78
+  return squarePng(size, (x, y) => {
+    if ((x - size * 0.7) ** 2 + (y - size * 0.3) ** 2 <= (size * 0.09) ** 2) return sun
+    if (y > size * 0.78 && Math.floor(y / (size * 0.05)) % 2 === 0) return mist
+    if (peak(x, y, size * 0.42, size * 0.3, 1.1)) return white
+    if (peak(x, y, size * 0.68, size * 0.46, 0.9)) return mist
+    const share = y / (size - 1)
+    return top.map((channel, i) => Math.round(channel + (bottom[i]! - channel) * share)) as Rgb
+  })
 }

@@ -2,7 +2,7 @@ import type { Page, Product, PublishStatus } from '../../src/common/types'
 import { yuan } from '../accounts/merchants'
 import { Refusal } from '../refusal'
 import type { Db } from '../db'
-import { UPLOAD_PREFIX } from '../oss/keys'
+import { publicAddress } from '../oss/keys'
 import { containsPattern, pageOf, pageOffset, type PageRequest } from '../orders/paging'
 
 // The shops' products: the goods tab lists them, puts them on or off sale and deletes them.
@@ -39,16 +39,11 @@ interface ProductRow {
   stock: number
 }
 
-/** Seeded pictures are stored by their bucket key; they are answered at the origin the app talks to. */
-export function pictureAddress(stored: string, origin: string): string {
-  return stored.startsWith(UPLOAD_PREFIX) ? `${origin}/oss/${stored}` : stored
-}
-
-function productRecord(row: ProductRow, origin: string): Product {
+function productRecord(row: ProductRow, bucketUrl: string): Product {
   return {
     id: row.id,
     name: row.name,
-    pic: pictureAddress(row.pic, origin),
+    pic: publicAddress(row.pic, bucketUrl),
     price: yuan(row.price_cents),
     sale: row.sale,
     subTitle: row.sub_title,
@@ -70,7 +65,7 @@ export function listProducts(
   shopId: number,
   filter: ProductFilter,
   page: PageRequest,
-  origin: string,
+  bucketUrl: string,
 ): Page<Product> {
   const conditions = ['p.shop_id = ?', 'p.delete_status = 0']
   const params: unknown[] = [shopId]
@@ -96,7 +91,7 @@ export function listProducts(
   return pageOf(
     page,
     total,
-    rows.map((row) => productRecord(row, origin)),
+    rows.map((row) => productRecord(row, bucketUrl)),
   )
 }
 

@@ -1,11 +1,9 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
 import type { FreightRule, SpecEntry } from '../../src/common/types'
 import { findMerchant } from '../accounts/merchants'
-import type { Db } from '../db'
 import { createTemplate } from '../freight/freight'
 import { PROVINCES } from '../freight/rules'
-import { objectPath, UPLOAD_PREFIX } from '../oss/keys'
+import { UPLOAD_PREFIX } from '../oss/keys'
+import { writeSeedObject } from '../oss/objects'
 import { HOUR_MS, productById } from '../orders/demo'
 import type { SeedStep } from '../seed'
 import { discPng, rgbOf } from './png'
@@ -256,14 +254,6 @@ function combinations(options: Option[]): SpecEntry[][] {
   )
 }
 
-function writePicture(db: Db, key: string, colors: [string, string]): void {
-  // A database in memory has no data folder, hence no bucket.
-  if (db.memory) return
-  const path = objectPath(join(dirname(db.name), 'bucket'), key)
-  mkdirSync(dirname(path), { recursive: true })
-  writeFileSync(path, discPng(PICTURE_SIZE, rgbOf(colors[0]), rgbOf(colors[1])))
-}
-
 export const seedDemoGoods =
   (mobile: string): SeedStep =>
   ({ db, now }) => {
@@ -291,7 +281,7 @@ export const seedDemoGoods =
     DEMO_PRODUCTS.forEach((product, i) => {
       const created = now - (i + 1) * 5 * HOUR_MS
       const key = pictureKey(product.id)
-      writePicture(db, key, product.colors)
+      writeSeedObject(db, key, discPng(PICTURE_SIZE, rgbOf(product.colors[0]), rgbOf(product.colors[1])))
       insertProduct.run(
         product.id,
         shopId,

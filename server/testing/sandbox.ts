@@ -37,6 +37,10 @@ export interface StartOptions {
   sessionDays?: number
   distDir?: string
   fontsDir?: string
+  /** The bucket's public address; by default the sandbox's own /oss. */
+  bucketUrl?: string
+  smsPerClient?: number
+  smsPerHour?: number
 }
 
 export interface TestSandbox {
@@ -62,6 +66,9 @@ export async function startSandbox(options: StartOptions = {}): Promise<TestSand
       sessionDays: options.sessionDays,
       distDir: options.distDir,
       fontsDir: options.fontsDir,
+      bucketUrl: options.bucketUrl,
+      smsPerClient: options.smsPerClient,
+      smsPerHour: options.smsPerHour,
       clock,
       logSms: (line) => sms.push(line),
     })
