@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { couponMaxLength, filterMoney, nextMaxLength, useMoneyFields } from './money'
+import { centsOfText, couponMaxLength, filterMoney, nextMaxLength, useMoneyFields } from './money'
 
 describe('filterMoney', () => {
   it.each([
@@ -142,5 +142,24 @@ describe('useMoneyFields', () => {
     await erase(price, 4)
     expect(price.value).toBe('')
     expect(price.maxLength).toBe(8)
+  })
+})
+
+describe('centsOfText', () => {
+  it.each([
+    ['100.99', 10099],
+    ['100.5', 10050],
+    ['100.', 10000],
+    ['.5', 50],
+    ['0.12', 12],
+    ['0.29', 29],
+    ['1.10', 110],
+    ['00', 0],
+    ['', null],
+    ['.', null],
+    ['1.234', null],
+    ['-1', null],
+  ])('%j -> %j', (text, cents) => {
+    expect(centsOfText(text)).toBe(cents)
   })
 })

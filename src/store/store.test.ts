@@ -73,21 +73,32 @@ describe('user store', () => {
     expect(user.storeStatus).toBe(1)
   })
 
-  it('logout forgets the login record and the token but keeps the shop record', () => {
+  it('logout forgets the login record, the token and the shop record, stored or not', () => {
     const user = useUserStore()
     user.login(loginRecord)
     user.getStore(shopReply(1))
     user.initStore()
     sharedHeaders.Authorization = 'Bearer tok'
     user.logout()
-    expect(user.token).toBe(false)
-    expect(user.loginStatus).toBe(false)
+    expect(user.$state).toMatchObject({ token: false, loginStatus: false, storeLogin: false, storeinfo: false })
     expect(host.storage.get('userinfo')).toBeUndefined()
+    expect(host.storage.get('storeinfo')).toBeUndefined()
     expect(sharedHeaders).not.toHaveProperty('Authorization')
     user.initUser()
     user.initStore()
     expect(user.loginStatus).toBe(false)
-    expect(user.storeId).toBe(7)
+    expect(user.storeId).toBe(false)
+  })
+
+  it('keeps the bank card number in memory only, and brings it back with the next record', () => {
+    const user = useUserStore()
+    const withCard = shopReply(4)
+    withCard.data.data.bankCardNumber = '6222020200112233445'
+    user.getStore(withCard)
+    user.initStore()
+    expect(user.storeinfo).toMatchObject({ bankCardNumber: '6222020200112233445' })
+    expect(String(host.storage.get('storeinfo'))).not.toContain('6222020200112233445')
+    expect(JSON.stringify(host.storage.get('storeinfo'))).toContain('岚集演示店')
   })
 
   it('storeOut empties the shop record', () => {

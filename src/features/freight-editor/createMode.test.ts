@@ -211,7 +211,7 @@ describe('saving a new template', () => {
     expect(page.page().querySelector<HTMLInputElement>('input[name="limitNum"]')!.value).toBe('1')
   })
 
-  it('a refused save keeps the screen and may be sent again; a second tap on its way sends nothing', async () => {
+  it('a refused save shows why (or the own text), keeps the screen and may be sent again; a second tap on its way sends nothing', async () => {
     const page = await open()
     await type(page, 'modelName', '运费A')
     await addRule(page, '北京')
@@ -223,13 +223,17 @@ describe('saving a new template', () => {
     await hold.releaseAll()
     hold.restore()
     expect(host.sent).toHaveLength(1)
-    expect(host.toasts).toEqual([{ title: '创建模板失败', icon: 'none' }])
+    expect(host.toasts).toEqual([{ title: '名称重复', icon: 'none' }])
     expect(ruleNames(page)).toEqual(['北京'])
     expect(host.route()).toBe('pages/create-carriage/create-carriage')
 
+    host.reply('POST', CREATE, fail(''))
+    await tap(page, '确认创建')
+    expect(host.toasts.at(-1)).toEqual({ title: '创建模板失败', icon: 'none' })
+
     host.reply('POST', CREATE, ok(null))
     await tap(page, '确认创建')
-    expect(host.sent).toHaveLength(2)
+    expect(host.sent).toHaveLength(3)
     expect(host.toasts.at(-1)).toEqual({ title: '创建模板成功', icon: 'none' })
   })
 })

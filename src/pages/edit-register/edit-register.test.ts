@@ -58,7 +58,7 @@ const input = (page: MountedPages, name: string) => q(page, `input[name="${name}
 const updates = () => host.sent.filter((request) => request.url.endsWith('/shop/updateShop'))
 
 describe('the profile screen', () => {
-  it('edits the session’s shop record in place, until the record is restored from storage', async () => {
+  it('edits a copy: the session’s shop record stays as it is until the save succeeds', async () => {
     const page = await mountPage(host, ROUTE)
     expect(
       ['name', 'contact', 'contactPhoneNum', 'bankCardNumber', 'bankCardName'].map(
@@ -66,14 +66,15 @@ describe('the profile screen', () => {
       ),
     ).toEqual(['岚集演示店', '林晓岚', '13800138000', '6222021202041234567', '林晓岚'])
     await type(page, 'name', '岚集新店')
-    expect(useUserStore().storeinfo).toMatchObject({ name: '岚集新店' })
-    // What the app does at its next show.
-    useUserStore().initStore()
+    expect(useUserStore().storeinfo).toMatchObject({ name: '岚集演示店' })
+    host.reply('POST', '/shop/updateShop', fail('店铺名称已被使用'))
+    q(page, '.edit-register__submit').click()
     await settle()
-    expect(input(page, 'name').value).toBe('岚集演示店')
+    expect(useUserStore().storeinfo).toMatchObject({ name: '岚集演示店' })
+    expect(input(page, 'name').value).toBe('岚集新店')
   })
 
-  it('uploads a new logo from the album or the camera and shows it at once, in memory only', async () => {
+  it('uploads a new logo from the album or the camera and shows it at once, in the form only', async () => {
     const page = await mountPage(host, ROUTE)
     acceptUpload(host)
     await tap(page, '.edit-register__logo')
@@ -87,7 +88,7 @@ describe('the profile screen', () => {
     expect((q(page, '.edit-register__logo-picture') as HTMLImageElement).src).toBe(
       `http://bucket.test/${key}`,
     )
-    expect(useUserStore().storeinfo).toMatchObject({ logo: `http://bucket.test/${key}` })
+    expect(useUserStore().storeinfo).toMatchObject({ logo: shop.logo })
     expect(JSON.parse(host.storage.get('storeinfo') as string).data.data.logo).toBe(shop.logo)
     expect(host.toasts).toEqual([{ title: '修改成功', icon: 'success', duration: 1000 }])
   })

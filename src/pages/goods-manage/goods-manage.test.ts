@@ -349,16 +349,6 @@ describe('goods tab: actions', () => {
     expect(names(page)).toEqual(['商品5'])
   })
 
-  it('a refused delete shows nothing and keeps the list', async () => {
-    const page = await open(listOf([product(5)]))
-    host.reply('POST', '/product/update/deleteStatus', fail('删除失败'))
-    await tap(button(page, '删除'))
-    await host.answerModal(true)
-    expect(host.toasts).toEqual([])
-    expect(listRequests()).toHaveLength(1)
-    expect(names(page)).toEqual(['商品5'])
-  })
-
   it.each([
     [1, '下架', '您确定要下架此商品吗', 0, '商品已下架'],
     ['1', '下架', '您确定要下架此商品吗', 0, '商品已下架'],
@@ -380,18 +370,31 @@ describe('goods tab: actions', () => {
     },
   )
 
-  it("a refused taking off sale shows the backend's message and keeps the list; a refused putting on sale shows nothing", async () => {
-    const page = await open(listOf([product(8), product(9, { publishStatus: 0 })]))
-    host.reply('POST', '/product/update/publishStatus', fail('商品已下架，请刷新'))
-    await tap(button(page, '下架', 0))
+  it.each([
+    ['删除', '/product/update/deleteStatus', '商品不存在或已删除', '商品不存在或已删除'],
+    ['删除', '/product/update/deleteStatus', '', '删除商品失败'],
+    ['下架', '/product/update/publishStatus', '商品不存在或已删除', '商品不存在或已删除'],
+    ['下架', '/product/update/publishStatus', '', '下架失败'],
+  ])('a refused "%s" (%s, %j) says %j and reloads the list, so the stale card goes', async (control, url, message, notice) => {
+    const page = await open(listOf([product(8), product(9)]))
+    host.reply('POST', url, fail(message))
+    host.reply('GET', '/product/list', listOf([product(9)]))
+    await tap(button(page, control, 0))
     await host.answerModal(true)
-    expect(host.toasts).toEqual([{ title: '商品已下架，请刷新', icon: 'none' }])
+    await settle()
+    expect(host.toasts).toEqual([{ title: notice, icon: 'none' }])
+    expect(listRequests()).toHaveLength(2)
+    expect(names(page)).toEqual(['商品9'])
+  })
 
-    host.reply('POST', '/product/update/publishStatus', fail('商品已删除'))
-    await tap(button(page, '上架', 1))
+  it('a refused putting on sale without a message says 上架失败', async () => {
+    const page = await open(listOf([product(9, { publishStatus: 0 })]))
+    host.reply('POST', '/product/update/publishStatus', fail(''))
+    host.reply('GET', '/product/list', listOf([product(9, { publishStatus: 0 })]))
+    await tap(button(page, '上架'))
     await host.answerModal(true)
-    expect(host.toasts).toHaveLength(1)
-    expect(listRequests()).toHaveLength(1)
+    await settle()
+    expect(host.toasts).toEqual([{ title: '上架失败', icon: 'none' }])
   })
 
   it('a second tap while a confirmation or its request is on its way opens nothing and sends nothing', async () => {

@@ -104,15 +104,18 @@ describe('shipping', () => {
     expect(deliveries()).toEqual([])
   })
 
-  it('a refused shipment says 发货失败 and keeps the input for another try', async () => {
+  it.each([
+    ['只有待发货的订单可以发货，该订单已发货', '只有待发货的订单可以发货，该订单已发货'],
+    ['', '发货失败'],
+  ])('a refused shipment (%j) says %j, keeps the input, and the order tab reloads', async (message, notice) => {
     const page = await openShipping()
     await typeWaybill(page, 'SF1')
-    host.reply('POST', DELIVERY, fail('订单状态不允许发货'))
+    host.reply('POST', DELIVERY, fail(message))
     button(page, '发货').click()
     await settle()
-    expect(host.toasts).toEqual([{ title: '发货失败', icon: 'none' }])
+    expect(host.toasts).toEqual([{ title: notice, icon: 'none' }])
     expect(host.route()).toBe('pages/out/out')
-    expect(host.storage.get('flash')).toBeUndefined()
+    expect(host.storage.get('flash')).toBe('false')
     expect(waybill(page).value).toBe('SF1')
     host.reply('POST', DELIVERY, ok(null))
     button(page, '发货').click()

@@ -55,7 +55,8 @@ describe('the Me tab', () => {
       '地址管理',
       '运费模板',
     ])
-    expect(rows(page).every((row) => row.querySelector('.van-cell__left-icon img'))).toBe(true)
+    // Each row's picture is decoration: its text says what the row is.
+    expect(rows(page).map((row) => row.querySelector('img.me__row-icon')?.getAttribute('alt'))).toEqual(['', '', '', '', ''])
     expect(page.page().querySelector('.van-cell__right-icon')).toBeNull()
 
     page.page().querySelector<HTMLElement>('.me__logo')!.click()

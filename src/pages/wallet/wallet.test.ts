@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { fail, mountPage, ok, settle } from '@/testing'
 import type { WalletEntry } from '@/common/types'
 import { balancesOf, entryRows } from './wallet'
-import { ENTRIES, FIGURES, installWalletHost, type Host } from './fixtures'
+import { ENTRIES, FIGURES, SHOP, installWalletHost, replyShop, type Host } from './fixtures'
 
 let host: Host
 
@@ -58,17 +58,19 @@ describe('entryRows', () => {
 })
 
 describe('the wallet', () => {
-  it("shows the shop record's balances, yesterday's income and the entries, asking for 99 at once", async () => {
+  it("shows the balances of the shop record fetched now, yesterday's income and the entries, asking for 99 at once", async () => {
+    // Money moved since the record in the session was fetched: the wallet shows the fresh one.
+    replyShop(host, { balance: 4141.56, totalAmount: 1800, withdrawalAmount: 2541.56, noWithdrawalAmount: 1600 })
     host.reply('GET', FIGURES, ok({ OrderNum: 2, OrderAmount: 10, OrderYestAmount: 113.9 }))
     host.reply('GET', ENTRIES, ok(LIST))
     const page = await mountPage(host, 'pages/wallet/wallet')
     const text = page.text()
     for (const shown of [
       '我的总资产 (元)',
-      '￥2345.60',
+      '￥4141.56',
       '累计提现￥1800.00',
-      '可提现金额 ￥1845.60',
-      '冻结金额￥500.00',
+      '可提现金额 ￥2541.56',
+      '冻结金额￥1600.00',
       '昨日收益:￥113.90',
       '收益明细',
     ]) {
@@ -87,23 +89,27 @@ describe('the wallet', () => {
   })
 
   it('tells each failure apart and keeps what it showed', async () => {
+    replyShop(host, { balance: 2345.6, withdrawalAmount: 1845.6 })
     host.reply('GET', FIGURES, ok({ OrderNum: 0, OrderAmount: 0, OrderYestAmount: 8 }))
     host.reply('GET', ENTRIES, ok(LIST.slice(0, 1)))
     const page = await mountPage(host, 'pages/wallet/wallet')
 
+    host.reply('GET', SHOP, fail('忙'))
     host.reply('GET', FIGURES, fail('忙'))
     host.reply('GET', ENTRIES, fail('忙'))
     await host.nav.navigateTo('/pages/withdrow/withdrow')
     host.nav.navigateBack()
     await settle()
-    expect(host.toasts).toHaveLength(2)
+    expect(host.toasts).toHaveLength(3)
     expect(host.toasts).toEqual(
       expect.arrayContaining([
+        { title: '忙', icon: 'none' },
         { title: '获取昨日订单失败', icon: 'none' },
         { title: '获取数据失败', icon: 'none' },
       ]),
     )
     expect(page.text()).toContain('昨日收益:￥8.00')
+    expect(page.text()).toContain('可提现金额 ￥1845.60')
     expect(shownRows(page)).toEqual([['销售入账', '2025-03-01', '+120.00', 'red']])
   })
 })

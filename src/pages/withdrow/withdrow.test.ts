@@ -1,31 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fail, mountPage, ok, settle } from '@/testing'
-import { ENTRIES, FIGURES, installWalletHost, type Host } from '../wallet/fixtures'
-import { AMOUNT_NOTICE, REMARK_NOTICE, centsOfText, withdrawalNotice } from './withdrow'
+import { ENTRIES, FIGURES, SHOP, installWalletHost, replyShop, type Host } from '../wallet/fixtures'
+import { AMOUNT_NOTICE, REMARK_NOTICE, withdrawalNotice } from './withdrow'
 
 let host: Host
 
-beforeEach(() => {
-  host = installWalletHost({ balance: 100.5 })
-})
+// Of 141.56 in all, 41.06 is frozen: 100.50 can be withdrawn.
+const SHOP_FIGURES = { balance: 141.56, withdrawalAmount: 100.5, noWithdrawalAmount: 41.06 }
 
-describe('centsOfText', () => {
-  it.each([
-    ['100.99', 10099],
-    ['100.5', 10050],
-    ['100.', 10000],
-    ['.5', 50],
-    ['0.12', 12],
-    ['0.29', 29],
-    ['1.10', 110],
-    ['00', 0],
-    ['', null],
-    ['.', null],
-    ['1.234', null],
-    ['-1', null],
-  ])('%j -> %j', (text, cents) => {
-    expect(centsOfText(text)).toBe(cents)
-  })
+beforeEach(() => {
+  host = installWalletHost(SHOP_FIGURES)
 })
 
 describe('withdrawalNotice', () => {
@@ -43,8 +27,10 @@ describe('withdrawalNotice', () => {
     ['100.50', '提现', 100.5, null],
     ['0.29', '提现', 0.29, null],
     ['.5', '提现', '100.50', null],
-  ])('%j with remark %j against %j -> %j', (money, remark, balance, notice) => {
-    expect(withdrawalNotice({ money, remark, balance })).toBe(notice)
+    // 4141.56 in all, of which only 2541.56 can be withdrawn.
+    ['3000', '提现', 2541.56, AMOUNT_NOTICE],
+  ])('%j with remark %j against %j available -> %j', (money, remark, available, notice) => {
+    expect(withdrawalNotice({ money, remark, available })).toBe(notice)
   })
 })
 
@@ -76,6 +62,7 @@ const withdrawals = () =>
 
 /** The wallet with the withdrawal screen opened on top, as "发起提现" opens it. */
 async function openFromWallet(): Promise<Page> {
+  replyShop(host, SHOP_FIGURES)
   host.reply('GET', FIGURES, ok({ OrderNum: 0, OrderAmount: 0, OrderYestAmount: 0 }))
   host.reply('GET', ENTRIES, ok([]))
   const page = await mountPage(host, 'pages/wallet/wallet')
@@ -110,6 +97,8 @@ describe('the withdrawal screen', () => {
     await settle()
     expect(withdrawals()).toHaveLength(1)
 
+    // Back on the wallet the new entry shows, and the moved money with it.
+    replyShop(host, { ...SHOP_FIGURES, withdrawalAmount: 100.38, noWithdrawalAmount: 41.18 })
     host.reply('GET', FIGURES, ok({ OrderNum: 0, OrderAmount: 0, OrderYestAmount: 0 }))
     host.reply(
       'GET',
@@ -120,8 +109,8 @@ describe('the withdrawal screen', () => {
     await settle()
     expect(host.routes()).toEqual(['pages/wallet/wallet'])
     expect(page.text()).toContain('-0.12')
-    // The balances are those of the last shop-record fetch.
-    expect(page.text()).toContain('￥100.50')
+    expect(page.text()).toContain('可提现金额 ￥100.38')
+    expect(host.sent.filter((request) => request.url.endsWith(SHOP))).toHaveLength(2)
   })
 
   it.each([
@@ -130,7 +119,9 @@ describe('the withdrawal screen', () => {
     ['.', '提现', AMOUNT_NOTICE],
     ['', '提现', AMOUNT_NOTICE],
     ['50', '', REMARK_NOTICE],
-  ])('refuses %j (remark %j) against a balance of 100.50 without sending', async (money, remark, notice) => {
+    // Within the total assets, above what can be withdrawn.
+    ['120', '提现', AMOUNT_NOTICE],
+  ])('refuses %j (remark %j) against 100.50 available without sending', async (money, remark, notice) => {
     const page = await openFromWallet()
     await fill(page, money, remark)
     submit(page)
@@ -139,17 +130,18 @@ describe('the withdrawal screen', () => {
     expect(withdrawals()).toEqual([])
   })
 
-  it('stays on the form after a refusal, and a new tap asks again', async () => {
+  it("says the backend's reason for a refusal and stays on the form; a new tap asks again, and a bare refusal says to try later", async () => {
     const page = await openFromWallet()
     await fill(page, '100.50', '全部提现')
     host.reply('POST', ENTRIES, fail('提现金额不能超过可提现金额'))
     submit(page)
     await settle()
-    expect(host.toasts).toEqual([{ title: '申请失败，请稍后再试', icon: 'none' }])
+    expect(host.toasts).toEqual([{ title: '提现金额不能超过可提现金额', icon: 'none' }])
     expect(host.route()).toBe('pages/withdrow/withdrow')
-    host.reply('POST', ENTRIES, fail('提现金额不能超过可提现金额'))
+    host.reply('POST', ENTRIES, fail(''))
     submit(page)
     await settle()
     expect(withdrawals()).toHaveLength(2)
+    expect(host.toasts.at(-1)).toEqual({ title: '申请失败，请稍后再试', icon: 'none' })
   })
 })
