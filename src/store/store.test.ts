@@ -80,7 +80,12 @@ describe('user store', () => {
     user.initStore()
     sharedHeaders.Authorization = 'Bearer tok'
     user.logout()
-    expect(user.$state).toMatchObject({ token: false, loginStatus: false, storeLogin: false, storeinfo: false })
+    expect(user.$state).toMatchObject({
+      token: false,
+      loginStatus: false,
+      storeLogin: false,
+      storeinfo: false,
+    })
     expect(host.storage.get('userinfo')).toBeUndefined()
     expect(host.storage.get('storeinfo')).toBeUndefined()
     expect(sharedHeaders).not.toHaveProperty('Authorization')

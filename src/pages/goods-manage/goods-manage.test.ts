@@ -375,17 +375,20 @@ describe('goods tab: actions', () => {
     ['删除', '/product/update/deleteStatus', '', '删除商品失败'],
     ['下架', '/product/update/publishStatus', '商品不存在或已删除', '商品不存在或已删除'],
     ['下架', '/product/update/publishStatus', '', '下架失败'],
-  ])('a refused "%s" (%s, %j) says %j and reloads the list, so the stale card goes', async (control, url, message, notice) => {
-    const page = await open(listOf([product(8), product(9)]))
-    host.reply('POST', url, fail(message))
-    host.reply('GET', '/product/list', listOf([product(9)]))
-    await tap(button(page, control, 0))
-    await host.answerModal(true)
-    await settle()
-    expect(host.toasts).toEqual([{ title: notice, icon: 'none' }])
-    expect(listRequests()).toHaveLength(2)
-    expect(names(page)).toEqual(['商品9'])
-  })
+  ])(
+    'a refused "%s" (%s, %j) says %j and reloads the list, so the stale card goes',
+    async (control, url, message, notice) => {
+      const page = await open(listOf([product(8), product(9)]))
+      host.reply('POST', url, fail(message))
+      host.reply('GET', '/product/list', listOf([product(9)]))
+      await tap(button(page, control, 0))
+      await host.answerModal(true)
+      await settle()
+      expect(host.toasts).toEqual([{ title: notice, icon: 'none' }])
+      expect(listRequests()).toHaveLength(2)
+      expect(names(page)).toEqual(['商品9'])
+    },
+  )
 
   it('a refused putting on sale without a message says 上架失败', async () => {
     const page = await open(listOf([product(9, { publishStatus: 0 })]))

@@ -20,6 +20,7 @@ import {
 import type { HttpResponse } from '@/host'
 import type { AfterSale, Order, OrderItem } from '@/common/types'
 import freeBadge from '@/static/isFree/isFree.png'
+import { reloadOrderList } from '@/common/reloadFlags'
 import { afterSaleCard, afterSaleFooter, orderCard, toChunks, totalCount, typeOf } from './index'
 
 // ---- fixtures ---------------------------------------------------------------------------------
@@ -591,6 +592,18 @@ describe('order tab: the "flash" flag', () => {
     await cycleApp(host)
     await cycleApp(host)
     expect(listRequests()).toHaveLength(reloads ? 3 : 1)
+  })
+
+  it('a shipment or decision that landed after the tab was shown reloads it on its next show, even when kept', async () => {
+    await open(listOf(orders(1)))
+    // The late reply, then a details screen's header back that asks to keep the list.
+    reloadOrderList()
+    host.storage.set('flash', 'true')
+    host.reply('GET', '/order/list', listOf(orders(2)))
+    await cycleApp(host)
+    expect(listRequests()).toHaveLength(2)
+    await cycleApp(host)
+    expect(listRequests()).toHaveLength(2)
   })
 
   it('a details page that keeps the list spares it when the merchant comes back', async () => {

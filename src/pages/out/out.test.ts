@@ -107,22 +107,25 @@ describe('shipping', () => {
   it.each([
     ['只有待发货的订单可以发货，该订单已发货', '只有待发货的订单可以发货，该订单已发货'],
     ['', '发货失败'],
-  ])('a refused shipment (%j) says %j, keeps the input, and the order tab reloads', async (message, notice) => {
-    const page = await openShipping()
-    await typeWaybill(page, 'SF1')
-    host.reply('POST', DELIVERY, fail(message))
-    button(page, '发货').click()
-    await settle()
-    expect(host.toasts).toEqual([{ title: notice, icon: 'none' }])
-    expect(host.route()).toBe('pages/out/out')
-    expect(host.storage.get('flash')).toBe('false')
-    expect(waybill(page).value).toBe('SF1')
-    host.reply('POST', DELIVERY, ok(null))
-    button(page, '发货').click()
-    await settle()
-    expect(deliveries()).toHaveLength(2)
-    expect(host.routes()).toEqual(['pages/settings/settings'])
-  })
+  ])(
+    'a refused shipment (%j) says %j, keeps the input, and the order tab reloads',
+    async (message, notice) => {
+      const page = await openShipping()
+      await typeWaybill(page, 'SF1')
+      host.reply('POST', DELIVERY, fail(message))
+      button(page, '发货').click()
+      await settle()
+      expect(host.toasts).toEqual([{ title: notice, icon: 'none' }])
+      expect(host.route()).toBe('pages/out/out')
+      expect(host.storage.get('flash')).toBe('false')
+      expect(waybill(page).value).toBe('SF1')
+      host.reply('POST', DELIVERY, ok(null))
+      button(page, '发货').click()
+      await settle()
+      expect(deliveries()).toHaveLength(2)
+      expect(host.routes()).toEqual(['pages/settings/settings'])
+    },
+  )
 
   it('a shipment that got no reply leaves the screen as it was', async () => {
     const page = await openShipping()
@@ -134,7 +137,7 @@ describe('shipping', () => {
     expect(host.toasts.map((t) => t.title)).not.toContain('发货失败')
   })
 
-  it('a shipment answered after the merchant left closes none of the pages now open', async () => {
+  it('a busy shipment answered after the merchant left closes none of the pages now open and marks the orders changed', async () => {
     const page = await openShipping(17)
     await typeWaybill(page, 'SF1')
     const hold = holdReplies(host, ({ url }) => url.endsWith(DELIVERY))
@@ -142,6 +145,8 @@ describe('shipping', () => {
     button(page, '发货').click()
     await settle()
     expect(hold.requests).toHaveLength(1)
+    // The button says it is busy while the shipment is on its way.
+    expect(button(page, '发货').getAttribute('aria-busy')).toBe('true')
     host.stack.systemBack()
     await settle()
     host.reply('GET', '/order/17', ok(buildOrder({ id: 17, status: 1 })))
@@ -151,6 +156,8 @@ describe('shipping', () => {
     expect(host.routes()).toEqual(open)
     await hold.releaseAll()
     expect(host.routes()).toEqual(open)
+    // …and the order tab reloads when it shows again.
+    expect(host.storage.get('flash')).toBe('false')
   })
 
   it('one tap, one request: a tap while delivery is on its way sends nothing', async () => {

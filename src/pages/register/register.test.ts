@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RegionChoice } from '@/host'
 import { mountPage, ok, fail, settle, testPicture, type MountedPages } from '@/testing'
 import { useUserStore } from '@/store'
+import type { ShopRecord } from '@/common/types'
 import {
   applicationBody,
   applicationComplete,
@@ -24,6 +25,12 @@ const xihu: RegionChoice = {
   indexes: [10, 0, 2],
 }
 
+/** The shop record of a merchant who sent `form` (the region under the record's own names). */
+function shopFieldsOf(form: ApplicationForm): Partial<ShopRecord> {
+  const { areName, areaId, pickerValue: _, recordCodes: __, ...texts } = form
+  return { ...texts, areaName: areName, areaId: String(areaId) }
+}
+
 const filled = (): ApplicationForm => ({
   logo: 'http://bucket.test/revevere/1Ab.png',
   contact: '周小满',
@@ -33,6 +40,7 @@ const filled = (): ApplicationForm => ({
   areName: '浙江省-杭州市-西湖区',
   areaId: '330106',
   pickerValue: [10, 0, 2],
+  recordCodes: null,
   fullAreaName: '文三路 90 号',
   bankCardNumber: '6222021202041234567',
   bankCardName: '周小满',
@@ -40,9 +48,9 @@ const filled = (): ApplicationForm => ({
 })
 
 describe('applicationComplete', () => {
-  const texts = Object.keys(filled()).filter((key) => !['areaId', 'pickerValue'].includes(key)) as Array<
-    keyof ApplicationForm
-  >
+  const texts = Object.keys(filled()).filter(
+    (key) => !['areaId', 'pickerValue', 'recordCodes'].includes(key),
+  ) as Array<keyof ApplicationForm>
 
   it('takes a form with every field and a picked region', () => {
     expect(applicationComplete(filled())).toBe(true)
@@ -236,6 +244,25 @@ describe('the application screen', () => {
     expect(host.sent.some((request) => request.url.endsWith('/shop/info'))).toBe(false)
     expect((q(page, 'input[name="name"]') as HTMLInputElement).value).toBe('岚集鲜果铺')
     expect(host.route()).toBe(ROUTE)
+  })
+
+  it('a refused applicant finds the form filled with what was sent, and the reason; applying again needs no retyping', async () => {
+    host = installShopFormHost({
+      tab: 'index',
+      token: 'tok',
+      shop: {
+        status: 2,
+        refusalReason: '营业执照照片不清晰',
+        ...shopFieldsOf(filled()),
+      },
+    })
+    const page = await mountPage(host, ROUTE)
+    expect(page.text()).toContain('未通过原因：营业执照照片不清晰')
+    expect((q(page, 'input[name="companyName"]') as HTMLInputElement).value).toBe('杭州岚集鲜果有限公司')
+    expect(q(page, '.register__region').textContent).toContain('浙江省-杭州市-西湖区')
+    host.reply('POST', '/shop/applyShop', fail('请输入正确的银行卡号'))
+    await tap(page, '.register__submit')
+    expect(applications()[0]!.data).toMatchObject({ areaId: '330106', companyId: '91330106MA2B3C4D5E' })
   })
 
   it('stays on the form when the shop record can’t be fetched after the application', async () => {

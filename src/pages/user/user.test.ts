@@ -56,7 +56,13 @@ describe('the Me tab', () => {
       '运费模板',
     ])
     // Each row's picture is decoration: its text says what the row is.
-    expect(rows(page).map((row) => row.querySelector('img.me__row-icon')?.getAttribute('alt'))).toEqual(['', '', '', '', ''])
+    expect(rows(page).map((row) => row.querySelector('img.me__row-icon')?.getAttribute('alt'))).toEqual([
+      '',
+      '',
+      '',
+      '',
+      '',
+    ])
     expect(page.page().querySelector('.van-cell__right-icon')).toBeNull()
 
     page.page().querySelector<HTMLElement>('.me__logo')!.click()

@@ -60,7 +60,12 @@ describe('entryRows', () => {
 describe('the wallet', () => {
   it("shows the balances of the shop record fetched now, yesterday's income and the entries, asking for 99 at once", async () => {
     // Money moved since the record in the session was fetched: the wallet shows the fresh one.
-    replyShop(host, { balance: 4141.56, totalAmount: 1800, withdrawalAmount: 2541.56, noWithdrawalAmount: 1600 })
+    replyShop(host, {
+      balance: 4141.56,
+      totalAmount: 1800,
+      withdrawalAmount: 2541.56,
+      noWithdrawalAmount: 1600,
+    })
     host.reply('GET', FIGURES, ok({ OrderNum: 2, OrderAmount: 10, OrderYestAmount: 113.9 }))
     host.reply('GET', ENTRIES, ok(LIST))
     const page = await mountPage(host, 'pages/wallet/wallet')
