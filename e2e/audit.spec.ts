@@ -1,0 +1,61 @@
+import AxeBuilder from '@axe-core/playwright'
+import { expect, test, type Page } from '@playwright/test'
+import { DEMO_MOBILE, acceptConsent, pageOf, signIn } from './support'
+
+// An accessibility audit of the screens a merchant sees first: axe-core over each, failing on any
+// critical or serious finding. Colour contrast is left out: the palette is the shop's own.
+
+interface Finding {
+  rule: string
+  impact: string
+  nodes: string[]
+}
+
+async function findings(page: Page): Promise<Finding[]> {
+  // Vant's transitions leave half-drawn overlays for 300 ms.
+  await page.waitForTimeout(350)
+  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze()
+  expect(result.passes.length, 'the audit looked at the screen').toBeGreaterThan(0)
+  return result.violations
+    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+    .map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact ?? '',
+      nodes: violation.nodes.map((node) => node.target.join(' ')),
+    }))
+}
+
+async function openTab(page: Page, label: string, route: string): Promise<void> {
+  await page.getByRole('navigation').getByText(label, { exact: true }).tap()
+  await expect(pageOf(page, route)).toBeVisible()
+}
+
+test('the first screens pass an accessibility audit: consent, login, orders, goods, Me, wallet', async ({
+  page,
+}) => {
+  await page.goto('/')
+  await page.locator('#splash').waitFor({ state: 'detached' })
+  await expect(page.locator('.consent')).toBeVisible()
+  expect(await findings(page), 'consent').toEqual([])
+
+  await acceptConsent(page)
+  expect(await findings(page), 'login').toEqual([])
+
+  await signIn(page, DEMO_MOBILE)
+  await expect(pageOf(page, 'pages/index/index').locator('.order-card').first()).toBeVisible()
+  expect(await findings(page), 'order tab').toEqual([])
+
+  // The tab bar is a landmark that marks where the merchant is.
+  const nav = page.getByRole('navigation')
+  await expect(nav.locator('[aria-current="page"]')).toHaveText(/订单/)
+
+  await openTab(page, '商品管理', 'pages/goods-manage/goods-manage')
+  expect(await findings(page), 'goods tab').toEqual([])
+
+  await openTab(page, '我的', 'pages/user/user')
+  expect(await findings(page), 'Me tab').toEqual([])
+
+  await pageOf(page, 'pages/user/user').getByText('我的钱包').tap()
+  await expect(pageOf(page, 'pages/wallet/wallet')).toContainText('我的总资产')
+  expect(await findings(page), 'wallet').toEqual([])
+})
