@@ -20,7 +20,7 @@ import {
 import type { HttpResponse } from '@/host'
 import type { AfterSale, Order, OrderItem } from '@/common/types'
 import freeBadge from '@/static/isFree/isFree.png'
-import { afterSaleCard, afterSaleFooter, orderCard, toChunks, totalCount, typeOf } from './index'
+import { afterSaleCard, afterSaleFooter, orderCard, totalCount, typeOf } from './index'
 
 // ---- fixtures ---------------------------------------------------------------------------------
 
@@ -148,7 +148,7 @@ describe('order tab rules', () => {
     { type: 4, extra: '已完成', inBody: false, footer: [], deletable: true },
     { type: 5, extra: '已关闭', inBody: false, footer: [], deletable: true },
   ] as const)('an order card of type $type reads "$extra"', ({ type, extra, inBody, footer, deletable }) => {
-    const card = orderCard(order(7, { payAmount: 12.5 }), type, 0)
+    const card = orderCard(order(7, { payAmount: 12.5 }), type)
     const summary = { count: '共2件商品', label: '合计', amount: '¥12.5' }
     expect(card).toMatchObject({ id: 7, title: 'DD7', extra, thumbnail: '', opens: 'order', deletable })
     expect([card.bodySummary, card.footerSummary]).toEqual(inBody ? [summary, null] : [null, summary])
@@ -157,10 +157,10 @@ describe('order tab rules', () => {
   })
 
   it('puts the free badge on free records only, and counts an order without lines as 0', () => {
-    expect(orderCard(order(1, { isFree: 1 }), 0, 0).thumbnail).toBe(freeBadge)
-    expect(afterSaleCard(afterSale(1, { isFree: 1 }), 0).thumbnail).toBe(freeBadge)
-    expect(orderCard(order(1, { isFree: 2 }), 0, 0).thumbnail).toBe('')
-    const bare = orderCard(order(1, { orderItemList: undefined }), 0, 0)
+    expect(orderCard(order(1, { isFree: 1 }), 0).thumbnail).toBe(freeBadge)
+    expect(afterSaleCard(afterSale(1, { isFree: 1 })).thumbnail).toBe(freeBadge)
+    expect(orderCard(order(1, { isFree: 2 }), 0).thumbnail).toBe('')
+    const bare = orderCard(order(1, { orderItemList: undefined }), 0)
     expect([bare.lines, bare.footerSummary?.count]).toEqual([[], '共0件商品'])
   })
 
@@ -169,16 +169,9 @@ describe('order tab rules', () => {
     [undefined, ''],
     [[], ''],
   ])('an after-sale card prices by the first line (%j)', (lines, price) => {
-    const card = afterSaleCard(afterSale(4, { orderItemList: lines as OrderItem[] | undefined }), 0)
+    const card = afterSaleCard(afterSale(4, { orderItemList: lines as OrderItem[] | undefined }))
     expect(card).toMatchObject({ id: 4, extra: '售后处理', opens: 'afterSale', bodySummary: null })
     expect(card.lines).toEqual([expect.objectContaining({ price, quantity: 'x3', brand: '山茶' })])
-  })
-
-  it('cuts a reply into page-sized chunks with keys of their own', () => {
-    const cards = orders(25).map((o, i) => orderCard(o, 0, i))
-    const chunks = [...toChunks(cards), ...toChunks(cards.slice(0, 3))]
-    expect(chunks.map((chunk) => chunk.rows.length)).toEqual([10, 10, 5, 3])
-    expect(new Set(chunks.map((chunk) => chunk.key)).size).toBe(4)
   })
 })
 
