@@ -304,6 +304,51 @@ describe('order tab: loading and paging', () => {
   })
 })
 
+describe('order tab: long lists and visits', () => {
+  it('a visit with the same orders keeps every card element; a changed order is patched in its card', async () => {
+    const page = await open(listOf(orders(10)))
+    const before = cards(page)
+    host.reply('GET', '/order/list', listOf(orders(10)))
+    await cycleApp(host)
+    expect(listRequests()).toHaveLength(2)
+    expect(cards(page).every((card, i) => card === before[i])).toBe(true)
+
+    const changed = orders(10)
+    changed[3] = order(4, { payAmount: 1 })
+    host.reply('GET', '/order/list', listOf(changed))
+    await cycleApp(host)
+    expect(cards(page).every((card, i) => card === before[i])).toBe(true)
+    expect(cards(page)[3]!.querySelector('.order-summary__amount')!.textContent).toBe('¥1')
+  })
+
+  it('after 50 pages draws only the cards near the view, and the end still loads the next page', async () => {
+    const page = await open(listOf(orders(10)))
+    for (let next = 11; next <= 500; next += 10) {
+      host.reply('GET', '/order/list', listOf(orders(10, next)))
+      await reachBottom()
+    }
+    expect(listRequests().at(-1)).toMatchObject({ pageNum: 50 })
+    expect(cards(page).length).toBeLessThanOrEqual(30)
+    expect(titles(page)[0]).toBe('DD1')
+
+    // The merchant scrolls to the end: the list's top is far above the view (every chunk at its
+    // estimate, as nothing has a layout here), and the page's end is reached.
+    const list = visible(page).querySelector<HTMLElement>('.virtual-chunks')!
+    const total = 50 * 10 * 140
+    Object.defineProperty(list, 'getBoundingClientRect', {
+      value: () => new DOMRect(0, 500 - total, 375, total),
+    })
+    host.reply('GET', '/order/list', listOf(orders(4, 501)))
+    page.page().querySelector('.host-page__body')!.dispatchEvent(new Event('scroll'))
+    await settle()
+    expect(listRequests().at(-1)).toMatchObject({ pageNum: 51 })
+    expect(cards(page).length).toBeLessThanOrEqual(30)
+    expect(titles(page)).not.toContain('DD1')
+    expect(titles(page).slice(-5)).toEqual(['DD500', 'DD501', 'DD502', 'DD503', 'DD504'])
+    expect(loadLine(page)).toBe('没有更多了')
+  })
+})
+
 describe('order tab: sub-tags and search', () => {
   it('a sub-tag change clears the search; a panel change keeps it in the box but loads without it', async () => {
     const page = await open()
