@@ -63,12 +63,12 @@ describe('goods tab rules', () => {
   ] as const)(
     'a product with publishStatus %j is on sale: %s, offers "%s"',
     (publishStatus, onSale, text) => {
-      expect(goodsCard(product(1, { publishStatus }), 0)).toMatchObject({ onSale, toggleText: text })
+      expect(goodsCard(product(1, { publishStatus }))).toMatchObject({ onSale, toggleText: text })
     },
   )
 
   it('writes the sale count, a sale of 0 included, and the price as given', () => {
-    expect(goodsCard(product(4, { sale: 0, price: 12.5 }), 0)).toMatchObject({
+    expect(goodsCard(product(4, { sale: 0, price: 12.5 }))).toMatchObject({
       id: 4,
       sale: '月售0',
       price: '¥12.5',

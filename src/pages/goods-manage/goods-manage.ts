@@ -1,4 +1,4 @@
-import { computed, markRaw, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { buildUrl, host, usePage } from '@/host'
 import { ROUTES } from '@/routes'
 import { delGoods, goodsDetail, upDownProduct } from '@/common/api'
@@ -6,6 +6,7 @@ import { usePagedList, type PageLoad } from '@/common/usePagedList'
 import { reportRefusal } from '@/common/request'
 import { useOneRequest } from '@/common/useOneRequest'
 import type { Product, PublishStatus, Reply } from '@/common/types'
+import { keysOf, reconcileChunks, toChunks, type Chunk } from '@/components/virtual-list/chunks'
 
 export const categoryMenu = ['全部', '上架中', '下架中']
 /** The sale state each tab asks for; the empty text lists both. */
@@ -34,20 +35,20 @@ export interface GoodsCardView {
 }
 
 /** A page-sized slice of the list, drawn by one child component so an append leaves the others alone. */
-export interface GoodsChunk {
-  key: number
-  rows: readonly GoodsCardView[]
-}
+export type GoodsChunk = Chunk<GoodsCardView>
+
+/** Expected height in px of one product card, until a chunk of them has been drawn. */
+export const ROW_ESTIMATE = 170
 
 /** The backend may write the sale state as text; "1" is on sale like 1. */
 export function isOnSale(publishStatus: Product['publishStatus'] | null | undefined): boolean {
   return String(publishStatus) === '1'
 }
 
-export function goodsCard(product: Product, position: number): GoodsCardView {
+export function goodsCard(product: Product, key = String(product.id)): GoodsCardView {
   const onSale = isOnSale(product.publishStatus)
   return {
-    key: `${position}:${product.id}`,
+    key,
     id: product.id,
     pic: product.pic,
     name: product.name,
@@ -59,16 +60,19 @@ export function goodsCard(product: Product, position: number): GoodsCardView {
   }
 }
 
-let chunkKeys = 0
+/** The cards of one reply, keyed by product id. */
+export function buildGoodsCards(products: readonly Product[]): GoodsCardView[] {
+  const keys = keysOf(products.map((product) => product.id))
+  return products.map((product, i) => goodsCard(product, keys[i]))
+}
 
-/** Cuts the cards of one reply into page-sized chunks that are never changed afterwards. */
-export function toChunks(products: readonly Product[], from = 0, size = PAGE_SIZE): GoodsChunk[] {
-  const rows = products.map((product, i) => goodsCard(product, from + i))
-  const chunks: GoodsChunk[] = []
-  for (let at = 0; at < rows.length; at += size) {
-    chunks.push(markRaw({ key: ++chunkKeys, rows: markRaw(rows.slice(at, at + size)) }))
-  }
-  return chunks
+/**
+ * The list's chunks after a load: an append adds chunks of its own, a first page or a search is
+ * reconciled into what is shown, so cards that came back the same stay as they are.
+ */
+export function nextGoodsChunks(shown: readonly GoodsChunk[], products: readonly Product[], append: boolean) {
+  const cards = buildGoodsCards(products)
+  return append ? [...shown, ...toChunks(cards, PAGE_SIZE)] : reconcileChunks(shown, cards, PAGE_SIZE)
 }
 
 interface PublishDialog {
@@ -109,7 +113,7 @@ export function useGoodsList() {
   const page = usePage()
   const searchKeyword = ref('')
   const categoryCur = ref(0)
-  const shopList = shallowRef<GoodsChunk[]>([])
+  const shopList = shallowRef<readonly GoodsChunk[]>([])
   const count = ref(0)
   const paged = usePagedList<Product>(PAGE_SIZE)
   const { pageNum, loadtext } = paged
@@ -118,8 +122,7 @@ export function useGoodsList() {
   const showLoadtext = computed(() => count.value >= FOOTER_FROM)
 
   function show(list: readonly Product[], append: boolean): void {
-    const chunks = toChunks(list, append ? count.value : 0)
-    shopList.value = append ? [...shopList.value, ...chunks] : chunks
+    shopList.value = nextGoodsChunks(shopList.value, list, append)
     count.value = append ? count.value + list.length : list.length
   }
 

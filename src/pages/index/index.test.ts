@@ -21,7 +21,7 @@ import type { HttpResponse } from '@/host'
 import type { AfterSale, Order, OrderItem } from '@/common/types'
 import freeBadge from '@/static/isFree/isFree.png'
 import { reloadOrderList } from '@/common/reloadFlags'
-import { afterSaleCard, afterSaleFooter, orderCard, toChunks, totalCount, typeOf } from './index'
+import { afterSaleCard, afterSaleFooter, orderCard, totalCount, typeOf } from './index'
 
 // ---- fixtures ---------------------------------------------------------------------------------
 
@@ -149,7 +149,7 @@ describe('order tab rules', () => {
     { type: 4, extra: '已完成', inBody: false, footer: [], deletable: true },
     { type: 5, extra: '已关闭', inBody: false, footer: [], deletable: true },
   ] as const)('an order card of type $type reads "$extra"', ({ type, extra, inBody, footer, deletable }) => {
-    const card = orderCard(order(7, { payAmount: 12.5 }), type, 0)
+    const card = orderCard(order(7, { payAmount: 12.5 }), type)
     const summary = { count: '共2件商品', label: '合计', amount: '¥12.5' }
     expect(card).toMatchObject({ id: 7, title: 'DD7', extra, thumbnail: '', opens: 'order', deletable })
     expect([card.bodySummary, card.footerSummary]).toEqual(inBody ? [summary, null] : [null, summary])
@@ -158,10 +158,10 @@ describe('order tab rules', () => {
   })
 
   it('puts the free badge on free records only, and counts an order without lines as 0', () => {
-    expect(orderCard(order(1, { isFree: 1 }), 0, 0).thumbnail).toBe(freeBadge)
-    expect(afterSaleCard(afterSale(1, { isFree: 1 }), 0).thumbnail).toBe(freeBadge)
-    expect(orderCard(order(1, { isFree: 2 }), 0, 0).thumbnail).toBe('')
-    const bare = orderCard(order(1, { orderItemList: undefined }), 0, 0)
+    expect(orderCard(order(1, { isFree: 1 }), 0).thumbnail).toBe(freeBadge)
+    expect(afterSaleCard(afterSale(1, { isFree: 1 })).thumbnail).toBe(freeBadge)
+    expect(orderCard(order(1, { isFree: 2 }), 0).thumbnail).toBe('')
+    const bare = orderCard(order(1, { orderItemList: undefined }), 0)
     expect([bare.lines, bare.footerSummary?.count]).toEqual([[], '共0件商品'])
   })
 
@@ -170,16 +170,9 @@ describe('order tab rules', () => {
     [undefined, ''],
     [[], ''],
   ])('an after-sale card prices by the first line (%j)', (lines, price) => {
-    const card = afterSaleCard(afterSale(4, { orderItemList: lines as OrderItem[] | undefined }), 0)
+    const card = afterSaleCard(afterSale(4, { orderItemList: lines as OrderItem[] | undefined }))
     expect(card).toMatchObject({ id: 4, extra: '售后处理', opens: 'afterSale', bodySummary: null })
     expect(card.lines).toEqual([expect.objectContaining({ price, quantity: 'x3', brand: '山茶' })])
-  })
-
-  it('cuts a reply into page-sized chunks with keys of their own', () => {
-    const cards = orders(25).map((o, i) => orderCard(o, 0, i))
-    const chunks = [...toChunks(cards), ...toChunks(cards.slice(0, 3))]
-    expect(chunks.map((chunk) => chunk.rows.length)).toEqual([10, 10, 5, 3])
-    expect(new Set(chunks.map((chunk) => chunk.key)).size).toBe(4)
   })
 })
 
@@ -309,6 +302,51 @@ describe('order tab: loading and paging', () => {
     const page = await open(listOf(orders(1)))
     expect(page.page().querySelector('[data-gate="no-check"]')).not.toBeNull()
     expect(titles(page)).toEqual(['DD1'])
+  })
+})
+
+describe('order tab: long lists and visits', () => {
+  it('a visit with the same orders keeps every card element; a changed order is patched in its card', async () => {
+    const page = await open(listOf(orders(10)))
+    const before = cards(page)
+    host.reply('GET', '/order/list', listOf(orders(10)))
+    await cycleApp(host)
+    expect(listRequests()).toHaveLength(2)
+    expect(cards(page).every((card, i) => card === before[i])).toBe(true)
+
+    const changed = orders(10)
+    changed[3] = order(4, { payAmount: 1 })
+    host.reply('GET', '/order/list', listOf(changed))
+    await cycleApp(host)
+    expect(cards(page).every((card, i) => card === before[i])).toBe(true)
+    expect(cards(page)[3]!.querySelector('.order-summary__amount')!.textContent).toBe('¥1')
+  })
+
+  it('after 50 pages draws only the cards near the view, and the end still loads the next page', async () => {
+    const page = await open(listOf(orders(10)))
+    for (let next = 11; next <= 500; next += 10) {
+      host.reply('GET', '/order/list', listOf(orders(10, next)))
+      await reachBottom()
+    }
+    expect(listRequests().at(-1)).toMatchObject({ pageNum: 50 })
+    expect(cards(page).length).toBeLessThanOrEqual(30)
+    expect(titles(page)[0]).toBe('DD1')
+
+    // The merchant scrolls to the end: the list's top is far above the view (every chunk at its
+    // estimate, as nothing has a layout here), and the page's end is reached.
+    const list = visible(page).querySelector<HTMLElement>('.virtual-chunks')!
+    const total = 50 * 10 * 140
+    Object.defineProperty(list, 'getBoundingClientRect', {
+      value: () => new DOMRect(0, 500 - total, 375, total),
+    })
+    host.reply('GET', '/order/list', listOf(orders(4, 501)))
+    page.page().querySelector('.host-page__body')!.dispatchEvent(new Event('scroll'))
+    await settle()
+    expect(listRequests().at(-1)).toMatchObject({ pageNum: 51 })
+    expect(cards(page).length).toBeLessThanOrEqual(30)
+    expect(titles(page)).not.toContain('DD1')
+    expect(titles(page).slice(-5)).toEqual(['DD500', 'DD501', 'DD502', 'DD503', 'DD504'])
+    expect(loadLine(page)).toBe('没有更多了')
   })
 })
 

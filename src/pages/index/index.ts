@@ -1,4 +1,4 @@
-import { computed, markRaw, ref, shallowRef, type ShallowRef } from 'vue'
+import { computed, ref, shallowRef, type ShallowRef } from 'vue'
 import { buildUrl, host, usePage } from '@/host'
 import { ROUTES } from '@/routes'
 import { deleteAfterSale, deleteOrder, getAllOrder, orderRepair, orderReturn } from '@/common/api'
@@ -6,6 +6,7 @@ import { usePagedList, type PageLoad } from '@/common/usePagedList'
 import { useOneRequest } from '@/common/useOneRequest'
 import type { AfterSale, AfterSaleStatus, Order, OrderStatus, Page, PageQuery, Reply } from '@/common/types'
 import freeBadge from '@/static/isFree/isFree.png'
+import { keysOf, reconcileChunks, toChunks, type Chunk } from '@/components/virtual-list/chunks'
 
 export const categoryMenu = ['进行中', '已完成', '已关闭']
 export const subCategoryMenu = ['待付款', '待发货', '已发货', '退款售后']
@@ -73,10 +74,10 @@ export interface CardView {
 }
 
 /** A page-sized slice of a list, drawn by one child component so an append leaves the others alone. */
-export interface ListChunk {
-  key: number
-  rows: readonly CardView[]
-}
+export type ListChunk = Chunk<CardView>
+
+/** Expected height in px of one order card, until a chunk of them has been drawn. */
+export const ROW_ESTIMATE = 140
 
 const control = (text: string, action: CardAction): FooterItem => ({ kind: 'control', text, action })
 const label = (text: string): FooterItem => ({ kind: 'label', text })
@@ -110,7 +111,7 @@ export function afterSaleFooter(status: number): FooterItem[] {
 
 const thumbnailOf = (isFree: number) => (isFree === 1 ? freeBadge : '')
 
-export function orderCard(order: Order, type: Exclude<ListType, 3>, position: number): CardView {
+export function orderCard(order: Order, type: Exclude<ListType, 3>, key = String(order.id)): CardView {
   const lines = (order.orderItemList ?? []).map((line, index) => ({
     key: `${index}:${line.id}`,
     pic: line.productPic,
@@ -121,7 +122,7 @@ export function orderCard(order: Order, type: Exclude<ListType, 3>, position: nu
   }))
   const summary = { count: '共' + totalCount(order) + '件商品', label: '合计', amount: '¥' + order.payAmount }
   return {
-    key: `${position}:${order.id}`,
+    key,
     id: order.id,
     opens: 'order',
     title: order.orderSn,
@@ -135,10 +136,10 @@ export function orderCard(order: Order, type: Exclude<ListType, 3>, position: nu
   }
 }
 
-export function afterSaleCard(record: AfterSale, position: number): CardView {
+export function afterSaleCard(record: AfterSale, key = String(record.id)): CardView {
   const first = record.orderItemList?.[0]
   return {
-    key: `${position}:${record.id}`,
+    key,
     id: record.id,
     opens: 'afterSale',
     title: record.orderSn,
@@ -161,21 +162,20 @@ export function afterSaleCard(record: AfterSale, position: number): CardView {
   }
 }
 
+/** The cards of one reply, keyed by record id. */
 export function buildCards(records: readonly (Order | AfterSale)[], type: ListType): CardView[] {
+  const keys = keysOf(records.map((record) => record.id))
   return type === AFTER_SALE_TYPE
-    ? (records as AfterSale[]).map((record, i) => afterSaleCard(record, i))
-    : (records as Order[]).map((order, i) => orderCard(order, type, i))
+    ? (records as AfterSale[]).map((record, i) => afterSaleCard(record, keys[i]))
+    : (records as Order[]).map((order, i) => orderCard(order, type, keys[i]))
 }
 
-let chunkKeys = 0
-
-/** Cuts the cards of one reply into page-sized chunks that are never changed afterwards. */
-export function toChunks(rows: readonly CardView[], size = PAGE_SIZE): ListChunk[] {
-  const chunks: ListChunk[] = []
-  for (let at = 0; at < rows.length; at += size) {
-    chunks.push(markRaw({ key: ++chunkKeys, rows: markRaw(rows.slice(at, at + size)) }))
-  }
-  return chunks
+/**
+ * The panel's chunks after a load: an append adds chunks of its own, a first page is reconciled
+ * into what is shown, so cards that came back the same stay as they are.
+ */
+export function nextChunks(shown: readonly ListChunk[], cards: readonly CardView[], append: boolean) {
+  return append ? [...shown, ...toChunks(cards, PAGE_SIZE)] : reconcileChunks(shown, cards, PAGE_SIZE)
 }
 
 export function cardUrl(card: Pick<CardView, 'id' | 'opens'>): string {
@@ -208,14 +208,14 @@ export function useOrderTab() {
   const swiperCurrent = ref(0)
   const subCategoryTagActive = ref(0)
   const type = ref<ListType>(0)
-  const orderList = shallowRef<ListChunk[]>([])
-  const orderListOver = shallowRef<ListChunk[]>([])
-  const orderListClose = shallowRef<ListChunk[]>([])
+  const orderList = shallowRef<readonly ListChunk[]>([])
+  const orderListOver = shallowRef<readonly ListChunk[]>([])
+  const orderListClose = shallowRef<readonly ListChunk[]>([])
   const receiverKeyword = ref('')
   const paged = usePagedList<ListRecord>(PAGE_SIZE)
   const { pageNum, loadtext } = paged
 
-  const lists: ShallowRef<ListChunk[]>[] = [orderList, orderListOver, orderListClose]
+  const lists: ShallowRef<readonly ListChunk[]>[] = [orderList, orderListOver, orderListClose]
 
   const showLoadtext = computed(() => pageNum.value !== 1)
   const panels = computed(() =>
@@ -239,9 +239,8 @@ export function useOrderTab() {
     return {
       ask: (page) => request(choice, page, receiverKeyword),
       show(records, append) {
-        const chunks = toChunks(buildCards(records, choice))
         const list = lists[panel]!
-        list.value = append ? [...list.value, ...chunks] : chunks
+        list.value = nextChunks(list.value, buildCards(records, choice), append)
       },
     }
   }

@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { fail, installTestHost, mountPage, ok, setShopStatus, settle, signIn } from '@/testing'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { cycleApp, fail, installTestHost, mountPage, ok, setShopStatus, settle, signIn } from '@/testing'
 import { useUserStore } from '@/store'
-import type { ShopRecord, ShopStatus } from '@/common/types'
+import { CountUp } from 'countup.js'
+import type { ShopRecord, ShopStatus, TodayFigures } from '@/common/types'
 import { shopHeader } from './user'
 
 type Host = ReturnType<typeof installTestHost>
@@ -93,6 +94,29 @@ describe('the Me tab', () => {
       expect([figure(page, 'order-number'), figure(page, 'today-money')]).toEqual(['2', '25.50'])
     },
   )
+
+  it('counts up only a figure that changed; a show with the same figures draws them at once', async () => {
+    const counts = vi.spyOn(CountUp.prototype, 'start')
+    keepShop(1)
+    host.reply('GET', FIGURES, ok({ OrderNum: 3, OrderAmount: 134.5, OrderYestAmount: 0 }))
+    const page = await mountPage(host, 'pages/user/user')
+    // From nothing to today's figures: both count up.
+    expect(counts).toHaveBeenCalledTimes(2)
+
+    const comeBack = async (figures: TodayFigures) => {
+      counts.mockClear()
+      host.reply('GET', FIGURES, ok(figures))
+      await cycleApp(host)
+    }
+    await comeBack({ OrderNum: 3, OrderAmount: 134.5, OrderYestAmount: 0 })
+    expect(figureRequests()).toHaveLength(2)
+    expect(counts).not.toHaveBeenCalled()
+
+    await comeBack({ OrderNum: 4, OrderAmount: 134.5, OrderYestAmount: 0 })
+    expect(counts).toHaveBeenCalledTimes(1)
+    expect(figure(page, 'order-number')).toBe('4')
+    counts.mockRestore()
+  })
 
   it('keeps the figures it had when a fetch fails, and opens the profile from the edit icon', async () => {
     keepShop(1)
