@@ -1,6 +1,5 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { createEventChannel } from './events'
 import { createFetchHttp } from './http'
 import { measureIn } from './measure'
@@ -39,6 +38,7 @@ const notices: Notices = {
       cancelButtonText: options.cancelText ?? '取消',
       confirmButtonColor: '#1cbbe1',
     }
+    const { showConfirmDialog, showDialog } = await import('./dialog')
     try {
       if (options.showCancel === false) await showDialog(settings)
       else await showConfirmDialog(settings)
@@ -109,6 +109,11 @@ function bindHistory(stack: PageStack): void {
     if (stack.systemBack()) history.pushState({ lanji: 'guard' }, '')
     else history.back()
   })
+}
+
+/** Fetches the host's own parts that load on first use: the dialog and the picker sheets. */
+export function preloadHostParts(): Promise<unknown> {
+  return Promise.all([import('./dialog'), import('./view/HostPickers.vue')])
 }
 
 export interface BrowserHost {
