@@ -16,8 +16,8 @@ export async function signInRecord(origin: string, smsCode: string): Promise<str
 }
 
 /** The page starts as the app does after a sign-in: the stored session, consent given. */
-export function withSession(page: Page, record: string): Promise<void> {
-  return page.addInitScript((record) => {
+export async function withSession(page: Page, record: string): Promise<void> {
+  await page.addInitScript((record) => {
     localStorage.setItem('userinfo', record)
     localStorage.setItem('status', 'true')
   }, record)
