@@ -17,6 +17,7 @@ export interface Phone {
 /** What every benchmark gets: the sandbox's address and a way to open a slowed-down phone. */
 export interface Bench {
   origin: string
+  smsCode: string
   /** The demo merchant's stored session (see session.ts). */
   session: string
   phone(options?: { slowNetwork?: boolean }): Promise<Phone>
