@@ -55,8 +55,17 @@ const notices: Notices = {
   },
 }
 
+// Read once and again after each resize: reading it while a page is being drawn would force a
+// layout in the middle of a tab switch or a push.
+let appWidth = 0
+addEventListener('resize', () => (appWidth = 0))
+function windowWidth(): number {
+  if (!appWidth) appWidth = document.getElementById('app')?.clientWidth || window.innerWidth
+  return appWidth
+}
+
 const system: SystemInfo = {
-  windowWidth: () => document.getElementById('app')?.clientWidth || window.innerWidth,
+  windowWidth,
   windowHeight: () => window.innerHeight,
   // A browser page starts below the phone's own status bar.
   statusBarHeight: () => 0,
