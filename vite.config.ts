@@ -4,8 +4,18 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { precompress } from './scripts/vite/compress.ts'
+import { unInlineFonts } from './scripts/vite/fonts.ts'
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
+
+// Small pictures go inline, except fonts (fetched only when drawn) and the tab bar's icons, which
+// the login screen never shows: inlined, they would weigh on its first paint.
+const NEVER_INLINE = [/\.(woff2?|ttf|otf|eot)$/i, /\/static\/tabBar\//]
+function inlineLimit(file: string, content: Buffer): boolean {
+  if (NEVER_INLINE.some((pattern) => pattern.test(file))) return false
+  return content.length < 2048
+}
 
 export default defineConfig({
   plugins: [
@@ -13,10 +23,12 @@ export default defineConfig({
     // Vant parts are pulled in per use, with their styles, so the login screen stays small.
     AutoImport({ resolvers: [VantResolver()], dts: 'auto-imports.d.ts' }),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
+    unInlineFonts(),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: false,
-  build: { outDir: 'dist', assetsInlineLimit: 2048, chunkSizeWarningLimit: 600 },
+  build: { outDir: 'dist', assetsInlineLimit: inlineLimit, chunkSizeWarningLimit: 600 },
   server: {
     // The Host header stays the dev server's, so the settings the sandbox hands out point back here.
     proxy: Object.fromEntries(
@@ -36,6 +48,10 @@ export default defineConfig({
       {
         extends: true,
         test: { name: 'contract', include: ['server/**/*.test.ts'], environment: 'node' },
+      },
+      {
+        extends: true,
+        test: { name: 'build', include: ['scripts/**/*.test.ts'], environment: 'node' },
       },
     ],
   },

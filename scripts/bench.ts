@@ -5,28 +5,39 @@ import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import { CHROMIUM_ARGS, ensureChromium } from './chromium'
 import { buildSandbox } from '../server/app'
-import { phoneOn } from './bench/phone'
+import { phoneOn, type Bench } from './bench/phone'
+import { seedOrders } from './bench/seed'
+import { signInRecord } from './bench/session'
 import { benchLogin } from './bench/login'
+import { benchTaps } from './bench/taps'
 import { benchOrderTab } from './bench/orderTab'
 
-// The benchmarks: the built app against a fresh sandbox, in headless Chromium on a slowed-down
-// phone. They print figures and assert nothing.
+// The benchmarks: the built app against a real sandbox with a busy demo shop, in headless Chromium
+// on a slowed-down phone. Each figure is printed beside its goal; nothing is asserted.
 
 const root = join(import.meta.dirname, '..')
+const distDir = join(root, 'dist')
 const smsCode = '135790'
+const SEEDED_ORDERS = 600
 
 const executablePath = ensureChromium()
 await build({ root, logLevel: 'warn' })
 const dataDir = mkdtempSync(join(tmpdir(), 'lanji-bench-'))
-const sandbox = await buildSandbox({ dataDir, distDir: join(root, 'dist'), smsCode, logSms: () => {} })
+seedOrders(dataDir, SEEDED_ORDERS)
+const sandbox = await buildSandbox({ dataDir, distDir, smsCode, logSms: () => {} })
 await sandbox.listen({ port: 0, host: '127.0.0.1' })
 const address = sandbox.server.address()
 const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
 try {
-  const bench = { origin, smsCode, phone: phoneOn(browser) }
-  await benchLogin(bench)
-  await benchOrderTab(bench)
+  const bench: Bench = {
+    origin,
+    smsCode,
+    session: await signInRecord(origin, smsCode),
+    phone: phoneOn(browser),
+  }
+  const benches = [() => benchLogin(bench, distDir), () => benchTaps(bench), () => benchOrderTab(bench)]
+  for (const run of benches) console.log((await run()).join('\n'))
 } finally {
   await browser.close()
   await sandbox.close()

@@ -2,10 +2,12 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { setHost } from './host'
-import { createBrowserHost } from './host/browser'
+import { createBrowserHost, preloadHostParts } from './host/browser'
+import { whenIdle } from './host/idle'
 import { followVisibility, startHost } from './host/start'
 import { CONFIG_GLOBAL, setConfig, type AppConfig } from './config'
 import { appDefinition } from './pages'
+import { ROUTES } from './routes'
 
 const served = (window as unknown as Record<string, Partial<AppConfig> | undefined>)[CONFIG_GLOBAL]
 setConfig(served ?? {})
@@ -15,4 +17,10 @@ setHost(host)
 
 createApp(App, { stack }).use(createPinia()).mount('#app')
 followVisibility(stack, document)
-void startHost(stack)
+// What the merchant taps first after signing in: the four tabs and an order's details. Fetched
+// once the launch has settled, so the first tap costs what every later one does.
+const PRELOADED = [...appDefinition.tabBar.list.map((item) => item.pagePath), ROUTES.orderInfo]
+
+void startHost(stack).then(() =>
+  whenIdle(() => void Promise.all([stack.preload(PRELOADED), preloadHostParts().catch(() => undefined)])),
+)

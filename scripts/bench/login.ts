@@ -1,66 +1,70 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import type { Bench } from './phone'
+import { figure, kb, median, ms, SLOW_4G_TEXT, type Bench } from './phone'
 
-// The login screen on a cheap phone: the gzip size of the JS and CSS it needs before it is
-// usable, and the time from navigation start to a form that takes input.
+// The login screen of a returning merchant (consent given) on a cheap phone over a slow network,
+// from an empty cache: what it must fetch, and when its form first takes a tap.
 
-const RUNS = 5
+const RUNS = 3
+const GZIP_GOAL = 75 * 1024
+const READY_GOAL_MS = 1500
+const FEW_FRAMES_MS = 100
 
-export async function benchLogin({ phone, origin }: Bench): Promise<void> {
-  const sizes = new Map<string, number>()
-  const times: number[] = []
-  const readyTimes: number[] = []
-  for (let run = 0; run < RUNS; run++) {
-    const { context, page } = await phone()
-    if (run === 0) {
-      page.on('response', async (response) => {
-        const type = response.request().resourceType()
-        if (type !== 'script' && type !== 'stylesheet') return
-        const body = await response.body().catch(() => undefined)
-        if (body) sizes.set(response.url(), gzipSync(body, { level: 9 }).length)
-      })
-    }
-    // A returning merchant: consent given, so the form itself is what must become usable.
-    await page.addInitScript(() => localStorage.setItem('status', 'true'))
-    await page.goto(origin + '/', { waitUntil: 'commit' })
-    const drawn = await page.waitForFunction(
-      () =>
-        document.querySelector('input[name="mobile"]')?.getBoundingClientRect().width
-          ? performance.now()
-          : false,
-      undefined,
-      { polling: 'raf', timeout: 30_000 },
-    )
-    readyTimes.push((await drawn.jsonValue()) as number)
-    // Interactive: a tap on the mobile field lands on the field (nothing covers it any more).
-    const handle = await page.waitForFunction(
-      () => {
-        const input = document.querySelector('input[name="mobile"]')
-        if (!input) return false
-        const box = input.getBoundingClientRect()
-        if (box.width === 0) return false
-        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
-        return hit === input ? performance.now() : false
-      },
-      undefined,
-      { polling: 'raf', timeout: 30_000 },
-    )
-    times.push((await handle.jsonValue()) as number)
-    await context.close()
-  }
-  const js = [...sizes].filter(([url]) => url.endsWith('.js')).reduce((sum, [, n]) => sum + n, 0)
-  const css = [...sizes].filter(([url]) => url.endsWith('.css')).reduce((sum, [, n]) => sum + n, 0)
-  times.sort((a, b) => a - b)
-  readyTimes.sort((a, b) => a - b)
-  const median = times[Math.floor(times.length / 2)]!
-  const readyMedian = readyTimes[Math.floor(readyTimes.length / 2)]!
-  console.log(
-    `login screen JS+CSS (gzip): ${((js + css) / 1024).toFixed(1)} KB (JS ${(js / 1024).toFixed(1)} KB, CSS ${(css / 1024).toFixed(1)} KB, ${sizes.size} files)`,
-  )
-  console.log(
-    `navigation start to interactive login form, 4x CPU slowdown: median ${Math.round(median)} ms over ${RUNS} runs (min ${Math.round(times[0]!)} ms, max ${Math.round(times.at(-1)!)} ms)`,
-  )
-  console.log(
-    `navigation start to the form drawn beneath the launch splash: median ${Math.round(readyMedian)} ms (the splash stays until 1500 ms after launch)`,
-  )
+interface LoginRun {
+  readyAt: number
+  lcp: number
+  transferred: number
+  /** Paths of the scripts and style sheets fetched before the form was ready. */
+  code: string[]
+}
+
+async function oneRun({ phone, origin }: Bench): Promise<LoginRun> {
+  const { context, page, cdp, transferred } = await phone({ slowNetwork: true })
+  const code = new Set<string>()
+  cdp.on('Network.responseReceived', ({ type, response }) => {
+    if (type === 'Script' || type === 'Stylesheet') code.add(new URL(response.url).pathname)
+  })
+  await page.addInitScript(() => localStorage.setItem('status', 'true'))
+  await page.goto(origin + '/', { waitUntil: 'commit' })
+  const readyAt = (await page.evaluate(
+    'window.__bench.when(() => window.__bench.loginFormReady())',
+  )) as number
+  const bytes = transferred()
+  const lcp = (await page.evaluate('window.__bench.lcp')) as number
+  await context.close()
+  return { readyAt, lcp, transferred: bytes, code: [...code] }
+}
+
+/** Gzip (level 9) of the built files at these paths; the sandbox's own config script is not ours. */
+function gzipOf(distDir: string, paths: string[]): { js: number; css: number } {
+  const size = (path: string) => gzipSync(readFileSync(join(distDir, path)), { level: 9 }).length
+  const built = paths.filter((path) => path.startsWith('/assets/'))
+  const sum = (suffix: string) =>
+    built.filter((path) => path.endsWith(suffix)).reduce((total, path) => total + size(path), 0)
+  return { js: sum('.js'), css: sum('.css') }
+}
+
+export async function benchLogin(bench: Bench, distDir: string): Promise<string[]> {
+  const runs: LoginRun[] = []
+  for (let run = 0; run < RUNS; run++) runs.push(await oneRun(bench))
+  const { js, css } = gzipOf(distDir, runs[0]!.code)
+  const ready = median(runs.map((run) => run.readyAt))
+  const lcp = median(runs.map((run) => run.lcp))
+  return [
+    figure(
+      'login screen JS+CSS, gzip',
+      `${kb(js + css)} (JS ${kb(js)}, CSS ${kb(css)})`,
+      '≤ 75 KB',
+      js + css <= GZIP_GOAL,
+    ),
+    `     bytes transferred until the login form is interactive: ${kb(median(runs.map((run) => run.transferred)))}`,
+    figure(
+      `interactive login form, ${SLOW_4G_TEXT}, 4x CPU, median of ${RUNS}`,
+      ms(ready),
+      '≤ 1500 ms: as the splash lifts at 1500 ms, within a few frames',
+      ready <= READY_GOAL_MS + FEW_FRAMES_MS,
+    ),
+    `     largest contentful paint of the first screen: ${ms(lcp)}`,
+  ]
 }

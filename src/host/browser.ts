@@ -1,6 +1,5 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { createEventChannel } from './events'
 import { createFetchHttp } from './http'
 import { measureIn } from './measure'
@@ -39,6 +38,7 @@ const notices: Notices = {
       cancelButtonText: options.cancelText ?? '取消',
       confirmButtonColor: '#1cbbe1',
     }
+    const { showConfirmDialog, showDialog } = await import('./dialog')
     try {
       if (options.showCancel === false) await showDialog(settings)
       else await showConfirmDialog(settings)
@@ -55,8 +55,17 @@ const notices: Notices = {
   },
 }
 
+// Read once and again after each resize: reading it while a page is being drawn would force a
+// layout in the middle of a tab switch or a push.
+let appWidth = 0
+addEventListener('resize', () => (appWidth = 0))
+function windowWidth(): number {
+  if (!appWidth) appWidth = document.getElementById('app')?.clientWidth || window.innerWidth
+  return appWidth
+}
+
 const system: SystemInfo = {
-  windowWidth: () => document.getElementById('app')?.clientWidth || window.innerWidth,
+  windowWidth,
   windowHeight: () => window.innerHeight,
   // A browser page starts below the phone's own status bar.
   statusBarHeight: () => 0,
@@ -109,6 +118,11 @@ function bindHistory(stack: PageStack): void {
     if (stack.systemBack()) history.pushState({ lanji: 'guard' }, '')
     else history.back()
   })
+}
+
+/** Fetches the host's own parts that load on first use: the dialog and the picker sheets. */
+export function preloadHostParts(): Promise<unknown> {
+  return Promise.all([import('./dialog'), import('./view/HostPickers.vue')])
 }
 
 export interface BrowserHost {

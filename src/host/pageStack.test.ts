@@ -15,6 +15,7 @@ import {
 import type { AppDefinition, RouteSettings } from './routes'
 import { parseUrl, buildUrl } from './routes'
 import { createKeyValueStorage, memoryStore } from './storage'
+import { PageStack } from './pageStack'
 
 // A tiny app whose pages write down their lifecycle.
 const log: string[] = []
@@ -142,6 +143,25 @@ describe('page lifecycle', () => {
     ;(mounted.page().querySelector('.host-navbar__back') as HTMLElement).click()
     await settle()
     expect(host.route()).toBe('pages/a/a')
+  })
+})
+
+describe('preloading', () => {
+  it('fetches the code of the pages asked for, creates none, and outlives a failing fetch', async () => {
+    const fetched: string[] = []
+    const loaders = {
+      ...testApp.loaders,
+      'pages/t1/t1': async () => {
+        fetched.push('t1')
+        return { default: recordingPage('t1') }
+      },
+      'pages/b/b': () => Promise.reject(new Error('offline')),
+    }
+    const stack = new PageStack({ ...testApp, loaders })
+    await stack.preload(['pages/t1/t1', 'pages/b/b', 'pages/nowhere/nowhere'])
+    expect(fetched).toEqual(['t1'])
+    expect(stack.mounted()).toEqual([])
+    expect(log).toEqual([])
   })
 })
 

@@ -132,6 +132,15 @@ export class PageStack {
     return true
   }
 
+  /**
+   * Fetches the code of these pages ahead of use, creating none of them, so that opening one later
+   * costs what a second opening does. A page that fails to arrive here is fetched again when it is
+   * opened, and that navigation reports the failure.
+   */
+  async preload(routes: string[]): Promise<void> {
+    await Promise.all(routes.map((route) => this.app.loaders[route]?.().catch(() => undefined)))
+  }
+
   /** The page frame hands over the page's scroll area once it is rendered. */
   attachScrollArea(entry: PageEntry, el: HTMLElement | null): void {
     entry.context.scrollArea.value = el

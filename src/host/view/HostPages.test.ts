@@ -1,0 +1,32 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import HostPages from './HostPages.vue'
+import { browserPickers, pickerRequest } from './pickerRequests'
+import { PageStack } from '../pageStack'
+
+const app = {
+  entryPage: 'pages/a/a',
+  defaultTitle: 'x',
+  routes: [],
+  tabBar: { color: '#000', selectedColor: '#f00', backgroundColor: '#fff', list: [] },
+  loaders: {},
+}
+
+afterEach(() => {
+  pickerRequest.value = null
+  document.body.innerHTML = ''
+})
+
+describe('the picker sheets', () => {
+  it('load with the first picker asked for, and show that very request', async () => {
+    const wrapper = mount(HostPages, { props: { stack: new PageStack(app) }, attachTo: document.body })
+    expect(document.querySelector('.van-picker')).toBeNull()
+    const choice = browserPickers.list({ title: '选择类型', columns: ['甲', '乙'], index: 1 })
+    await vi.waitFor(() => expect(document.querySelector('.van-picker')?.textContent).toContain('选择类型'), {
+      timeout: 5000,
+    })
+    document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+    await expect(choice).resolves.toBe(1)
+    wrapper.unmount()
+  })
+})
