@@ -86,7 +86,7 @@ const underPrefix = (url: string, prefix: string): boolean =>
 // bucket's pictures are compressed already and the built app has its own compressed copies. Brotli
 // at a middle quality: the top one costs more time per reply than it saves on the wire here.
 const COMPRESS_THRESHOLD = 1024
-const BROTLI_QUALITY = 5
+const BROTLI_QUALITY = 4
 
 function compressedApi(ctx: SandboxContext) {
   return async (api: FastifyInstance) => {
