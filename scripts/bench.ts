@@ -8,6 +8,8 @@ import { buildSandbox } from '../server/app'
 import { phoneOn } from './bench/phone'
 import { benchLogin } from './bench/login'
 import { benchOrderTab } from './bench/orderTab'
+import { benchSandboxLists } from './bench/sandboxLists'
+import { benchTransfer } from './bench/transfer'
 
 // The benchmarks: the built app against a fresh sandbox, in headless Chromium on a slowed-down
 // phone. They print figures and assert nothing.
@@ -27,8 +29,12 @@ try {
   const bench = { origin, smsCode, phone: phoneOn(browser) }
   await benchLogin(bench)
   await benchOrderTab(bench)
+  await benchTransfer(bench)
 } finally {
   await browser.close()
   await sandbox.close()
   rmSync(dataDir, { recursive: true, force: true })
 }
+
+// The sandbox's lists under load, from a sandbox of their own with many orders.
+await benchSandboxLists()
