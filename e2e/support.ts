@@ -70,7 +70,13 @@ export function guardPolicy(page: Page): void {
   if (guarded.has(page)) return
   guarded.add(page)
   page.on('console', failOnViolation)
-  void page.consoleMessages().then((messages) => messages.forEach(failOnViolation))
+  void page.consoleMessages().then(
+    (messages) => messages.forEach(failOnViolation),
+    // A page closed meanwhile has nothing more to tell; any other failure fails the journey.
+    (error: unknown) => {
+      if (!page.isClosed()) throw error
+    },
+  )
 }
 
 /** The page on top of the stack, by its route. */
