@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process'
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { join } from 'node:path'
-import { expect, type Page } from '@playwright/test'
+import { expect, type ConsoleMessage, type Page } from '@playwright/test'
 import { E2E_DATA, E2E_SMS_CODE } from './settings'
 
 // What every journey needs: the sandbox's command line, signing in, and kept screenshots.
@@ -20,6 +21,7 @@ export function sandbox(...args: string[]): string {
 
 /** Keeps a screenshot of the phone screen under test-results/journeys/. */
 export async function shot(page: Page, name: string): Promise<void> {
+  guardPolicy(page)
   mkdirSync(shots, { recursive: true })
   // The launch splash covers the app for its first 1.5 s.
   await page.locator('#splash').waitFor({ state: 'detached' })
@@ -28,8 +30,58 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(shots, `${name}.png`) })
 }
 
+/**
+ * The remote copies Vant's icon font names after its inlined one. Chromium reports them as blocked
+ * while it parses the font rule, although it takes the inlined copy and never needs them; the policy
+ * rightly keeps them out, so their reports alone are no fault of the app.
+ */
+function vantFontFallbacks(): string[] {
+  const css = readFileSync(createRequire(import.meta.url).resolve('vant/es/icon/index.css'), 'utf8')
+  const face = /@font-face\s*\{[^}]*\}/.exec(css)?.[0] ?? ''
+  return [...face.matchAll(/url\(([^)]+)\)/g)]
+    .map((match) => match[1]!.replace(/^["']|["']$/g, ''))
+    .filter((url) => !url.startsWith('data:'))
+    .map((url) => (url.startsWith('//') ? `http:${url}` : url))
+}
+
+const knownFontFallbacks = vantFontFallbacks()
+
+/** Chromium's console report of a blocked load, style, script or connection. */
+function isPolicyViolation(message: ConsoleMessage): boolean {
+  const text = message.text()
+  if (!/^Refused to\b|Content Security Policy/.test(text)) return false
+  return !knownFontFallbacks.some((url) => text.startsWith(`Loading the font '${url}'`))
+}
+
+function failOnViolation(message: ConsoleMessage): void {
+  if (isPolicyViolation(message)) {
+    throw new Error(`The page broke its content security policy: ${message.text()}`)
+  }
+}
+
+const guarded = new WeakSet<Page>()
+
+/**
+ * Fails the running journey as soon as the page reports a content security policy violation, also
+ * for what it reported before this was called (the first load of the app). Every helper that
+ * opens or looks at a page calls it, so every journey is guarded.
+ */
+export function guardPolicy(page: Page): void {
+  if (guarded.has(page)) return
+  guarded.add(page)
+  page.on('console', failOnViolation)
+  void page.consoleMessages().then(
+    (messages) => messages.forEach(failOnViolation),
+    // A page closed meanwhile has nothing more to tell; any other failure fails the journey.
+    (error: unknown) => {
+      if (!page.isClosed()) throw error
+    },
+  )
+}
+
 /** The page on top of the stack, by its route. */
 export function pageOf(page: Page, route: string) {
+  guardPolicy(page)
   return page.locator(`section.host-page[data-route="${route}"]:not(.host-page--hidden)`)
 }
 
@@ -83,6 +135,7 @@ export function newMobile(): string {
  * restoring what the phone kept then (SMS codes may be asked for only once a minute).
  */
 export async function signedInAs(page: Page, mobile: string): Promise<void> {
+  guardPolicy(page)
   const saved = savedSessions.get(mobile)
   if (saved) {
     // Once per tab: a later reload must see what the app itself stored (a logout, say).

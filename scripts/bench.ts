@@ -11,6 +11,8 @@ import { signInRecord } from './bench/session'
 import { benchLogin } from './bench/login'
 import { benchTaps } from './bench/taps'
 import { benchOrderTab } from './bench/orderTab'
+import { benchSandboxLists } from './bench/sandboxLists'
+import { benchTransfer } from './bench/transfer'
 
 // The benchmarks: the built app against a real sandbox with a busy demo shop, in headless Chromium
 // on a slowed-down phone. Each figure is printed beside its goal; nothing is asserted.
@@ -36,10 +38,18 @@ try {
     session: await signInRecord(origin, smsCode),
     phone: phoneOn(browser),
   }
-  const benches = [() => benchLogin(bench, distDir), () => benchTaps(bench), () => benchOrderTab(bench)]
+  const benches = [
+    () => benchLogin(bench, distDir),
+    () => benchTransfer(bench),
+    () => benchTaps(bench),
+    () => benchOrderTab(bench),
+  ]
   for (const run of benches) console.log((await run()).join('\n'))
 } finally {
   await browser.close()
   await sandbox.close()
   rmSync(dataDir, { recursive: true, force: true })
 }
+
+// The sandbox's lists under load, from a sandbox of their own with many orders.
+await benchSandboxLists()

@@ -1,4 +1,6 @@
 import { join } from 'node:path'
+import { constants as zlib } from 'node:zlib'
+import compress from '@fastify/compress'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { DAY_MS } from './accounts/sessions'
 import { DEFAULT_SMS_PER_CLIENT, DEFAULT_SMS_PER_HOUR } from './accounts/sms'
@@ -7,6 +9,7 @@ import { answerAuxUnavailable, auxRoutes } from './aux'
 import { systemClock, type Clock } from './clock'
 import type { SandboxContext } from './context'
 import { openDatabase } from './db'
+import { registerHardening } from './hardening'
 import { answerNoSuchBucket, ossRoutes } from './oss'
 import { seed } from './seed'
 import { bucketUrlOf } from './settings'
@@ -79,6 +82,25 @@ function ownBucketUrl(app: FastifyInstance): string {
 const underPrefix = (url: string, prefix: string): boolean =>
   url === prefix || url.startsWith(`${prefix}/`) || url.startsWith(`${prefix}?`)
 
+// API replies over 1 KB travel compressed when the client takes it (the order and goods lists). The
+// bucket's pictures are compressed already and the built app has its own compressed copies. Brotli
+// at a middle quality: the top one costs more time per reply than it saves on the wire here.
+const COMPRESS_THRESHOLD = 1024
+const BROTLI_QUALITY = 4
+
+function compressedApi(ctx: SandboxContext) {
+  return async (api: FastifyInstance) => {
+    await api.register(compress, {
+      threshold: COMPRESS_THRESHOLD,
+      encodings: ['br', 'gzip'],
+      brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
+      // Request bodies stay as they come: the API takes no compressed uploads.
+      globalDecompression: false,
+    })
+    await api.register(apiRoutes(ctx))
+  }
+}
+
 export async function buildSandbox(options: SandboxOptions): Promise<FastifyInstance> {
   checkOptions(options)
   const clock = options.clock ?? systemClock
@@ -105,13 +127,14 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     db.close()
   })
   try {
+    await registerHardening(app, { distDir, bucketUrl: ctx.bucketUrl })
     app.setNotFoundHandler((request, reply) => {
       if (underPrefix(request.url, '/api')) return answerUnknownApi(reply)
       if (underPrefix(request.url, '/oss')) return answerNoSuchBucket(reply)
       if (underPrefix(request.url, '/aux')) return answerAuxUnavailable(reply)
       return answerWebNotFound(request, reply, distDir)
     })
-    await app.register(apiRoutes(ctx), { prefix: '/api' })
+    await app.register(compressedApi(ctx), { prefix: '/api' })
     await app.register(ossRoutes, { prefix: '/oss' })
     await app.register(auxRoutes, { prefix: '/aux' })
     await registerWeb(app, { distDir, fontsDir: options.fontsDir ?? join(ROOT_DIR, 'server', 'assets') })

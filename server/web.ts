@@ -76,17 +76,20 @@ export async function registerWeb(app: FastifyInstance, options: WebOptions): Pr
       .type(type)
       .header('cache-control', 'public, max-age=31536000')
       .header('access-control-allow-origin', '*')
+      .header('cross-origin-resource-policy', 'cross-origin')
       .send(font)
   })
 
   app.get('/', (_request, reply) => sendApp(reply, options.distDir))
 
   // Files of the build. Vite names everything under assets/ by its content hash, so those may be
-  // kept for good; everything else is checked again on each use.
+  // kept for good; everything else is checked again on each use. The build may leave .br and .gz
+  // copies beside its files: those go out to clients that take them, the plain file to the others.
   await app.register(fastifyStatic, {
     root: options.distDir,
     index: false,
     cacheControl: false,
+    preCompressed: true,
     setHeaders(reply, path) {
       reply.header('cache-control', path.startsWith(assetsDir) ? LONG_CACHE : NO_CACHE)
     },

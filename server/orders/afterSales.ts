@@ -1,6 +1,7 @@
 import type { AfterSale, AfterSaleDetail, AfterSaleStatus, OrderStatus, Page } from '../../src/common/types'
 import { Refusal } from '../refusal'
 import type { Db } from '../db'
+import { prepared } from '../db/statements'
 import { addressRow, ADDRESS_NOT_FOUND_TEXT } from './addresses'
 import { itemsOfOrders } from './orders'
 import { containsPattern, pageOf, pageOffset, type PageRequest } from './paging'
@@ -119,23 +120,39 @@ function requireAfterSale(db: Db, shopId: number, id: number): AfterSaleRow {
   return row
 }
 
+const AFTER_SALE_KEYWORD = `(o.order_sn LIKE @pattern ESCAPE '\\' OR o.receiver_name LIKE @pattern ESCAPE '\\'
+  OR a.return_name LIKE @pattern ESCAPE '\\' OR i.product_name LIKE @pattern ESCAPE '\\')`
+
+/** The statements of the after-sale list, with or without a keyword: its total, and one page. */
+export function afterSaleListStatements(db: Db, keyword: string) {
+  const where = [
+    'a.shop_id = @shopId',
+    'a.deleted_at IS NULL',
+    ...(keyword ? [AFTER_SALE_KEYWORD] : []),
+  ].join(' AND ')
+  // Without a keyword the total needs no join: every request has its order and its line.
+  const counted = keyword
+    ? `after_sale a JOIN shop_order o ON o.id = a.order_id JOIN order_item i ON i.id = a.order_item_id`
+    : 'after_sale a'
+  return {
+    count: prepared(db, `SELECT COUNT(*) AS total FROM ${counted} WHERE ${where}`),
+    page: prepared(
+      db,
+      `${SELECT_AFTER_SALE} WHERE ${where} ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`,
+    ),
+  }
+}
+
 /** The shop's requests, newest first, each with the lines of its order. */
 export function listAfterSales(db: Db, shopId: number, keyword: string, page: PageRequest): Page<AfterSale> {
-  const where = `a.shop_id = @shopId AND a.deleted_at IS NULL
-    AND (@keyword = '' OR o.order_sn LIKE @pattern ESCAPE '\\' OR o.receiver_name LIKE @pattern ESCAPE '\\'
-      OR a.return_name LIKE @pattern ESCAPE '\\' OR i.product_name LIKE @pattern ESCAPE '\\')`
-  const params = { shopId, keyword, pattern: containsPattern(keyword) }
-  const { total } = db
-    .prepare(
-      `SELECT COUNT(*) AS total FROM after_sale a JOIN shop_order o ON o.id = a.order_id
-       JOIN order_item i ON i.id = a.order_item_id WHERE ${where}`,
-    )
-    .get(params) as { total: number }
-  const rows = db
-    .prepare(
-      `${SELECT_AFTER_SALE} WHERE ${where} ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...params, limit: page.pageSize, offset: pageOffset(page) }) as AfterSaleRow[]
+  const statements = afterSaleListStatements(db, keyword)
+  const params = keyword ? { shopId, pattern: containsPattern(keyword) } : { shopId }
+  const { total } = statements.count.get(params) as { total: number }
+  const rows = statements.page.all({
+    ...params,
+    limit: page.pageSize,
+    offset: pageOffset(page),
+  }) as AfterSaleRow[]
   const items = itemsOfOrders(db, [...new Set(rows.map((row) => row.order_id))])
   return pageOf(
     page,

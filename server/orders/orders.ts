@@ -1,6 +1,7 @@
 import type { Order, OrderItem, OrderStatus, Page, SpecEntry } from '../../src/common/types'
 import { Refusal } from '../refusal'
 import type { Db } from '../db'
+import { prepared } from '../db/statements'
 import { containsPattern, pageOf, pageOffset, type PageRequest } from './paging'
 import { registerParcel, waybillTaken } from './tracking'
 import { yuan } from '../accounts/merchants'
@@ -104,9 +105,10 @@ function orderRecord(row: OrderRow, items: OrderItem[]): Order {
 
 /** The lines of several orders at once, by order id, each in the order it was bought. */
 export function itemsOfOrders(db: Db, orderIds: number[]): Map<number, OrderItem[]> {
-  const rows = db
-    .prepare('SELECT * FROM order_item WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id')
-    .all(JSON.stringify(orderIds)) as ItemRow[]
+  const rows = prepared(
+    db,
+    'SELECT * FROM order_item WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id',
+  ).all(JSON.stringify(orderIds)) as ItemRow[]
   const byOrder = new Map<number, OrderItem[]>(orderIds.map((id) => [id, []]))
   for (const row of rows) byOrder.get(row.order_id)?.push(itemRecord(row))
   return byOrder
@@ -137,27 +139,43 @@ export interface OrderFilter {
   keyword: string
 }
 
+const ORDER_KEYWORD = `(o.order_sn LIKE @pattern ESCAPE '\\' OR o.receiver_name LIKE @pattern ESCAPE '\\'
+  OR EXISTS (SELECT 1 FROM order_item i WHERE i.order_id = o.id AND i.product_name LIKE @pattern ESCAPE '\\'))`
+
+/** The conditions of a list with this filter: only the set ones, so the index serves the sort. */
+function orderConditions(filter: OrderFilter): string {
+  const conditions = ['o.shop_id = @shopId', 'o.deleted_at IS NULL']
+  if (filter.status !== undefined) conditions.push('o.status = @status')
+  if (filter.keyword) conditions.push(ORDER_KEYWORD)
+  return conditions.join(' AND ')
+}
+
+/** The statements of the order list with this filter: its total, and one page newest first. */
+export function orderListStatements(db: Db, filter: OrderFilter) {
+  const where = orderConditions(filter)
+  return {
+    count: prepared(db, `SELECT COUNT(*) AS total FROM shop_order o WHERE ${where}`),
+    page: prepared(
+      db,
+      `SELECT o.* FROM shop_order o WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+    ),
+  }
+}
+
 /** The shop's orders, newest first. */
 export function listOrders(db: Db, shopId: number, filter: OrderFilter, page: PageRequest): Page<Order> {
-  const where = `o.shop_id = @shopId AND o.deleted_at IS NULL
-    AND (@status IS NULL OR o.status = @status)
-    AND (@keyword = '' OR o.order_sn LIKE @pattern ESCAPE '\\' OR o.receiver_name LIKE @pattern ESCAPE '\\'
-      OR EXISTS (SELECT 1 FROM order_item i WHERE i.order_id = o.id AND i.product_name LIKE @pattern ESCAPE '\\'))`
+  const statements = orderListStatements(db, filter)
   const params = {
     shopId,
-    status: filter.status ?? null,
-    keyword: filter.keyword,
-    pattern: containsPattern(filter.keyword),
+    ...(filter.status === undefined ? {} : { status: filter.status }),
+    ...(filter.keyword ? { pattern: containsPattern(filter.keyword) } : {}),
   }
-  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM shop_order o WHERE ${where}`).get(params) as {
-    total: number
-  }
-  const rows = db
-    .prepare(
-      `SELECT o.* FROM shop_order o WHERE ${where}
-       ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...params, limit: page.pageSize, offset: pageOffset(page) }) as OrderRow[]
+  const { total } = statements.count.get(params) as { total: number }
+  const rows = statements.page.all({
+    ...params,
+    limit: page.pageSize,
+    offset: pageOffset(page),
+  }) as OrderRow[]
   const items = itemsOfOrders(
     db,
     rows.map((row) => row.id),

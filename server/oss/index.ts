@@ -197,7 +197,7 @@ export async function ossRoutes(app: FastifyInstance): Promise<void> {
   // The bucket's pictures may be shown and uploaded from any page: what guards an upload is its
   // signature, not where it comes from.
   app.addHook('onRequest', async (_request, reply) => {
-    reply.header('access-control-allow-origin', '*')
+    reply.header('access-control-allow-origin', '*').header('cross-origin-resource-policy', 'cross-origin')
   })
   const preflight = (request: FastifyRequest, reply: FastifyReply) => {
     reply
@@ -239,7 +239,6 @@ export async function ossRoutes(app: FastifyInstance): Promise<void> {
     return reply
       .type(pictureType(bytes) ?? 'application/octet-stream')
       .header('cache-control', LONG_CACHE)
-      .header('x-content-type-options', 'nosniff')
       .send(bytes)
   }
   app.get('/*', read)

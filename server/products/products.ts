@@ -2,6 +2,7 @@ import type { Page, Product, PublishStatus } from '../../src/common/types'
 import { yuan } from '../accounts/merchants'
 import { Refusal } from '../refusal'
 import type { Db } from '../db'
+import { prepared } from '../db/statements'
 import { publicAddress } from '../oss/keys'
 import { containsPattern, pageOf, pageOffset, type PageRequest } from '../orders/paging'
 
@@ -59,6 +60,23 @@ const PRODUCT_COLUMNS = `p.id, p.shop_id, p.name, p.sub_title, p.product_sn, p.p
   p.publish_status, p.delete_status, p.feight_template_id,
   COALESCE((SELECT SUM(stock) FROM sku WHERE sku.product_id = p.id), 0) AS stock`
 
+/** The statements of the goods list with this filter: its total, and one page newest first. */
+export function productListStatements(db: Db, filter: ProductFilter) {
+  const conditions = ['p.shop_id = @shopId', 'p.delete_status = 0']
+  if (filter.publishStatus !== undefined) conditions.push('p.publish_status = @publishStatus')
+  if (filter.keyword)
+    conditions.push("(p.name LIKE @pattern ESCAPE '\\' OR p.product_sn LIKE @pattern ESCAPE '\\')")
+  const where = conditions.join(' AND ')
+  return {
+    count: prepared(db, `SELECT COUNT(*) AS total FROM product p WHERE ${where}`),
+    page: prepared(
+      db,
+      `SELECT ${PRODUCT_COLUMNS} FROM product p WHERE ${where}
+       ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
+    ),
+  }
+}
+
 /** The shop's products that are not deleted, newest first. */
 export function listProducts(
   db: Db,
@@ -67,27 +85,18 @@ export function listProducts(
   page: PageRequest,
   bucketUrl: string,
 ): Page<Product> {
-  const conditions = ['p.shop_id = ?', 'p.delete_status = 0']
-  const params: unknown[] = [shopId]
-  if (filter.publishStatus !== undefined) {
-    conditions.push('p.publish_status = ?')
-    params.push(filter.publishStatus)
+  const statements = productListStatements(db, filter)
+  const params = {
+    shopId,
+    ...(filter.publishStatus === undefined ? {} : { publishStatus: filter.publishStatus }),
+    ...(filter.keyword ? { pattern: containsPattern(filter.keyword) } : {}),
   }
-  if (filter.keyword) {
-    conditions.push("(p.name LIKE ? ESCAPE '\\' OR p.product_sn LIKE ? ESCAPE '\\')")
-    const pattern = containsPattern(filter.keyword)
-    params.push(pattern, pattern)
-  }
-  const where = conditions.join(' AND ')
-  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM product p WHERE ${where}`).get(...params) as {
-    total: number
-  }
-  const rows = db
-    .prepare(
-      `SELECT ${PRODUCT_COLUMNS} FROM product p WHERE ${where}
-       ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...params, page.pageSize, pageOffset(page)) as ProductRow[]
+  const { total } = statements.count.get(params) as { total: number }
+  const rows = statements.page.all({
+    ...params,
+    limit: page.pageSize,
+    offset: pageOffset(page),
+  }) as ProductRow[]
   return pageOf(
     page,
     total,
