@@ -45,7 +45,8 @@ const orderCard = 'section.host-page[data-route="pages/index/index"] .order-card
 async function pushDetails(page: Page): Promise<number> {
   const time = await timeTap(page, orderCard, ORDER_INFO)
   await page.goBack()
-  await page.waitForFunction(`window.__bench.pageShown('pages/index/index')`)
+  // Evaluated through the debugger, as the page's policy allows no eval of its own.
+  await page.evaluate(`window.__bench.when(() => window.__bench.pageShown('pages/index/index'))`)
   return time
 }
 
