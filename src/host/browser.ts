@@ -2,7 +2,7 @@ import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast 
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { createEventChannel } from './events'
-import { createFetchHttp } from './http'
+import { createBrowserHttp } from './http'
 import { measureIn } from './measure'
 import { navigationOf } from './navigation'
 import { browserPickers } from './view/pickerRequests'
@@ -124,7 +124,7 @@ export function createBrowserHost(app: AppDefinition): BrowserHost {
     picker: browserPickers,
     picture: browserPictures,
     storage: createKeyValueStorage(browserStore()),
-    http: createFetchHttp(),
+    http: createBrowserHttp(),
     system,
     events: createEventChannel(),
   }
