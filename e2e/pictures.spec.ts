@@ -6,7 +6,7 @@ import { newMobile, pageOf, shot, signIn, toast } from './support'
 /** A photo-like JPEG drawn in the page: a gradient with grain, as heavy as a phone camera's. */
 async function cameraPhoto(page: Page, width: number, height: number): Promise<Buffer> {
   const base64 = await page.evaluate(
-    async ([w, h]) => {
+    async ({ w, h }) => {
       const canvas = document.createElement('canvas')
       canvas.width = w
       canvas.height = h
@@ -29,7 +29,7 @@ async function cameraPhoto(page: Page, width: number, height: number): Promise<B
         binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
       return btoa(binary)
     },
-    [width, height],
+    { w: width, h: height },
   )
   return Buffer.from(base64, 'base64')
 }
