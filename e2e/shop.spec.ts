@@ -56,7 +56,8 @@ test('a new merchant applies with uploaded pictures, is approved and sees the Me
   await expectServed(page, (await logo.getAttribute('src'))!, LOGO)
   await pick(page, form.locator('.register__licence'), LICENCE)
   const licence = form.locator('.register__licence-picture')
-  await expect(licence).toBeVisible()
+  // The placeholder is visible from the start: wait for the uploaded picture itself.
+  await expect(licence).toHaveAttribute('src', /\/oss\/revevere\//)
   await expectServed(page, (await licence.getAttribute('src'))!, LICENCE)
 
   await form.locator('input[name="contact"]').fill('周敏')

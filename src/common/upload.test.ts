@@ -10,7 +10,9 @@ import {
   policyDocument,
   randomText,
   signPolicy,
+  PICTURE_MAX_BYTES,
   type UploadOptions,
+  type UploadProgress,
 } from './upload'
 
 const ALPHABET = 'ABCDEFGHJKMNPQRSTWXYZabcdefhijkmnprstwxyz2345678'
@@ -248,5 +250,110 @@ describe('chooseAndUpload', () => {
     expect(uploads()).toEqual([])
     expect(host.modals).toEqual([expect.objectContaining({ content: 'token已失效请重新登录' })])
     expect(host.toasts).toEqual([])
+  })
+
+  it.each([
+    ['exactly 10 MiB', PICTURE_MAX_BYTES, true],
+    ['one byte more', PICTURE_MAX_BYTES + 1, false],
+  ])('checks the picture as it leaves: %s goes %s', async (_, bytes, goes) => {
+    scriptCredentials()
+    host.reply('POST', /bucket\.test/, { statusCode: 200, data: '' })
+    const done = chooseAndUpload(options())
+    await host.answerPictures([testPicture('big.jpg', new Uint8Array(bytes))])
+    await done
+    if (goes) {
+      expect(uploads()[0]!.upload!.file.blob.size).toBe(bytes)
+      expect(addresses).toHaveLength(1)
+    } else {
+      expect(host.sent).toEqual([])
+      expect(addresses).toEqual([])
+      expect(host.toasts).toEqual([{ title: '图片不能超过10M', icon: 'none' }])
+    }
+  })
+
+  it('refuses a heavy picture alone: the light one beside it still uploads', async () => {
+    scriptCredentials()
+    host.reply('POST', /bucket\.test/, { statusCode: 200, data: '' })
+    const done = chooseAndUpload(options({ count: 2 }))
+    await host.answerPictures([
+      testPicture('heavy.jpg', new Uint8Array(PICTURE_MAX_BYTES + 1)),
+      testPicture('light.jpg'),
+    ])
+    await done
+    expect(uploads().map(({ upload }) => upload!.file.filename)).toEqual(['light.jpg'])
+    expect(host.toasts.map((toast) => toast.title)).toEqual(['图片不能超过10M', '上传成功'])
+  })
+})
+
+describe('upload progress', () => {
+  /** What the callbacks were told, as "name event" lines. */
+  function recordProgress(): { events: string[]; progress: UploadProgress } {
+    const events: string[] = []
+    return {
+      events,
+      progress: {
+        onStart: (picture) => events.push(`${picture.name} start`),
+        onProgress: (fraction, picture) => events.push(`${picture.name} ${fraction}`),
+        onEnd: (picture) => events.push(`${picture.name} end`),
+      },
+    }
+  }
+
+  it('tells each picture’s start, its share sent and its end, apart for pictures side by side', async () => {
+    scriptCredentials(2)
+    host.reply('POST', /bucket\.test/, { statusCode: 200, data: '' }, 2)
+    const held = holdReplies(host, (request) => request.upload !== undefined)
+    const { events, progress } = recordProgress()
+    const done = chooseAndUpload(options({ count: 2, ...progress }))
+    await host.answerPictures([testPicture('a.png'), testPicture('b.png')])
+    await settle()
+    expect(events).toEqual(['a.png start', 'b.png start', 'a.png 0.5', 'b.png 0.5'])
+    expect(addresses).toEqual([])
+
+    await held.release(1)
+    expect(events.slice(4)).toEqual(['b.png end'])
+    expect(addresses).toHaveLength(1)
+    await held.release(0)
+    await done
+    expect(events.slice(5)).toEqual(['a.png end'])
+  })
+
+  const brokenUpload = () => {
+    throw new DOMException('file is gone', 'NotReadableError')
+  }
+  it.each<[string, () => void, string[]]>([
+    [
+      'a refused upload',
+      () => {
+        scriptCredentials()
+        host.reply('POST', /bucket\.test/, { statusCode: 403, data: '<Error/>' })
+      },
+      ['a.png 0.5'],
+    ],
+    [
+      'an upload that breaks',
+      () => {
+        scriptCredentials()
+        host.reply('POST', /bucket\.test/, brokenUpload)
+      },
+      ['a.png 0.5'],
+    ],
+    ['refused credentials', () => host.reply('GET', '/shop/getSTS', fail('服务器繁忙')), []],
+  ])('ends the progress of %s too', async (_, script, sent) => {
+    script()
+    const { events, progress } = recordProgress()
+    const done = chooseAndUpload(options(progress))
+    await host.answerPictures([testPicture('a.png')])
+    await done
+    expect(events).toEqual(['a.png start', ...sent, 'a.png end'])
+    expect(addresses).toEqual([])
+  })
+
+  it('never starts for a picture refused for its size', async () => {
+    const { events, progress } = recordProgress()
+    const done = chooseAndUpload(options(progress))
+    await host.answerPictures([testPicture('big.jpg', new Uint8Array(PICTURE_MAX_BYTES + 1))])
+    await done
+    expect(events).toEqual([])
   })
 })

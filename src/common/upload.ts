@@ -14,10 +14,26 @@ export const KEY_PREFIX = 'revevere/'
 export const KEY_ALPHABET = 'ABCDEFGHJKMNPQRSTWXYZabcdefhijkmnprstwxyz2345678'
 /** The largest object the policy lets through (100 MiB). */
 export const POLICY_MAX_BYTES = 104857600
+/** The largest picture the bucket takes (10 MiB): a heavier one is refused before any request. */
+export const PICTURE_MAX_BYTES = 10 * 1024 * 1024
 export const UPLOAD_FAILED_TEXT = '上传失败'
+export const TOO_LARGE_TEXT = '图片不能超过10M'
 const SUCCESS_NOTICE_MS = 1000
 
-export interface UploadOptions {
+/**
+ * How far each picture's upload has come. Every call names its picture, so a screen uploading
+ * several at once keeps them apart; a field of one picture can ignore it.
+ */
+export interface UploadProgress {
+  /** The picture passed its checks and its upload begins. */
+  onStart?(picture: PickedPicture): void
+  /** Share of the picture's bytes sent so far, 0..1. */
+  onProgress?(fraction: number, picture: PickedPicture): void
+  /** The picture's upload is over, whether it arrived or not; always follows its onStart. */
+  onEnd?(picture: PickedPicture): void
+}
+
+export interface UploadOptions extends UploadProgress {
   count: number
   sourceType: Array<'album' | 'camera'>
   /** Length N of the object key's random part: 2 for the shop screens, 5 for the product screens. */
@@ -146,6 +162,7 @@ async function postForm(
       fields: uploadFields(key, credentials),
       file: { field: 'file', blob: picture.file, filename: picture.name },
       header: options.header,
+      onProgress: (fraction) => options.onProgress?.(fraction, picture),
     })
   } catch (error) {
     if (error instanceof HttpFailure) return null
@@ -155,7 +172,7 @@ async function postForm(
 
 const failed = () => host.notice.toast({ title: UPLOAD_FAILED_TEXT, icon: 'none' })
 
-async function uploadOne(picture: PickedPicture, options: UploadOptions): Promise<void> {
+async function send(picture: PickedPicture, options: UploadOptions): Promise<void> {
   const credentials = await fetchCredentials()
   if (!credentials) return
   const key = objectKey(Date.now(), options.keyLength, extensionOf(picture))
@@ -167,6 +184,20 @@ async function uploadOne(picture: PickedPicture, options: UploadOptions): Promis
   }
   host.notice.toast({ title: options.successNotice, icon: 'success', duration: SUCCESS_NOTICE_MS })
   options.onUploaded(`${options.bucketUrl}/${key}`)
+}
+
+/** The size is checked on the picture as it would leave, after the host compressed it. */
+async function uploadOne(picture: PickedPicture, options: UploadOptions): Promise<void> {
+  if (picture.file.size > PICTURE_MAX_BYTES) {
+    host.notice.toast({ title: TOO_LARGE_TEXT, icon: 'none' })
+    return
+  }
+  options.onStart?.(picture)
+  try {
+    await send(picture, options)
+  } finally {
+    options.onEnd?.(picture)
+  }
 }
 
 /** Picks pictures and uploads each with its own fresh credentials; never rejects. */

@@ -1,7 +1,7 @@
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import { createEventChannel } from './events'
-import { createFetchHttp } from './http'
+import { createBrowserHttp } from './http'
 import { measureIn } from './measure'
 import { navigationOf } from './navigation'
 import { browserPickers } from './view/pickerRequests'
@@ -138,7 +138,7 @@ export function createBrowserHost(app: AppDefinition): BrowserHost {
     picker: browserPickers,
     picture: browserPictures,
     storage: createKeyValueStorage(browserStore()),
-    http: createFetchHttp(),
+    http: createBrowserHttp(),
     system,
     events: createEventChannel(),
   }

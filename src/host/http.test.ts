@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createFetchHttp, HTTP_FAILURE_TEXT } from './http'
+import { createFetchHttp, createXhrUpload, HTTP_FAILURE_TEXT, type UploadXhr } from './http'
 import { HttpFailure } from './types'
 
 afterEach(() => vi.useRealTimers())
@@ -104,5 +104,97 @@ describe('the uploader', () => {
     )
     await vi.advanceTimersByTimeAsync(60000)
     await outcome
+  })
+})
+
+/** An XMLHttpRequest stand-in the test drives: progress, a reply, or an ending without one. */
+class FakeXhr implements UploadXhr {
+  timeout = 0
+  status = 0
+  responseText = ''
+  upload: UploadXhr['upload'] = { onprogress: null }
+  onload: UploadXhr['onload'] = null
+  onerror: UploadXhr['onerror'] = null
+  ontimeout: UploadXhr['ontimeout'] = null
+  onabort: UploadXhr['onabort'] = null
+  opened: [string, string] | null = null
+  headers: Record<string, string> = {}
+  body: FormData | null = null
+
+  open(method: string, url: string) {
+    this.opened = [method, url]
+  }
+  setRequestHeader(name: string, value: string) {
+    this.headers[name] = value
+  }
+  send(body: FormData) {
+    this.body = body
+  }
+  sent(loaded: number, total: number, lengthComputable = true) {
+    this.upload.onprogress?.(new ProgressEvent('progress', { loaded, total, lengthComputable }))
+  }
+  answer(status: number, text: string) {
+    this.status = status
+    this.responseText = text
+    this.onload?.(new ProgressEvent('load'))
+  }
+  end(kind: 'error' | 'abort' | 'timeout') {
+    const handler = { error: this.onerror, abort: this.onabort, timeout: this.ontimeout }[kind]
+    handler?.(new ProgressEvent(kind))
+  }
+}
+
+describe('the uploader over XMLHttpRequest', () => {
+  const upload = {
+    url: 'http://bucket/oss',
+    fields: { key: 'revevere/1.png', policy: 'cG9s' },
+    file: {
+      field: 'file',
+      blob: new Blob([new Uint8Array([0x89, 0x50])], { type: 'image/png' }),
+      filename: 'a.png',
+    },
+    header: { 'content-type': 'multipart/form-data', 'X-Extra': 'yes' },
+  }
+  const start = (more: { onProgress?(fraction: number): void; timeout?: number } = {}) => {
+    const xhr = new FakeXhr()
+    const reply = createXhrUpload(() => xhr)({ ...upload, ...more })
+    return { xhr, reply }
+  }
+
+  it('posts the form with its own headers and reports the share sent as it goes', async () => {
+    const fractions: number[] = []
+    const { xhr, reply } = start({ onProgress: (fraction) => fractions.push(fraction) })
+    expect(xhr.opened).toEqual(['POST', 'http://bucket/oss'])
+    expect(xhr.headers).toEqual({ 'X-Extra': 'yes' })
+    expect(xhr.timeout).toBe(60000)
+    expect([...xhr.body!.keys()]).toEqual(['key', 'policy', 'file'])
+    xhr.sent(0, 2000)
+    xhr.sent(800, 2000)
+    // A browser that cannot tell the total says nothing useful.
+    xhr.sent(900, 0, false)
+    xhr.sent(2000, 2000)
+    xhr.answer(200, '')
+    expect(await reply).toEqual({ statusCode: 200, data: '' })
+    expect(fractions).toEqual([0, 0.4, 1])
+  })
+
+  it('hands over a refusal with its body, parsed when it is JSON', async () => {
+    const refused = start()
+    refused.xhr.answer(403, '<Error><Code>AccessDenied</Code></Error>')
+    expect(await refused.reply).toEqual({ statusCode: 403, data: '<Error><Code>AccessDenied</Code></Error>' })
+    const json = start()
+    json.xhr.answer(500, '{"code":500}')
+    expect(await json.reply).toEqual({ statusCode: 500, data: { code: 500 } })
+  })
+
+  it.each([
+    ['error', HTTP_FAILURE_TEXT.network],
+    ['abort', HTTP_FAILURE_TEXT.network],
+    ['timeout', HTTP_FAILURE_TEXT.timeout],
+  ] as const)('rejects an upload that ends with %s as the fetch client does', async (kind, text) => {
+    const { xhr, reply } = start({ timeout: 5000 })
+    expect(xhr.timeout).toBe(5000)
+    xhr.end(kind)
+    await expect(reply).rejects.toEqual(new HttpFailure(text))
   })
 })

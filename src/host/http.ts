@@ -55,7 +55,7 @@ export function uploadForm(request: UploadRequest): FormData {
   return form
 }
 
-/** The upload's headers without a content type: fetch writes multipart's own, with its boundary. */
+/** The upload's headers without a content type: the browser writes multipart's own, with its boundary. */
 function uploadHeader(header: Record<string, string> = {}): Record<string, string> {
   return Object.fromEntries(Object.entries(header).filter(([name]) => name.toLowerCase() !== 'content-type'))
 }
@@ -102,4 +102,51 @@ export function createFetchHttp(fetchImpl: Fetch = (input, init) => fetch(input,
       )
     },
   }
+}
+
+/** What the uploader needs of an XMLHttpRequest (a test passes a stand-in of its own). */
+export interface UploadXhr {
+  timeout: number
+  readonly status: number
+  readonly responseText: string
+  readonly upload: { onprogress: ((event: ProgressEvent) => void) | null }
+  onload: ((event: ProgressEvent) => void) | null
+  onerror: ((event: ProgressEvent) => void) | null
+  ontimeout: ((event: ProgressEvent) => void) | null
+  onabort: ((event: ProgressEvent) => void) | null
+  open(method: string, url: string): void
+  setRequestHeader(name: string, value: string): void
+  send(body: FormData): void
+}
+
+/**
+ * The multipart upload over XMLHttpRequest, which (unlike fetch) tells how much of the body has gone
+ * out. Replies and failures are those of the fetch client: any status with its body, or HttpFailure.
+ */
+export function createXhrUpload(
+  createXhr: () => UploadXhr = () => new XMLHttpRequest(),
+): HttpClient['upload'] {
+  return (request) =>
+    new Promise<HttpResponse>((resolve, reject) => {
+      const xhr = createXhr()
+      xhr.open('POST', request.url)
+      for (const [name, value] of Object.entries(uploadHeader(request.header)))
+        xhr.setRequestHeader(name, value)
+      xhr.timeout = request.timeout ?? HTTP_TIMEOUT
+      const { onProgress } = request
+      if (onProgress) {
+        xhr.upload.onprogress = (event) => {
+          if (event.lengthComputable && event.total > 0) onProgress(Math.min(1, event.loaded / event.total))
+        }
+      }
+      xhr.onload = () => resolve({ statusCode: xhr.status, data: parseBody(xhr.responseText) })
+      xhr.onerror = xhr.onabort = () => reject(new HttpFailure(HTTP_FAILURE_TEXT.network))
+      xhr.ontimeout = () => reject(new HttpFailure(HTTP_FAILURE_TEXT.timeout))
+      xhr.send(uploadForm(request))
+    })
+}
+
+/** The browser's client: requests over fetch, uploads over XMLHttpRequest for their progress. */
+export function createBrowserHttp(): HttpClient {
+  return { ...createFetchHttp(), upload: createXhrUpload() }
 }

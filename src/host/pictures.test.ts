@@ -1,10 +1,23 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installHost, testPicture } from './testing'
-import { browserPictures, COMPRESSED_SIDE, inputSettings, mayCompress, scaledSize } from './pictures'
+import {
+  browserPictures,
+  COMPRESSED_SIDE,
+  compressedType,
+  hasTransparency,
+  inputSettings,
+  mayCompress,
+  needsCompressing,
+  renamed,
+  scaledSize,
+} from './pictures'
 import type { AppDefinition } from './routes'
 import { HttpFailure, type ChoosePicturesOptions } from './types'
 
-afterEach(() => vi.restoreAllMocks())
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.unstubAllGlobals()
+})
 
 const ask = (more: Partial<ChoosePicturesOptions> = {}): ChoosePicturesOptions => ({
   count: 1,
@@ -60,13 +73,109 @@ describe('the browser picture picker', () => {
     expect(inputSettings(ask({ sourceType })).capture).toBe(capture)
   })
 
-  it('shrinks only when a compressed copy is all the screen allows, keeping the proportions', () => {
-    expect(mayCompress(ask({ sizeType: ['compressed'] }))).toBe(true)
-    expect(mayCompress(ask({ sizeType: ['original', 'compressed'] }))).toBe(false)
-    expect(mayCompress(ask({ sizeType: ['original'] }))).toBe(false)
+  it.each<[ChoosePicturesOptions['sizeType'], ChoosePicturesOptions['sourceType'], boolean]>([
+    [['compressed'], ['album'], true],
+    // The file sheet has no "original" switch: it gives the compressed default a phone's picker gives.
+    [['original', 'compressed'], ['album'], true],
+    [['original', 'compressed'], ['camera'], true],
+    [['original'], ['camera'], false],
+    [['original'], ['album'], false],
+  ])('compresses for sizes %j from %j: %s', (sizeType, sourceType, compresses) => {
+    expect(mayCompress(ask({ sizeType, sourceType }))).toBe(compresses)
+  })
+
+  it('shrinks to 1600 px on the longer side, keeping the proportions', () => {
     expect(scaledSize(4000, 3000)).toEqual({ width: COMPRESSED_SIDE, height: 1200 })
     expect(scaledSize(1000, 3200)).toEqual({ width: 500, height: COMPRESSED_SIDE })
     expect(scaledSize(800, 600)).toEqual({ width: 800, height: 600 })
+  })
+
+  it.each([
+    [4000, 3000, 900_000, true],
+    [1000, 1601, 10_000, true],
+    [1600, 1200, 1024 * 1024, false],
+    [1600, 1200, 1024 * 1024 + 1, true],
+  ])('re-encodes a %i×%i picture of %i bytes: %s', (width, height, bytes, compresses) => {
+    expect(needsCompressing(width, height, bytes)).toBe(compresses)
+  })
+
+  it('keeps PNG only for a picture that shows through somewhere, and names the file for its type', () => {
+    const opaque = new Uint8ClampedArray([1, 2, 3, 255, 4, 5, 6, 255])
+    const clearCorner = new Uint8ClampedArray([1, 2, 3, 255, 0, 0, 0, 0])
+    expect(hasTransparency(opaque)).toBe(false)
+    expect(hasTransparency(clearCorner)).toBe(true)
+    expect(compressedType(false)).toBe('image/jpeg')
+    expect(compressedType(true)).toBe('image/png')
+    expect(renamed('shop.logo.png', 'image/jpeg')).toBe('shop.logo.jpg')
+    expect(renamed('image', 'image/jpeg')).toBe('image.jpg')
+    expect(renamed('', 'image/png')).toBe('image.png')
+  })
+})
+
+describe('compressing a picked picture', () => {
+  interface Drawn {
+    size: [number, number]
+    type: string
+    quality: number | undefined
+  }
+
+  /** The browser's decoder and canvas, answering with pictures of the given size and pixels. */
+  function fakeCanvas(width: number, height: number, alpha: number, encodedBytes: number) {
+    const drawn: Drawn[] = []
+    vi.stubGlobal('createImageBitmap', async () => ({ width, height, close() {} }))
+    const context: Partial<CanvasRenderingContext2D> = {
+      drawImage: () => {},
+      getImageData: (_x: number, _y: number, w: number, h: number) =>
+        new ImageData(new Uint8ClampedArray(w * h * 4).fill(alpha), w, h),
+    }
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(context as CanvasRenderingContext2D)
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation(function (
+      this: HTMLCanvasElement,
+      done: BlobCallback,
+      type?: string,
+      quality?: number,
+    ) {
+      drawn.push({ size: [this.width, this.height], type: type ?? '', quality })
+      done(new Blob([new Uint8Array(encodedBytes)], { type }))
+    })
+    return drawn
+  }
+
+  const pick = async (
+    file: File,
+    sizeType: ChoosePicturesOptions['sizeType'] = ['original', 'compressed'],
+  ) => {
+    answerSheet([file])
+    const [picture] = await browserPictures.choose(ask({ sizeType }))
+    return picture!
+  }
+  const photo = (name: string, type: string, bytes: number) =>
+    new File([new Uint8Array(bytes)], name, { type })
+
+  it('sends a large photo as a 1600 px JPEG at quality 0.8', async () => {
+    const drawn = fakeCanvas(4000, 3000, 255, 300_000)
+    const picture = await pick(photo('IMG_1.png', 'image/png', 5_000_000))
+    expect(drawn).toEqual([{ size: [1600, 1200], type: 'image/jpeg', quality: 0.8 }])
+    expect(picture).toMatchObject({ name: 'IMG_1.jpg', type: 'image/jpeg', size: 300_000 })
+  })
+
+  it('keeps a logo that shows through as PNG', async () => {
+    const drawn = fakeCanvas(2000, 2000, 0, 200_000)
+    const picture = await pick(photo('logo.png', 'image/png', 3_000_000))
+    expect(drawn.map(({ size, type }) => ({ size, type }))).toEqual([
+      { size: [1600, 1600], type: 'image/png' },
+    ])
+    expect(picture).toMatchObject({ name: 'logo.png', type: 'image/png' })
+  })
+
+  it.each<[string, number, number, number, ChoosePicturesOptions['sizeType']]>([
+    ['a light picture', 800, 300_000, 100_000, ['compressed']],
+    ['a copy that came out heavier', 1200, 1_500_000, 2_000_000, ['compressed']],
+    ['a screen that asks for originals only', 4000, 5_000_000, 300_000, ['original']],
+  ])('hands over the file itself for %s', async (_, side, bytes, encoded, sizeType) => {
+    fakeCanvas(side, side, 255, encoded)
+    const file = photo('shot.jpg', 'image/jpeg', bytes)
+    expect((await pick(file, sizeType)).file).toBe(file)
   })
 })
 

@@ -5,7 +5,9 @@ import type { ChoosePicturesOptions, PickedPicture, Pictures, PreviewOptions } f
 
 /** Longer side of a picture the merchant let us shrink; enough for a phone screen at 3x. */
 export const COMPRESSED_SIDE = 1600
-const COMPRESSED_QUALITY = 0.82
+export const COMPRESSED_QUALITY = 0.8
+/** A picture within the side limit is still re-encoded above this weight (a photo's typical few hundred KB). */
+export const LIGHT_BYTES = 1024 * 1024
 
 /** The input's settings for the sources a screen allows. */
 export function inputSettings(options: ChoosePicturesOptions): { multiple: boolean; capture: boolean } {
@@ -16,14 +18,42 @@ export function inputSettings(options: ChoosePicturesOptions): { multiple: boole
   }
 }
 
-/** Shrinks only when the merchant allowed a compressed copy and not the original. */
+/**
+ * Shrinks whenever the screen takes a compressed copy. A phone's picker offers the original only as
+ * an opt-in beside the compressed default; the browser's file sheet has no such switch, so it gives
+ * the default, camera photos included. Only a screen that asks for originals alone gets the file as is.
+ */
 export const mayCompress = (options: ChoosePicturesOptions): boolean =>
-  options.sizeType.includes('compressed') && !options.sizeType.includes('original')
+  options.sizeType.includes('compressed')
 
 /** The size a picture is drawn at so its longer side stays within `limit`. */
 export function scaledSize(width: number, height: number, limit = COMPRESSED_SIDE) {
   const scale = Math.min(1, limit / Math.max(width, height))
   return { width: Math.round(width * scale), height: Math.round(height * scale) }
+}
+
+/** Whether a picture is worth re-encoding: too large on a side, or too heavy for its size. */
+export function needsCompressing(width: number, height: number, bytes: number): boolean {
+  return Math.max(width, height) > COMPRESSED_SIDE || bytes > LIGHT_BYTES
+}
+
+/** Any pixel that lets the background through (RGBA bytes, as a canvas hands them out). */
+export function hasTransparency(rgba: Uint8ClampedArray): boolean {
+  for (let alpha = 3; alpha < rgba.length; alpha += 4) if (rgba[alpha]! < 255) return true
+  return false
+}
+
+/**
+ * Photos become JPEG. A picture that shows through somewhere (a logo on a clear ground) stays PNG:
+ * JPEG would paint its clear parts black.
+ */
+export const compressedType = (transparent: boolean): string => (transparent ? 'image/png' : 'image/jpeg')
+
+/** The file name with the extension of its new type, so the object key says the kind it holds. */
+export function renamed(name: string, type: string): string {
+  const extension = type === 'image/png' ? 'png' : 'jpg'
+  const dot = name.lastIndexOf('.')
+  return `${dot > 0 ? name.slice(0, dot) : name || 'image'}.${extension}`
 }
 
 function pickFiles(options: ChoosePicturesOptions): Promise<File[]> {
@@ -49,30 +79,52 @@ function pickFiles(options: ChoosePicturesOptions): Promise<File[]> {
 
 async function decode(file: File): Promise<ImageBitmap | null> {
   try {
+    // Bitmaps follow the photo's orientation tag, so a portrait shot stays upright.
     return await createImageBitmap(file)
   } catch {
     return null
   }
 }
 
-/** A smaller copy of a large picture; the file itself when it is small, animated or unreadable. */
+/** The bitmap drawn at its compressed size; null where the browser gives no 2D canvas. */
+function drawScaled(
+  bitmap: ImageBitmap,
+): { canvas: HTMLCanvasElement; context: CanvasRenderingContext2D } | null {
+  const size = scaledSize(bitmap.width, bitmap.height)
+  const canvas = document.createElement('canvas')
+  canvas.width = size.width
+  canvas.height = size.height
+  const context = canvas.getContext('2d')
+  if (!context) return null
+  context.drawImage(bitmap, 0, 0, size.width, size.height)
+  return { canvas, context }
+}
+
+/** Only PNG and WebP can hold clear pixels; a JPEG is never scanned. */
+function showsThrough(file: File, drawn: { canvas: HTMLCanvasElement; context: CanvasRenderingContext2D }) {
+  if (file.type !== 'image/png' && file.type !== 'image/webp') return false
+  return hasTransparency(drawn.context.getImageData(0, 0, drawn.canvas.width, drawn.canvas.height).data)
+}
+
+const encode = (canvas: HTMLCanvasElement, type: string) =>
+  new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, COMPRESSED_QUALITY))
+
+/**
+ * A smaller copy: at most 1600 px on its longer side, JPEG at 0.8 (PNG where it shows through).
+ * The file itself when it is light already, animated, unreadable, or when the copy came out no lighter
+ * and the file was within the side limit anyway.
+ */
 async function compress(file: File): Promise<File> {
   if (file.type === 'image/gif') return file
   const bitmap = await decode(file)
   if (!bitmap) return file
-  const size = scaledSize(bitmap.width, bitmap.height)
-  if (size.width === bitmap.width && size.height === bitmap.height) {
-    bitmap.close()
-    return file
-  }
-  const canvas = document.createElement('canvas')
-  canvas.width = size.width
-  canvas.height = size.height
-  canvas.getContext('2d')?.drawImage(bitmap, 0, 0, size.width, size.height)
+  const oversized = Math.max(bitmap.width, bitmap.height) > COMPRESSED_SIDE
+  const drawn = needsCompressing(bitmap.width, bitmap.height, file.size) ? drawScaled(bitmap) : null
   bitmap.close()
-  const type = file.type === 'image/png' || file.type === 'image/webp' ? file.type : 'image/jpeg'
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, COMPRESSED_QUALITY))
-  return blob ? new File([blob], file.name, { type: blob.type }) : file
+  if (!drawn) return file
+  const blob = await encode(drawn.canvas, compressedType(showsThrough(file, drawn)))
+  if (!blob || (!oversized && blob.size >= file.size)) return file
+  return new File([blob], renamed(file.name, blob.type), { type: blob.type })
 }
 
 function picked(file: File): PickedPicture {

@@ -78,6 +78,8 @@ export interface UploadRequest {
   header?: Record<string, string>
   /** Milliseconds; 60000 when not given. */
   timeout?: number
+  /** Told the share of the form sent so far (0..1) as the bytes go out, where the host can tell. */
+  onProgress?(fraction: number): void
 }
 
 export interface HttpClient {

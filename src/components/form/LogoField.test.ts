@@ -27,4 +27,24 @@ describe('LogoField', () => {
     await wrapper.get('button').trigger('click')
     expect(wrapper.emitted('pick')).toEqual([[]])
   })
+
+  it('covers the old picture with the upload’s progress and takes no tap until it ends', async () => {
+    const wrapper = mount(LogoField, { props: { ...props, src: 'http://bucket.test/old.png', progress: 0 } })
+    const bar = () => wrapper.find('[role="progressbar"]')
+    expect(bar().attributes()).toMatchObject({ 'aria-valuenow': '0', 'aria-label': '上传进度' })
+    await wrapper.setProps({ progress: 0.4 })
+    expect(bar().text()).toBe('上传中 40%')
+    expect(bar().attributes()).toMatchObject({ 'aria-valuenow': '40', 'aria-valuetext': '上传中 40%' })
+    // Not a full bar before the last byte is out.
+    await wrapper.setProps({ progress: 0.999 })
+    expect(bar().attributes('aria-valuenow')).toBe('99')
+    expect(wrapper.get('img').attributes('src')).toBe('http://bucket.test/old.png')
+    await wrapper.get('button').trigger('click')
+    expect(wrapper.emitted('pick')).toBeUndefined()
+
+    await wrapper.setProps({ progress: null })
+    expect(bar().exists()).toBe(false)
+    await wrapper.get('button').trigger('click')
+    expect(wrapper.emitted('pick')).toEqual([[]])
+  })
 })

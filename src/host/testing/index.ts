@@ -32,6 +32,8 @@ import {
 // the Vue plugins come from the caller (`src/testing/` wires the real app).
 
 export const TEST_API = 'http://backend.test/api'
+/** The share of its bytes a scripted upload reports sent before its reply. */
+export const UPLOAD_PROGRESS_SENT = 0.5
 
 export type ReplyScript = HttpResponse | HttpFailure | ((request: SentRequest) => HttpResponse | HttpFailure)
 
@@ -100,7 +102,7 @@ export interface TestHost extends Host {
   fonts: Array<{ family: string; url: string }>
   boxes: Map<string, Box>
   raw: ReturnType<typeof memoryStore>
-  /** Every request and upload sent, in order. */
+  /** Every request and upload sent, in order. A scripted upload reports 0.5 of its bytes sent. */
   sent: SentRequest[]
   /** Scripts the reply to the next `times` requests of this method and path (default once). */
   reply(method: string, path: string | RegExp, reply: ReplyScript, times?: number): void
@@ -167,7 +169,11 @@ export function createTestHost(options: TestHostOptions): TestHost {
   }
   const scriptedHttp: HttpClient = {
     request: (request) => answerScripted(request),
-    upload: (upload) => answerScripted(uploadRecord(upload)),
+    upload(upload) {
+      // Half the form is out as it leaves; a held reply keeps the upload there until its release.
+      upload.onProgress?.(UPLOAD_PROGRESS_SENT)
+      return answerScripted(uploadRecord(upload))
+    },
   }
   const http = options.http
   const recordingHttp: HttpClient = http

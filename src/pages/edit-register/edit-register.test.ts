@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildShop, fail, mountPage, ok, settle, testPicture, type MountedPages } from '@/testing'
+import {
+  buildShop,
+  fail,
+  holdReplies,
+  mountPage,
+  ok,
+  settle,
+  testPicture,
+  type MountedPages,
+} from '@/testing'
 import { useUserStore } from '@/store'
 import * as api from '@/common/api'
 import { acceptUpload, installShopFormHost, q, tap, type, type Host } from '../register/fixtures'
@@ -91,6 +100,41 @@ describe('the profile screen', () => {
     expect(useUserStore().storeinfo).toMatchObject({ logo: shop.logo })
     expect(JSON.parse(host.storage.get('storeinfo') as string).data.data.logo).toBe(shop.logo)
     expect(host.toasts).toEqual([{ title: '修改成功', icon: 'success', duration: 1000 }])
+  })
+
+  it('shows the logo’s upload progress until its reply; a failed upload keeps the old logo', async () => {
+    const page = await mountPage(host, ROUTE)
+    const progress = () => page.page().querySelector('[role="progressbar"]')
+    const logo = () => (q(page, '.edit-register__logo-picture') as HTMLImageElement).src
+    acceptUpload(host)
+    const held = holdReplies(host, (request) => request.upload !== undefined)
+    await tap(page, '.edit-register__logo')
+    await host.answerPictures([testPicture('new.png')])
+    await settle()
+    expect(progress()?.getAttribute('aria-valuenow')).toBe('50')
+    expect(progress()?.textContent).toBe('上传中 50%')
+    expect(logo()).toBe(shop.logo)
+    // A second tap while it uploads opens no picker.
+    await tap(page, '.edit-register__logo')
+    expect(host.pictureCalls).toHaveLength(1)
+    await held.releaseAll()
+    expect(progress()).toBeNull()
+    expect(logo()).toMatch(/^http:\/\/bucket\.test\/revevere\/.+\.png$/)
+    held.restore()
+
+    const uploaded = logo()
+    host.reply(
+      'GET',
+      '/shop/getSTS',
+      ok({ accessKeyId: 'i', accessKeySecret: 's', securityToken: 't', expiration: 'e' }),
+    )
+    host.reply('POST', /^http:\/\/bucket\.test$/, { statusCode: 403, data: '<Error/>' })
+    await tap(page, '.edit-register__logo')
+    await host.answerPictures([testPicture('refused.png')])
+    await settle()
+    expect(progress()).toBeNull()
+    expect(logo()).toBe(uploaded)
+    expect(host.toasts.at(-1)).toEqual({ title: '上传失败', icon: 'none' })
   })
 
   it('saves once, takes the new token from the reply and goes to the Me tab 200 ms later', async () => {

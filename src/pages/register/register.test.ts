@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RegionChoice } from '@/host'
-import { mountPage, ok, fail, settle, testPicture, type MountedPages } from '@/testing'
+import { holdReplies, mountPage, ok, fail, settle, testPicture, type MountedPages } from '@/testing'
 import { useUserStore } from '@/store'
 import type { ShopRecord } from '@/common/types'
 import {
@@ -176,6 +176,23 @@ describe('the application screen', () => {
       ['上传成功', 'success'],
       ['上传成功', 'success'],
     ])
+  })
+
+  it('shows the licence’s upload progress over the placeholder until the picture arrives', async () => {
+    const page = await mountPage(host, ROUTE)
+    const progress = () => q(page, '.register__licence').querySelector('[role="progressbar"]')
+    acceptUpload(host)
+    const held = holdReplies(host, (request) => request.upload !== undefined)
+    await tap(page, '.register__licence')
+    await host.answerPictures([testPicture('licence.jpg')])
+    await settle()
+    expect(progress()?.textContent).toBe('上传中 50%')
+    expect(page.page().querySelectorAll('[role="progressbar"]')).toHaveLength(1)
+    await tap(page, '.register__licence')
+    expect(host.pictureCalls).toHaveLength(1)
+    await held.releaseAll()
+    expect(progress()).toBeNull()
+    expect((q(page, '.register__licence-picture') as HTMLImageElement).src).toMatch(/\.jpg$/)
   })
 
   it('opens the region picker on the last selection and shows the chosen label', async () => {
