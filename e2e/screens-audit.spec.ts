@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO_MOBILE, acceptConsent, pageOf, signIn } from './support'
+import { DEMO_MOBILE, acceptConsent, pageOf, signedInAs } from './support'
 
 // An accessibility audit of the screens a merchant sees first: axe-core over each, failing on any
 // critical or serious finding. Colour contrast is left out: the palette is the shop's own.
@@ -41,7 +41,8 @@ test('the first screens pass an accessibility audit: consent, login, orders, goo
   await acceptConsent(page)
   expect(await findings(page), 'login').toEqual([])
 
-  await signIn(page, DEMO_MOBILE)
+  // The demo merchant's session from the sign-in journey: a number gets one SMS code a minute.
+  await signedInAs(page, DEMO_MOBILE)
   await expect(pageOf(page, 'pages/index/index').locator('.order-card').first()).toBeVisible()
   expect(await findings(page), 'order tab').toEqual([])
 

@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { setHost } from './host'
-import { createBrowserHost, preloadHostParts } from './host/browser'
+import { createBrowserHost, preloadHostParts, splashClosed } from './host/browser'
 import { whenIdle } from './host/idle'
 import { followVisibility, startHost } from './host/start'
 import { CONFIG_GLOBAL, setConfig, type AppConfig } from './config'
@@ -18,9 +18,10 @@ setHost(host)
 createApp(App, { stack }).use(createPinia()).mount('#app')
 followVisibility(stack, document)
 // What the merchant taps first after signing in: the four tabs and an order's details. Fetched
-// once the launch has settled, so the first tap costs what every later one does.
+// once the launch has settled and the splash has lifted (on a slow network the first screen gets
+// the line to itself), so the first tap costs what every later one does.
 const PRELOADED = [...appDefinition.tabBar.list.map((item) => item.pagePath), ROUTES.orderInfo]
 
-void startHost(stack).then(() =>
+void Promise.all([startHost(stack), splashClosed]).then(() =>
   whenIdle(() => void Promise.all([stack.preload(PRELOADED), preloadHostParts().catch(() => undefined)])),
 )

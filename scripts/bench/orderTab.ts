@@ -13,10 +13,23 @@ const ELEMENTS_AT = 550
 const ELEMENTS_GOAL = 1500
 
 const LIST = 'section.host-page[data-route="pages/index/index"]'
-const CARDS = `${LIST} section.order-panel:not([style*="none"]) .order-card`
+const PANEL = `${LIST} section.order-panel:not([style*="none"])`
+const CARDS = `${PANEL} .order-card`
+// The list draws only the chunks near the view; it tells how many orders it holds and which chunk
+// is its last.
+const ROWS = `${PANEL} .virtual-chunks`
 
-const cardCount = (page: Page) =>
-  page.evaluate(`document.querySelectorAll('${CARDS}').length`) as Promise<number>
+/** Orders loaded into the shown panel, drawn or not. */
+const loadedCount = (page: Page) =>
+  page.evaluate(`Number(document.querySelector('${ROWS}')?.dataset.rows ?? 0)`) as Promise<number>
+
+/** In the page: the list holds `target` orders and the cards of its last chunk are drawn. */
+const appended = (target: number) => `(() => {
+  const list = document.querySelector('${ROWS}')
+  if (!list || Number(list.dataset.rows) < ${target}) return false
+  const last = list.querySelector('[data-chunk="' + list.dataset.last + '"]')
+  return !!last && last.querySelector('.order-card') !== null
+})()`
 
 const SCROLL_TO_END = `(() => {
   const body = document.querySelector('${LIST} .host-page__body')
@@ -30,17 +43,15 @@ const LAST_REPLY_END = `performance.getEntriesByType('resource')
 
 /** Scrolls the list to its end and times from the next page's reply to its cards painted. */
 async function timeOneAppend(page: Page): Promise<number> {
-  const target = (await cardCount(page)) + 10
-  const painted = page.evaluate(
-    `window.__bench.when(() => document.querySelectorAll('${CARDS}').length >= ${target})`,
-  ) as Promise<number>
+  const target = (await loadedCount(page)) + 10
+  const painted = page.evaluate(`window.__bench.when(() => ${appended(target)})`) as Promise<number>
   await page.evaluate(SCROLL_TO_END)
   const paintedAt = await painted
   return paintedAt - ((await page.evaluate(LAST_REPLY_END)) as number)
 }
 
 async function growTo(page: Page, size: number): Promise<void> {
-  while ((await cardCount(page)) < size) await timeOneAppend(page)
+  while ((await loadedCount(page)) < size) await timeOneAppend(page)
 }
 
 export async function benchOrderTab(bench: Bench): Promise<string[]> {
@@ -60,7 +71,7 @@ export async function benchOrderTab(bench: Bench): Promise<string[]> {
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await growTo(page, ELEMENTS_AT)
-  const cards = await cardCount(page)
+  const cards = await loadedCount(page)
   const elements = (await page.evaluate(`document.querySelectorAll('${LIST} *').length`)) as number
   await context.close()
   const worst = Math.max(...figures.map((text) => Number(/(\d+) ms$/.exec(text)![1])))

@@ -64,6 +64,10 @@ function windowWidth(): number {
   return appWidth
 }
 
+let splashGone: () => void = () => undefined
+/** Settles once the launch splash has closed (at once where the page has none). */
+export const splashClosed = new Promise<void>((resolve) => (splashGone = resolve))
+
 const system: SystemInfo = {
   windowWidth,
   windowHeight: () => window.innerHeight,
@@ -72,6 +76,7 @@ const system: SystemInfo = {
   sinceLaunch: () => performance.now(),
   closeSplash() {
     const splash = document.getElementById('splash')
+    splashGone()
     if (!splash) return
     // Taps reach the app at once; the splash only fades.
     splash.classList.add('closing')
