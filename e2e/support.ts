@@ -1,6 +1,5 @@
 import { execFileSync } from 'node:child_process'
-import { mkdirSync, readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
+import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { expect, type ConsoleMessage, type Page } from '@playwright/test'
 import { E2E_DATA, E2E_SMS_CODE } from './settings'
@@ -30,27 +29,9 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(shots, `${name}.png`) })
 }
 
-/**
- * The remote copies Vant's icon font names after its inlined one. Chromium reports them as blocked
- * while it parses the font rule, although it takes the inlined copy and never needs them; the policy
- * rightly keeps them out, so their reports alone are no fault of the app.
- */
-function vantFontFallbacks(): string[] {
-  const css = readFileSync(createRequire(import.meta.url).resolve('vant/es/icon/index.css'), 'utf8')
-  const face = /@font-face\s*\{[^}]*\}/.exec(css)?.[0] ?? ''
-  return [...face.matchAll(/url\(([^)]+)\)/g)]
-    .map((match) => match[1]!.replace(/^["']|["']$/g, ''))
-    .filter((url) => !url.startsWith('data:'))
-    .map((url) => (url.startsWith('//') ? `http:${url}` : url))
-}
-
-const knownFontFallbacks = vantFontFallbacks()
-
 /** Chromium's console report of a blocked load, style, script or connection. */
 function isPolicyViolation(message: ConsoleMessage): boolean {
-  const text = message.text()
-  if (!/^Refused to\b|Content Security Policy/.test(text)) return false
-  return !knownFontFallbacks.some((url) => text.startsWith(`Loading the font '${url}'`))
+  return /^Refused to\b|Content Security Policy/.test(message.text())
 }
 
 function failOnViolation(message: ConsoleMessage): void {

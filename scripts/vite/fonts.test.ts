@@ -5,7 +5,7 @@ const FONT = Buffer.from('wOF2 pretend font bytes')
 const b64 = FONT.toString('base64')
 
 describe('extractInlinedFonts', () => {
-  it('moves an inlined font into a file beside the CSS and lets text show while it loads', () => {
+  it('moves an inlined font into a file beside the CSS, drops copies on other hosts and lets text show while it loads', () => {
     const css =
       `.a{color:red}@font-face{font-weight:400;font-family:vant-icon;font-display:auto;` +
       `src:url(data:font/woff2;charset=utf-8;base64,${b64})format("woff2"),url(//example.test/x.woff)format("woff")}` +
@@ -15,7 +15,8 @@ describe('extractInlinedFonts', () => {
     expect(fonts[0]!.fileName).toMatch(/^assets\/vant-icon-[0-9a-f]{8}\.woff2$/)
     expect(fonts[0]!.source).toEqual(FONT)
     const name = fonts[0]!.fileName.slice('assets/'.length)
-    expect(out).toContain(`src:url(${name})format("woff2"),url(//example.test/x.woff)`)
+    expect(out).toContain(`src:url(${name})format("woff2")}`)
+    expect(out).not.toContain('example.test')
     expect(out).toContain('font-display:swap')
     expect(out).not.toContain(b64)
     // Pictures outside font faces are not this plugin's business.

@@ -4,7 +4,8 @@ import type { Plugin } from 'vite'
 
 // Libraries ship icon fonts inlined in their CSS as base64, which makes every page wait for a font
 // it may never draw. This moves each inlined font into a file of its own, fetched by the browser
-// only when a glyph of it is on screen, and lets text show in the meantime.
+// only when a glyph of it is on screen, and lets text show in the meantime. Copies of such a font
+// on other hosts, named after the inlined one, are dropped.
 
 const FONT_FACE = /@font-face\s*\{[^}]*\}/g
 const FONT_DATA_URL =
@@ -12,6 +13,8 @@ const FONT_DATA_URL =
 const HAS_FONT_DATA_URL = new RegExp(FONT_DATA_URL.source)
 const FAMILY = /font-family:\s*(["']?)([^;"'}]+)\1/
 const DISPLAY = /font-display:\s*[a-z]+/
+/** A source of a face on another host (`//host/…` or `http(s)://…`), with its format, and its comma. */
+const REMOTE_SOURCE = /,\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*(?:format\([^)]*\))?/g
 
 export interface ExtractedFont {
   /** Path in the build, beside the CSS file: e.g. `assets/vant-icon-3f2a1b0c.woff2`. */
@@ -48,7 +51,9 @@ export function extractInlinedFonts(
       if (!fonts.some((font) => font.fileName === fileName)) fonts.push({ fileName, source })
       return `url(${posix.basename(fileName)})`
     })
-    return withSwap(moved)
+    // The app's own copy serves: copies on other hosts would only be asked for if it failed, from a
+    // host the page may not reach.
+    return withSwap(moved.replace(REMOTE_SOURCE, ''))
   })
   return { css: rewritten, fonts }
 }
