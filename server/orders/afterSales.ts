@@ -4,7 +4,7 @@ import type { Db } from '../db'
 import { prepared } from '../db/statements'
 import { addressRow, ADDRESS_NOT_FOUND_TEXT } from './addresses'
 import { itemsOfOrders } from './orders'
-import { containsPattern, pageOf, pageOffset, type PageRequest } from './paging'
+import { containsPattern, pageOf, readPage, type PageRequest } from './paging'
 import { yuan } from '../accounts/merchants'
 import { dateTimeText, optionalDateTime, optionalYuan, yuanText } from './values'
 
@@ -147,12 +147,7 @@ export function afterSaleListStatements(db: Db, keyword: string) {
 export function listAfterSales(db: Db, shopId: number, keyword: string, page: PageRequest): Page<AfterSale> {
   const statements = afterSaleListStatements(db, keyword)
   const params = keyword ? { shopId, pattern: containsPattern(keyword) } : { shopId }
-  const { total } = statements.count.get(params) as { total: number }
-  const rows = statements.page.all({
-    ...params,
-    limit: page.pageSize,
-    offset: pageOffset(page),
-  }) as AfterSaleRow[]
+  const { total, rows } = readPage<AfterSaleRow>(statements, params, page)
   const items = itemsOfOrders(db, [...new Set(rows.map((row) => row.order_id))])
   return pageOf(
     page,

@@ -2,7 +2,7 @@ import type { Order, OrderItem, OrderStatus, Page, SpecEntry } from '../../src/c
 import { Refusal } from '../refusal'
 import type { Db } from '../db'
 import { prepared } from '../db/statements'
-import { containsPattern, pageOf, pageOffset, type PageRequest } from './paging'
+import { containsPattern, pageOf, readPage, type PageRequest } from './paging'
 import { registerParcel, waybillTaken } from './tracking'
 import { yuan } from '../accounts/merchants'
 import { dateTimeText, optionalDateTime } from './values'
@@ -170,12 +170,7 @@ export function listOrders(db: Db, shopId: number, filter: OrderFilter, page: Pa
     ...(filter.status === undefined ? {} : { status: filter.status }),
     ...(filter.keyword ? { pattern: containsPattern(filter.keyword) } : {}),
   }
-  const { total } = statements.count.get(params) as { total: number }
-  const rows = statements.page.all({
-    ...params,
-    limit: page.pageSize,
-    offset: pageOffset(page),
-  }) as OrderRow[]
+  const { total, rows } = readPage<OrderRow>(statements, params, page)
   const items = itemsOfOrders(
     db,
     rows.map((row) => row.id),

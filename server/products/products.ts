@@ -4,7 +4,7 @@ import { Refusal } from '../refusal'
 import type { Db } from '../db'
 import { prepared } from '../db/statements'
 import { publicAddress } from '../oss/keys'
-import { containsPattern, pageOf, pageOffset, type PageRequest } from '../orders/paging'
+import { containsPattern, pageOf, readPage, type PageRequest } from '../orders/paging'
 
 // The shops' products: the goods tab lists them, puts them on or off sale and deletes them.
 
@@ -91,12 +91,7 @@ export function listProducts(
     ...(filter.publishStatus === undefined ? {} : { publishStatus: filter.publishStatus }),
     ...(filter.keyword ? { pattern: containsPattern(filter.keyword) } : {}),
   }
-  const { total } = statements.count.get(params) as { total: number }
-  const rows = statements.page.all({
-    ...params,
-    limit: page.pageSize,
-    offset: pageOffset(page),
-  }) as ProductRow[]
+  const { total, rows } = readPage<ProductRow>(statements, params, page)
   return pageOf(
     page,
     total,
