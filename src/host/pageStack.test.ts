@@ -163,6 +163,30 @@ describe('preloading', () => {
     expect(stack.mounted()).toEqual([])
     expect(log).toEqual([])
   })
+
+  it('opens a preloaded page from the code it holds, and fetches again what failed to arrive', async () => {
+    const fetched: string[] = []
+    let online = false
+    const loaders = {
+      ...testApp.loaders,
+      'pages/t1/t1': async () => {
+        fetched.push('t1')
+        return { default: recordingPage('t1') }
+      },
+      'pages/b/b': async () => {
+        fetched.push('b')
+        if (!online) throw new Error('offline')
+        return { default: recordingPage('b') }
+      },
+    }
+    const stack = new PageStack({ ...testApp, loaders })
+    await stack.preload(['pages/t1/t1', 'pages/b/b'])
+    online = true
+    await stack.switchTab('pages/t1/t1')
+    await stack.navigateTo('pages/b/b')
+    expect(fetched).toEqual(['t1', 'b', 'b'])
+    expect(stack.pages.map((page) => page.context.route)).toEqual(['pages/t1/t1', 'pages/b/b'])
+  })
 })
 
 describe('a page handle', () => {

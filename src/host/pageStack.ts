@@ -7,7 +7,7 @@ import {
   type PageContext,
 } from './lifecycle'
 import { pageNavigation } from './navigation'
-import { parseUrl, type AppDefinition, type RouteSettings } from './routes'
+import { parseUrl, type AppDefinition, type PageLoader, type RouteSettings } from './routes'
 
 export interface PageEntry {
   id: number
@@ -29,6 +29,8 @@ export class PageStack {
   private nextId = 1
   private queue: Promise<unknown> = Promise.resolve()
   private readonly settings = new Map<string, RouteSettings>()
+  /** Page components whose code has arrived: opening one then waits for no module to resolve. */
+  private readonly components = new Map<string, Component>()
 
   constructor(
     readonly app: AppDefinition,
@@ -138,7 +140,12 @@ export class PageStack {
    * opened, and that navigation reports the failure.
    */
   async preload(routes: string[]): Promise<void> {
-    await Promise.all(routes.map((route) => this.app.loaders[route]?.().catch(() => undefined)))
+    await Promise.all(
+      routes.map((route) => {
+        const loader = this.app.loaders[route]
+        return loader && this.load(route, loader).catch(() => undefined)
+      }),
+    )
   }
 
   /** The page frame hands over the page's scroll area once it is rendered. */
@@ -184,11 +191,17 @@ export class PageStack {
       this.onMissingPage(route)
       throw new NavigationError(`no page ${route}`)
     }
-    const module = await loader()
+    const component = this.components.get(route) ?? (await this.load(route, loader))
     const id = this.nextId++
-    const entry = { id, component: markRaw(module.default) } as PageEntry
+    const entry = { id, component } as PageEntry
     entry.context = createPageContext(id, route, query, settings, ref(null), pageNavigation(this, entry))
     return entry
+  }
+
+  private async load(route: string, loader: PageLoader): Promise<Component> {
+    const component = markRaw((await loader()).default)
+    this.components.set(route, component)
+    return component
   }
 
   private cover(): void {
