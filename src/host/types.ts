@@ -219,7 +219,37 @@ export interface Pictures {
   preview(options: PreviewOptions): void
 }
 
+export interface RichEditorOptions {
+  /** The element the editor is drawn into; the host fills it and empties it on destroy. */
+  element: HTMLElement
+  placeholder?: string
+  /**
+   * Picture files pasted or dropped into the editor. They never enter the HTML as they are: the
+   * screen uploads them and inserts their addresses.
+   */
+  onPictures?(pictures: PickedPicture[]): void
+  /** The merchant changed the content (typing, a picture inserted, resized or removed, a clear). */
+  onChange?(): void
+}
+
+export interface RichEditor {
+  /** Replaces the content; the HTML is sanitised first. Tells no change. */
+  setHtml(html: string): void
+  /** The content as HTML; '' when it holds neither text nor a picture. */
+  getHtml(): string
+  /** Inserts a picture at the cursor. */
+  insertImage(src: string, alt: string): void
+  clear(): void
+  destroy(): void
+}
+
+export interface RichEditors {
+  /** Resolves once the editor is ready; rejects when its part could not be loaded (offline). */
+  create(options: RichEditorOptions): Promise<RichEditor>
+}
+
 export interface Host {
+  editor: RichEditors
   picker: Pickers
   picture: Pictures
   nav: Navigation

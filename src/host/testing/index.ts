@@ -9,6 +9,7 @@ import { buildUrl, type AppDefinition } from '../routes'
 import { createKeyValueStorage, memoryStore } from '../storage'
 import { fireApp, resetAppListeners } from '../app'
 import HostPages from '../view/HostPages.vue'
+import { createTestEditors, type TestEditors } from './editor'
 import {
   HttpFailure,
   type Box,
@@ -32,6 +33,8 @@ import {
 // The test host: the same interface as the browser host, with everything the merchant would see
 // recorded and everything the outside world would answer scripted. It knows no app: the pages and
 // the Vue plugins come from the caller (`src/testing/` wires the real app).
+
+export { EDITOR_LOAD_FAILURE, type RecordedEditor, type TestEditors } from './editor'
 
 export const TEST_API = 'http://backend.test/api'
 /** The share of its bytes a scripted upload reports sent before its reply. */
@@ -85,6 +88,8 @@ export interface TestHostOptions {
 }
 
 export interface TestHost extends Host {
+  /** The recording editors: `editor.created` lists them, `failToLoad` and `holdReady` script them. */
+  editor: TestEditors
   stack: PageStack
   plugins: Plugin[]
   toasts: ToastOptions[]
@@ -217,6 +222,7 @@ export function createTestHost(options: TestHostOptions): TestHost {
     : scriptedHttp
 
   const host: TestHost = {
+    editor: createTestEditors(),
     stack,
     plugins: options.plugins ?? [],
     toasts,
