@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { TreeNode } from '../types'
-import { treeChoiceOf, treeColumns, treeSelection } from './pickerRequests'
+import { treeChoiceOf, treeColumns, treeSelection } from './treePicker'
 
 const tree: TreeNode[] = [
   {
