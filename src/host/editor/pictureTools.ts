@@ -98,12 +98,22 @@ export function mountPictureTools(editor: Editor, frame: HTMLElement): () => voi
     place()
   }
 
+  // The picture's view follows a finger on its handles but commits the new size on mouseup only;
+  // a finger that lets go ends the resize the same way, so the width reaches the HTML.
+  const endTouchResize = () => {
+    if (frame.querySelector('[data-resize-state="true"]')) document.dispatchEvent(new MouseEvent('mouseup'))
+  }
+  document.addEventListener('touchend', endTouchResize)
+  document.addEventListener('touchcancel', endTouchResize)
+
   // The bar takes the tap before the editor would move its selection away.
   remove.addEventListener('pointerdown', (event) => event.preventDefault())
   remove.addEventListener('click', () => editor.chain().focus().deleteSelection().run())
   editor.on('transaction', follow)
   return () => {
     editor.off('transaction', follow)
+    document.removeEventListener('touchend', endTouchResize)
+    document.removeEventListener('touchcancel', endTouchResize)
     observer.disconnect()
     tools.remove()
   }
