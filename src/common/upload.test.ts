@@ -1,6 +1,15 @@
 import { createHmac } from 'node:crypto'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fail, holdReplies, installTestHost, ok, settle, testPicture, type SentRequest } from '@/testing'
+import {
+  fail,
+  holdReplies,
+  installTestHost,
+  ok,
+  reportUpload,
+  settle,
+  testPicture,
+  type SentRequest,
+} from '@/testing'
 import { HttpFailure, type HttpResponse } from '@/host'
 import {
   base64OfText,
@@ -8,6 +17,7 @@ import {
   extensionOf,
   objectKey,
   policyDocument,
+  productBucketUrl,
   randomText,
   signPolicy,
   PICTURE_MAX_BYTES,
@@ -57,6 +67,15 @@ describe('the upload form rules', () => {
     // Same millisecond: only the random part tells two keys apart.
     const keys = new Set(Array.from({ length: 50 }, () => objectKey(1, 5, 'jpg')))
     expect(keys.size).toBe(50)
+  })
+
+  it.each([
+    ['https://oss-cn-hangzhou.example.com', 'https://goods.oss-cn-hangzhou.example.com'],
+    ['https://oss-cn-hangzhou.example.com/', 'https://goods.oss-cn-hangzhou.example.com'],
+    ['http://127.0.0.1:8080/oss', 'http://127.0.0.1:8080/oss/goods'],
+    ['http://localhost:3000/storage/oss/', 'http://localhost:3000/storage/oss/goods'],
+  ])('addresses the product bucket over the endpoint %s as %s', (ossEndpoint, address) => {
+    expect(productBucketUrl({ url_image: 'goods', ossEndpoint })).toBe(address)
   })
 
   it.each([
@@ -293,8 +312,12 @@ describe('upload progress', () => {
       events,
       progress: {
         onStart: (picture) => events.push(`${picture.name} start`),
-        onProgress: (fraction, picture) => events.push(`${picture.name} ${fraction}`),
-        onEnd: (picture) => events.push(`${picture.name} end`),
+        onProgress: (fraction, picture, { sent, total }) =>
+          events.push(`${picture.name} ${fraction} ${sent}/${total}`),
+        onEnd: (picture, outcome) =>
+          events.push(
+            `${picture.name} end ${outcome.ok ? outcome.address.slice(0, BUCKET.length) : 'failed'}`,
+          ),
       },
     }
   }
@@ -307,15 +330,16 @@ describe('upload progress', () => {
     const done = chooseAndUpload(options({ count: 2, ...progress }))
     await host.answerPictures([testPicture('a.png'), testPicture('b.png')])
     await settle()
-    expect(events).toEqual(['a.png start', 'b.png start', 'a.png 0.5', 'b.png 0.5'])
+    expect(events).toEqual(['a.png start', 'b.png start', 'a.png 0.5 6/12', 'b.png 0.5 6/12'])
     expect(addresses).toEqual([])
 
+    reportUpload(held.requests[0]!, 9, 12)
     await held.release(1)
-    expect(events.slice(4)).toEqual(['b.png end'])
+    expect(events.slice(4)).toEqual(['a.png 0.75 9/12', `b.png end ${BUCKET}`])
     expect(addresses).toHaveLength(1)
     await held.release(0)
     await done
-    expect(events.slice(5)).toEqual(['a.png end'])
+    expect(events.slice(6)).toEqual([`a.png end ${BUCKET}`])
   })
 
   const brokenUpload = () => {
@@ -328,7 +352,7 @@ describe('upload progress', () => {
         scriptCredentials()
         host.reply('POST', /bucket\.test/, { statusCode: 403, data: '<Error/>' })
       },
-      ['a.png 0.5'],
+      ['a.png 0.5 6/12'],
     ],
     [
       'an upload that breaks',
@@ -336,7 +360,7 @@ describe('upload progress', () => {
         scriptCredentials()
         host.reply('POST', /bucket\.test/, brokenUpload)
       },
-      ['a.png 0.5'],
+      ['a.png 0.5 6/12'],
     ],
     ['refused credentials', () => host.reply('GET', '/shop/getSTS', fail('服务器繁忙')), []],
   ])('ends the progress of %s too', async (_, script, sent) => {
@@ -345,8 +369,35 @@ describe('upload progress', () => {
     const done = chooseAndUpload(options(progress))
     await host.answerPictures([testPicture('a.png')])
     await done
-    expect(events).toEqual(['a.png start', ...sent, 'a.png end'])
+    expect(events).toEqual(['a.png start', ...sent, 'a.png end failed'])
     expect(addresses).toEqual([])
+  })
+
+  it('lets the screen refuse a picture before anything is sent for it, counting those started', async () => {
+    scriptCredentials(2)
+    host.reply('POST', /bucket\.test/, { statusCode: 200, data: '' }, 2)
+    const { events, progress } = recordProgress()
+    let started = 3
+    const done = chooseAndUpload(
+      options({
+        count: 5,
+        ...progress,
+        onStart: (picture) => {
+          started++
+          progress.onStart!(picture)
+        },
+        accept: () => (started < 5 ? null : '最多选择五张图片'),
+      }),
+    )
+    await host.answerPictures(['a.png', 'b.png', 'c.png'].map((name) => testPicture(name)))
+    await done
+    expect(events.filter((event) => event.endsWith('start'))).toEqual(['a.png start', 'b.png start'])
+    expect(host.sent.filter((request) => request.url.endsWith('/shop/getSTS'))).toHaveLength(2)
+    expect(uploads().map(({ upload }) => upload!.file.filename)).toEqual(['a.png', 'b.png'])
+    expect(host.toasts.find((toast) => toast.title === '最多选择五张图片')).toEqual({
+      title: '最多选择五张图片',
+      icon: 'none',
+    })
   })
 
   it('never starts for a picture refused for its size', async () => {

@@ -4,6 +4,7 @@ import { host, HttpFailure, type PickedPicture } from '@/host'
 import { getSTS } from './api'
 import { isRequestFailure } from './request'
 import type { TemporaryCredentials } from './types'
+import { config, type AppConfig } from '@/config'
 
 // Pictures go straight from the phone into the bucket, through the storage service's browser-form
 // upload: a policy signed with short-lived credentials that the backend hands out per picture. The
@@ -20,6 +21,15 @@ export const UPLOAD_FAILED_TEXT = '上传失败'
 export const TOO_LARGE_TEXT = '图片不能超过10M'
 const SUCCESS_NOTICE_MS = 1000
 
+/** How a picture's upload ended: its public address, or no picture in the bucket. */
+export type UploadOutcome = { ok: true; address: string } | { ok: false }
+
+/** The bytes of a picture's form sent so far and their total. */
+export interface UploadBytes {
+  sent: number
+  total: number
+}
+
 /**
  * How far each picture's upload has come. Every call names its picture, so a screen uploading
  * several at once keeps them apart; a field of one picture can ignore it.
@@ -27,15 +37,19 @@ const SUCCESS_NOTICE_MS = 1000
 export interface UploadProgress {
   /** The picture passed its checks and its upload begins. */
   onStart?(picture: PickedPicture): void
-  /** Share of the picture's bytes sent so far, 0..1. */
-  onProgress?(fraction: number, picture: PickedPicture): void
+  /** Share of the picture's bytes sent so far, 0..1, and the bytes themselves. */
+  onProgress?(fraction: number, picture: PickedPicture, bytes: UploadBytes): void
   /** The picture's upload is over, whether it arrived or not; always follows its onStart. */
-  onEnd?(picture: PickedPicture): void
+  onEnd?(picture: PickedPicture, outcome: UploadOutcome): void
 }
 
-export interface UploadOptions extends UploadProgress {
-  count: number
-  sourceType: Array<'album' | 'camera'>
+/** How the pictures of one pick (or one paste) are uploaded and where their addresses go. */
+export interface UploadSettings extends UploadProgress {
+  /**
+   * Asked for each picture before anything is sent for it, in the order picked: a text refuses the
+   * picture with that notice, null lets it go. Pictures of the same pick already started count.
+   */
+  accept?(picture: PickedPicture): string | null
   /** Length N of the object key's random part: 2 for the shop screens, 5 for the product screens. */
   keyLength: number
   /** Bucket address: the form goes there; the public address is bucketUrl + "/" + key. */
@@ -46,6 +60,11 @@ export interface UploadOptions extends UploadProgress {
   successNotice: string
   /** Hands each uploaded picture's public address to the screen, in completion order. */
   onUploaded(address: string): void
+}
+
+export interface UploadOptions extends UploadSettings {
+  count: number
+  sourceType: Array<'album' | 'camera'>
 }
 
 export type RandomFill = (bytes: Uint8Array<ArrayBuffer>) => void
@@ -154,7 +173,7 @@ async function postForm(
   picture: PickedPicture,
   key: string,
   credentials: TemporaryCredentials,
-  options: UploadOptions,
+  options: UploadSettings,
 ) {
   try {
     return await host.http.upload({
@@ -162,7 +181,8 @@ async function postForm(
       fields: uploadFields(key, credentials),
       file: { field: 'file', blob: picture.file, filename: picture.name },
       header: options.header,
-      onProgress: (fraction) => options.onProgress?.(fraction, picture),
+      onProgress: (sent, total) =>
+        options.onProgress?.(total > 0 ? Math.min(1, sent / total) : 0, picture, { sent, total }),
     })
   } catch (error) {
     if (error instanceof HttpFailure) return null
@@ -172,32 +192,66 @@ async function postForm(
 
 const failed = () => host.notice.toast({ title: UPLOAD_FAILED_TEXT, icon: 'none' })
 
-async function send(picture: PickedPicture, options: UploadOptions): Promise<void> {
+const NOT_UPLOADED: UploadOutcome = { ok: false }
+
+async function send(picture: PickedPicture, options: UploadSettings): Promise<UploadOutcome> {
   const credentials = await fetchCredentials()
-  if (!credentials) return
+  if (!credentials) return NOT_UPLOADED
   const key = objectKey(Date.now(), options.keyLength, extensionOf(picture))
   const reply = await postForm(picture, key, credentials, options)
   if (reply?.statusCode !== 200) {
     // Refused (the service answers an XML error document) or no reply: the field keeps its value.
     failed()
-    return
+    return NOT_UPLOADED
   }
   host.notice.toast({ title: options.successNotice, icon: 'success', duration: SUCCESS_NOTICE_MS })
-  options.onUploaded(`${options.bucketUrl}/${key}`)
+  const address = `${options.bucketUrl}/${key}`
+  options.onUploaded(address)
+  return { ok: true, address }
 }
 
-/** The size is checked on the picture as it would leave, after the host compressed it. */
-async function uploadOne(picture: PickedPicture, options: UploadOptions): Promise<void> {
-  if (picture.file.size > PICTURE_MAX_BYTES) {
-    host.notice.toast({ title: TOO_LARGE_TEXT, icon: 'none' })
+/** The text a picture is refused with before its upload, or null when it may go. */
+function refusalOf(picture: PickedPicture, options: UploadSettings): string | null {
+  // The size is checked on the picture as it would leave, after the host compressed it.
+  if (picture.file.size > PICTURE_MAX_BYTES) return TOO_LARGE_TEXT
+  return options.accept?.(picture) ?? null
+}
+
+async function uploadOne(picture: PickedPicture, options: UploadSettings): Promise<void> {
+  const refusal = refusalOf(picture, options)
+  if (refusal !== null) {
+    host.notice.toast({ title: refusal, icon: 'none' })
     return
   }
   options.onStart?.(picture)
+  let outcome = NOT_UPLOADED
   try {
-    await send(picture, options)
+    outcome = await send(picture, options)
   } finally {
-    options.onEnd?.(picture)
+    options.onEnd?.(picture, outcome)
   }
+}
+
+/**
+ * Uploads pictures the screen already holds (pasted or dropped ones), each with its own fresh
+ * credentials, side by side; never rejects.
+ */
+export async function uploadPictures(pictures: PickedPicture[], settings: UploadSettings): Promise<void> {
+  // Each picture is checked and started before the next is looked at, so `accept` counts those started.
+  // One picture's fault is that picture's failure; the others carry on.
+  await Promise.all(pictures.map((picture) => uploadOne(picture, settings).catch(failed)))
+}
+
+/**
+ * The address of the product pictures' bucket, from the bucket name and the region endpoint. A bare
+ * endpoint names the bucket as a sub-domain; an endpoint with a path (a gateway, the sandbox) takes
+ * the bucket as the next path segment.
+ */
+export function productBucketUrl(settings: Pick<AppConfig, 'url_image' | 'ossEndpoint'> = config()): string {
+  const endpoint = new URL(settings.ossEndpoint)
+  const path = endpoint.pathname.replace(/\/+$/, '')
+  if (path !== '') return `${endpoint.origin}${path}/${settings.url_image}`
+  return `${endpoint.protocol}//${settings.url_image}.${endpoint.host}`
 }
 
 /** Picks pictures and uploads each with its own fresh credentials; never rejects. */
@@ -210,6 +264,5 @@ export async function chooseAndUpload(options: UploadOptions): Promise<void> {
   })
   // A picker that could not open is a pick of nothing, like a cancel.
   const pictures = await picking.catch((): PickedPicture[] => [])
-  // One picture's fault is that picture's failure; the others carry on.
-  await Promise.all(pictures.map((picture) => uploadOne(picture, options).catch(failed)))
+  await uploadPictures(pictures, options)
 }

@@ -1,6 +1,7 @@
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import { createEventChannel } from './events'
+import { browserEditors } from './editor'
 import { createBrowserHttp } from './http'
 import { measureIn } from './measure'
 import { navigationOf } from './navigation'
@@ -138,6 +139,7 @@ export interface BrowserHost {
 export function createBrowserHost(app: AppDefinition): BrowserHost {
   const stack = new PageStack(app, missingPage)
   const host: Host = {
+    editor: browserEditors,
     nav: navigationOf(stack),
     notice: notices,
     picker: browserPickers,

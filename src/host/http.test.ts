@@ -155,15 +155,15 @@ describe('the uploader over XMLHttpRequest', () => {
     },
     header: { 'content-type': 'multipart/form-data', 'X-Extra': 'yes' },
   }
-  const start = (more: { onProgress?(fraction: number): void; timeout?: number } = {}) => {
+  const start = (more: { onProgress?(sent: number, total: number): void; timeout?: number } = {}) => {
     const xhr = new FakeXhr()
     const reply = createXhrUpload(() => xhr)({ ...upload, ...more })
     return { xhr, reply }
   }
 
-  it('posts the form with its own headers and reports the share sent as it goes', async () => {
-    const fractions: number[] = []
-    const { xhr, reply } = start({ onProgress: (fraction) => fractions.push(fraction) })
+  it('posts the form with its own headers and reports the bytes sent as they go', async () => {
+    const reports: Array<[number, number]> = []
+    const { xhr, reply } = start({ onProgress: (sent, total) => reports.push([sent, total]) })
     expect(xhr.opened).toEqual(['POST', 'http://bucket/oss'])
     expect(xhr.headers).toEqual({ 'X-Extra': 'yes' })
     expect(xhr.timeout).toBe(60000)
@@ -175,7 +175,11 @@ describe('the uploader over XMLHttpRequest', () => {
     xhr.sent(2000, 2000)
     xhr.answer(200, '')
     expect(await reply).toEqual({ statusCode: 200, data: '' })
-    expect(fractions).toEqual([0, 0.4, 1])
+    expect(reports).toEqual([
+      [0, 2000],
+      [800, 2000],
+      [2000, 2000],
+    ])
   })
 
   it('hands over a refusal with its body, parsed when it is JSON', async () => {

@@ -136,7 +136,8 @@ export function createXhrUpload(
       const { onProgress } = request
       if (onProgress) {
         xhr.upload.onprogress = (event) => {
-          if (event.lengthComputable && event.total > 0) onProgress(Math.min(1, event.loaded / event.total))
+          if (event.lengthComputable && event.total > 0)
+            onProgress(Math.min(event.loaded, event.total), event.total)
         }
       }
       xhr.onload = () => resolve({ statusCode: xhr.status, data: parseBody(xhr.responseText) })

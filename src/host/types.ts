@@ -78,8 +78,8 @@ export interface UploadRequest {
   header?: Record<string, string>
   /** Milliseconds; 60000 when not given. */
   timeout?: number
-  /** Told the share of the form sent so far (0..1) as the bytes go out, where the host can tell. */
-  onProgress?(fraction: number): void
+  /** Told the bytes of the form sent so far and their total as they go out, where the host can tell. */
+  onProgress?(sent: number, total: number): void
 }
 
 export interface HttpClient {
@@ -155,11 +155,34 @@ export interface RegionPickerOptions {
   title?: string
 }
 
+/** A node of a tree the tree picker shows; the third level has no children. */
+export interface TreeNode {
+  name: string
+  id: number | string
+  children?: TreeNode[]
+}
+
+export interface TreePickerOptions {
+  /** The first column's nodes, each holding the next column's. */
+  nodes: TreeNode[]
+  /** Ids of the choice the picker opens on; the first entry of each column otherwise. */
+  path?: Array<number | string>
+  title?: string
+}
+
+/** The three nodes chosen, first level first. */
+export type TreeChoice = [TreeNode, TreeNode, TreeNode]
+
 export interface Pickers {
   /** A single-column list; resolves with the chosen index, or null when cancelled. */
   list(options: ListPickerOptions): Promise<number | null>
   /** The three-level region picker; resolves with the choice, or null when cancelled. */
   region(options?: RegionPickerOptions): Promise<RegionChoice | null>
+  /**
+   * Three linked columns over a tree; resolves with the chosen nodes, or null when cancelled. A
+   * branch with an empty third column can't be confirmed.
+   */
+  tree(options: TreePickerOptions): Promise<TreeChoice | null>
 }
 
 export interface PickedPicture {
@@ -196,7 +219,37 @@ export interface Pictures {
   preview(options: PreviewOptions): void
 }
 
+export interface RichEditorOptions {
+  /** The element the editor is drawn into; the host fills it and empties it on destroy. */
+  element: HTMLElement
+  placeholder?: string
+  /**
+   * Picture files pasted or dropped into the editor. They never enter the HTML as they are: the
+   * screen uploads them and inserts their addresses.
+   */
+  onPictures?(pictures: PickedPicture[]): void
+  /** The merchant changed the content (typing, a picture inserted, resized or removed, a clear). */
+  onChange?(): void
+}
+
+export interface RichEditor {
+  /** Replaces the content; the HTML is sanitised first. Tells no change. */
+  setHtml(html: string): void
+  /** The content as HTML; '' when it holds neither text nor a picture. */
+  getHtml(): string
+  /** Inserts a picture at the cursor. */
+  insertImage(src: string, alt: string): void
+  clear(): void
+  destroy(): void
+}
+
+export interface RichEditors {
+  /** Resolves once the editor is ready; rejects when its part could not be loaded (offline). */
+  create(options: RichEditorOptions): Promise<RichEditor>
+}
+
 export interface Host {
+  editor: RichEditors
   picker: Pickers
   picture: Pictures
   nav: Navigation

@@ -9,6 +9,7 @@ import { buildUrl, type AppDefinition } from '../routes'
 import { createKeyValueStorage, memoryStore } from '../storage'
 import { fireApp, resetAppListeners } from '../app'
 import HostPages from '../view/HostPages.vue'
+import { createTestEditors, type TestEditors } from './editor'
 import {
   HttpFailure,
   type Box,
@@ -24,12 +25,16 @@ import {
   type RegionChoice,
   type RegionPickerOptions,
   type ToastOptions,
+  type TreeChoice,
+  type TreePickerOptions,
   type UploadRequest,
 } from '../types'
 
 // The test host: the same interface as the browser host, with everything the merchant would see
 // recorded and everything the outside world would answer scripted. It knows no app: the pages and
 // the Vue plugins come from the caller (`src/testing/` wires the real app).
+
+export { EDITOR_LOAD_FAILURE, type RecordedEditor, type TestEditors } from './editor'
 
 export const TEST_API = 'http://backend.test/api'
 /** The share of its bytes a scripted upload reports sent before its reply. */
@@ -50,7 +55,12 @@ export interface PendingModal extends ModalOptions {
 }
 
 export type PickerCall =
-  { kind: 'list'; options: ListPickerOptions } | { kind: 'region'; options: RegionPickerOptions }
+  | { kind: 'list'; options: ListPickerOptions }
+  | { kind: 'region'; options: RegionPickerOptions }
+  | { kind: 'tree'; options: TreePickerOptions }
+
+/** What a test answers a picker with: an index, a region choice, three tree nodes, or null to cancel. */
+export type PickerAnswer = number | RegionChoice | TreeChoice | null
 
 /** A request as the test host recorded it; an upload also keeps its whole form under `upload`. */
 export interface SentRequest extends HttpRequest {
@@ -64,7 +74,7 @@ export interface PendingPictures {
 
 export interface PendingPicker {
   call: PickerCall
-  answer(result: number | RegionChoice | null): Promise<void>
+  answer(result: PickerAnswer): Promise<void>
 }
 
 export interface TestHostOptions {
@@ -78,6 +88,8 @@ export interface TestHostOptions {
 }
 
 export interface TestHost extends Host {
+  /** The recording editors: `editor.created` lists them, `failToLoad` and `holdReady` script them. */
+  editor: TestEditors
   stack: PageStack
   plugins: Plugin[]
   toasts: ToastOptions[]
@@ -87,8 +99,8 @@ export interface TestHost extends Host {
   /** Every picker opened, in order; `pendingPickers` holds the ones still open. */
   pickers: PickerCall[]
   pendingPickers: PendingPicker[]
-  /** Answers the oldest open picker: an index, a region choice, or null to cancel. */
-  answerPicker(result: number | RegionChoice | null): Promise<void>
+  /** Answers the oldest open picker: an index, a region choice, three tree nodes, or null to cancel. */
+  answerPicker(result: PickerAnswer): Promise<void>
   /** Every picture pick opened, in order; `pendingPictures` holds the ones still open. */
   pictureCalls: ChoosePicturesOptions[]
   pendingPictures: PendingPictures[]
@@ -102,7 +114,10 @@ export interface TestHost extends Host {
   fonts: Array<{ family: string; url: string }>
   boxes: Map<string, Box>
   raw: ReturnType<typeof memoryStore>
-  /** Every request and upload sent, in order. A scripted upload reports 0.5 of its bytes sent. */
+  /**
+   * Every request and upload sent, in order. A scripted upload reports half of its bytes sent;
+   * `reportUpload` tells a recorded upload's progress at any point.
+   */
   sent: SentRequest[]
   /** Scripts the reply to the next `times` requests of this method and path (default once). */
   reply(method: string, path: string | RegExp, reply: ReplyScript, times?: number): void
@@ -121,6 +136,22 @@ const uploadRecord = (upload: UploadRequest): SentRequest => ({
   timeout: upload.timeout,
   upload,
 })
+
+/** The bytes a scripted upload's form counts: the file's, made even so half of it is whole. */
+const uploadTotal = (upload: UploadRequest): number => {
+  const size = Math.max(upload.file.blob.size, 1)
+  return size + (size % 2)
+}
+
+/** Tells a recorded upload's screen that `sent` of the form's `total` bytes are out. */
+export function reportUpload(
+  record: SentRequest,
+  sent: number,
+  total = record.upload && uploadTotal(record.upload),
+): void {
+  if (!record.upload) throw new Error(`${record.url} is no upload`)
+  record.upload.onProgress?.(sent, total ?? sent)
+}
 
 export function createTestHost(options: TestHostOptions): TestHost {
   const { app } = options
@@ -171,7 +202,8 @@ export function createTestHost(options: TestHostOptions): TestHost {
     request: (request) => answerScripted(request),
     upload(upload) {
       // Half the form is out as it leaves; a held reply keeps the upload there until its release.
-      upload.onProgress?.(UPLOAD_PROGRESS_SENT)
+      const total = uploadTotal(upload)
+      upload.onProgress?.(total * UPLOAD_PROGRESS_SENT, total)
       return answerScripted(uploadRecord(upload))
     },
   }
@@ -190,6 +222,7 @@ export function createTestHost(options: TestHostOptions): TestHost {
     : scriptedHttp
 
   const host: TestHost = {
+    editor: createTestEditors(),
     stack,
     plugins: options.plugins ?? [],
     toasts,
@@ -200,6 +233,7 @@ export function createTestHost(options: TestHostOptions): TestHost {
     picker: {
       list: (options) => openPicker<number>({ kind: 'list', options }),
       region: (options = {}) => openPicker<RegionChoice>({ kind: 'region', options }),
+      tree: (options) => openPicker<TreeChoice>({ kind: 'tree', options }),
     },
     async answerPicker(result) {
       const picker = pendingPickers[0]

@@ -1,11 +1,19 @@
 import { shallowRef } from 'vue'
-import type { ListPickerOptions, Pickers, RegionChoice, RegionPickerOptions } from '../types'
+import type {
+  ListPickerOptions,
+  Pickers,
+  RegionChoice,
+  RegionPickerOptions,
+  TreeChoice,
+  TreePickerOptions,
+} from '../types'
 
 // The browser host's pickers: a request is put here and HostPickers draws it as a bottom sheet.
 
 export type PickerRequest =
   | { kind: 'list'; options: ListPickerOptions; resolve: (index: number | null) => void }
   | { kind: 'region'; options: RegionPickerOptions; resolve: (choice: RegionChoice | null) => void }
+  | { kind: 'tree'; options: TreePickerOptions; resolve: (choice: TreeChoice | null) => void }
 
 export const pickerRequest = shallowRef<PickerRequest | null>(null)
 
@@ -19,4 +27,5 @@ function replace(next: PickerRequest): void {
 export const browserPickers: Pickers = {
   list: (options) => new Promise((resolve) => replace({ kind: 'list', options, resolve })),
   region: (options = {}) => new Promise((resolve) => replace({ kind: 'region', options, resolve })),
+  tree: (options) => new Promise((resolve) => replace({ kind: 'tree', options, resolve })),
 }
