@@ -20,7 +20,8 @@ describe('the test host’s editor', () => {
 
   it('holds its HTML, reads an empty one as nothing and records inserts, clears and changes', async () => {
     let changes = 0
-    const editor = await createTestEditors().create({
+    const editors = createTestEditors()
+    const editor = await editors.create({
       element: document.createElement('div'),
       onChange: () => changes++,
     })
@@ -29,7 +30,8 @@ describe('the test host’s editor', () => {
     editor.insertImage('https://bucket.test/a.png', '图像')
     expect(editor.getHtml()).toBe('<p> &nbsp;</p><p><img src="https://bucket.test/a.png" alt="图像"></p>')
     editor.clear()
-    expect([editor.inserts, editor.clears, editor.getHtml(), changes]).toEqual([
+    const recorded = editors.created[0]!
+    expect([recorded.inserts, recorded.clears, editor.getHtml(), changes]).toEqual([
       [{ src: 'https://bucket.test/a.png', alt: '图像' }],
       1,
       '',
