@@ -14,7 +14,7 @@ import { clientOf, demoShop, one, rows, type ShopClient } from '../orders/testin
 import { CATEGORY_NOT_FOUND_TEXT, NOT_THIRD_LEVEL_TEXT } from '../products/categories'
 import { NOT_APPROVED_TEXT, SKU_NOT_FOUND_TEXT } from '../products/details'
 import { PRODUCT_DELETED_TEXT, PRODUCT_NOT_FOUND_TEXT } from '../products/products'
-import { DEMO_PRODUCTS, WIDE_PRODUCT_ID } from '../products/seed'
+import { DEMO_PRODUCTS, DEMO_TEMPLATES, WIDE_PRODUCT_ID } from '../products/seed'
 import { callApi, signIn } from '../testing/sandbox'
 import { PRODUCT_TEXT } from './productForm'
 
@@ -428,6 +428,13 @@ describe('repairGoodsInfo', () => {
     ).toEqual(storedBefore)
     const gone = await unchanged(130)
     expect((await update(gone)).code).toBe(200)
+    // A template made now never takes the id the product still names.
+    expect(
+      (await shop.post('/feight/insert', { name: '新模板', dest: JSON.stringify(DEMO_TEMPLATES[1]!.rules) }))
+        .code,
+    ).toBe(200)
+    const made = one<{ id: number }>(shop, 'SELECT MAX(id) AS id FROM freight_template')
+    expect(made.id).not.toBe(gone.feightTemplateId)
     // A gone template other than the product's own is as unknown as any.
     expect(
       (await update({ ...(await unchanged(101)), feightTemplateId: gone.feightTemplateId })).message,

@@ -463,16 +463,14 @@ function skusOf(db: Db, product: ProductSeed): SeedSku[] {
   return rows.map((spData, j) => ({ spData: specText(spData), stock: ((product.id * 7 + j * 13) % 60) + 5 }))
 }
 
-/** A template that existed once: a product still names it. */
-function goneTemplateId(db: Db, shopId: number, now: number): number {
-  const id = createTemplate(
-    db,
-    shopId,
-    { name: '已停用的模板', dest: JSON.stringify(DEMO_TEMPLATES[1]!.rules) },
-    now,
-  )
-  db.prepare('DELETE FROM freight_template WHERE id = ?').run(id)
-  return id
+/**
+ * A template that existed once: a product still names it. It is written before the shop's others
+ * and removed after them, so its id stays below theirs and no new template is given it again.
+ */
+function goneTemplate(db: Db, shopId: number, now: number): { id: number; remove(): void } {
+  const dest = JSON.stringify(DEMO_TEMPLATES[1]!.rules)
+  const id = createTemplate(db, shopId, { name: '已停用的模板', dest }, now - 30 * 24 * HOUR_MS)
+  return { id, remove: () => db.prepare('DELETE FROM freight_template WHERE id = ?').run(id) }
 }
 
 const detailOf = (product: ProductSeed): string => product.detail ?? `<p>${product.subTitle}</p>`
@@ -485,6 +483,7 @@ export const seedDemoGoods =
     const { id: shopId } = db.prepare('SELECT id FROM shop WHERE merchant_id = ?').get(merchant.id) as {
       id: number
     }
+    const gone = goneTemplate(db, shopId, now)
     const templateIds = DEMO_TEMPLATES.map((template, i) =>
       createTemplate(
         db,
@@ -493,7 +492,7 @@ export const seedDemoGoods =
         now - (DEMO_TEMPLATES.length - i) * 24 * HOUR_MS,
       ),
     )
-    const goneId = goneTemplateId(db, shopId, now)
+    gone.remove()
     const insertProduct = db.prepare(
       `INSERT INTO product (id, shop_id, name, sub_title, product_sn, price_cents, sale, pic, album_pics,
          description, detail_mobile_html, product_category_id, product_category_name, publish_status,
@@ -523,7 +522,7 @@ export const seedDemoGoods =
         categoryOf(db, product.categoryId).path.join('-'),
         product.onSale ? 1 : 0,
         product.deleted ? 1 : 0,
-        product.templateGone ? goneId : templateIds[0],
+        product.templateGone ? gone.id : templateIds[0],
         created,
         created,
       )
