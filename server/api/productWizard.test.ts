@@ -499,5 +499,11 @@ describe('repairGoodsInfo', () => {
       },
     })
     expect(tooLarge.envelope).toEqual({ code: 500, data: null, message: '请求数据过大' })
+    // Every other operation keeps the usual limit.
+    const otherLarge = await callApi(shop.sandbox, 'POST', '/feight/insert', {
+      token: shop.token,
+      raw: { type: 'application/json', body: JSON.stringify({ name: 'a'.repeat(2 * 1024 * 1024) }) },
+    })
+    expect(otherLarge.envelope.message).toBe('请求数据过大')
   })
 })
