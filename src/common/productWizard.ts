@@ -392,23 +392,11 @@ export function createProductBody(product: CheckedProduct, skus: SkuRow[]): Crea
   }
 }
 
+/** The update's body: the creation's fields with the product's id second, as the edit wizard writes it. */
 export function updateProductBody(
   product: CheckedProduct & { id: number },
   skus: SkuRow[],
 ): UpdateProductBody {
-  return {
-    feightTemplateId: product.feightTemplateId,
-    id: product.id,
-    productSn: product.productSn,
-    albumPics: product.albumPics,
-    description: product.description,
-    detailMobileHtml: product.detailMobileHtml,
-    name: product.name,
-    pic: product.pic,
-    price: product.price,
-    productCategoryId: product.productCategoryId,
-    productCategoryName: product.productCategoryName,
-    skuStockList: skus,
-    subTitle: product.subTitle,
-  }
+  const { feightTemplateId, ...rest } = createProductBody(product, skus)
+  return { feightTemplateId, id: product.id, ...rest }
 }

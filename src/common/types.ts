@@ -437,21 +437,9 @@ export interface CreateProductBody {
   subTitle: string
 }
 
-/** Body of `repairGoodsInfo`, in the order the edit wizard writes it. */
-export interface UpdateProductBody {
-  feightTemplateId: number
+/** Body of `repairGoodsInfo`: the creation's fields and the product's id (sent second). */
+export interface UpdateProductBody extends CreateProductBody {
   id: number
-  productSn: string
-  albumPics: string
-  description: string
-  detailMobileHtml: string
-  name: string
-  pic: string
-  price: string | number
-  productCategoryId: number
-  productCategoryName: string
-  skuStockList: SkuRow[]
-  subTitle: string
 }
 
 /**
