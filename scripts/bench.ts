@@ -11,6 +11,7 @@ import { signInRecord } from './bench/session'
 import { benchLogin } from './bench/login'
 import { benchTaps } from './bench/taps'
 import { benchOrderTab } from './bench/orderTab'
+import { benchProductStore } from './bench/productStore'
 import { benchSandboxLists } from './bench/sandboxLists'
 import { benchTransfer } from './bench/transfer'
 
@@ -43,6 +44,7 @@ try {
     () => benchTransfer(bench),
     () => benchTaps(bench),
     () => benchOrderTab(bench),
+    () => benchProductStore(bench),
   ]
   for (const run of benches) console.log((await run()).join('\n'))
 } finally {
