@@ -7,6 +7,7 @@ import { PLACEABLE_STATUSES, openAfterSale, placeOrder, trackParcel } from './or
 import { MAX_EXPRESS_STATE } from './orders/tracking'
 import { Refusal } from './refusal'
 import { deleteProducts, setPublishStatus } from './products/products'
+import { setSpecification } from './products/categories'
 import { DEMO_MOBILE, seed } from './seed'
 
 // The platform's side, which no merchant screen performs: reviewing shops, ending sessions,
@@ -48,11 +49,13 @@ export const USAGE = [
   '       npm run sandbox -- return <orderSn>',
   `       npm run sandbox -- track <waybill> <state 0-${MAX_EXPRESS_STATE}> "<text>"`,
   '       npm run sandbox -- product <id> on|off|delete',
+  '       npm run sandbox -- spec <categoryId> "<name>" "<v1,v2,…>"',
   `  review: --reason goes with refuse only (at most ${MAX_REASON_LENGTH} characters); any other review clears it`,
   '  order: a buyer orders from the shop of that merchant (default status 1, awaiting shipment)',
   '  return: the buyer asks for an after-sale on that order (it opens in status 0)',
   "  track: a courier's event on that parcel, now; an unknown waybill starts a new parcel history",
   '  product: the platform puts a product (of any shop) on or off sale, or deletes it',
+  '  spec: the platform adds a specification to a third-level category, or replaces its values',
 ]
 
 const PRODUCT_ACTIONS = ['on', 'off', 'delete'] as const
@@ -232,6 +235,15 @@ export function runCommand(args: string[], dataDir: string, out: CommandOutput, 
       return usage('product needs a product id and on, off or delete')
     }
     run = (db) => changeProduct(db, Number(idText), action, now)
+  } else if (command === 'spec') {
+    const [idText, name, values] = rest
+    if (rest.length !== 3 || !/^[1-9]\d{0,14}$/.test(idText ?? '') || !name || !values) {
+      return usage('spec needs a category id, a specification name and its values joined with ","')
+    }
+    run = (db) => {
+      const added = setSpecification(db, Number(idText), name, values)
+      return `category ${idText}: specification ${name.trim()} ${added ? 'added' : 'values replaced'}`
+    }
   } else {
     return usage(command ? `unknown command "${command}"` : 'no command given')
   }

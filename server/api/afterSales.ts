@@ -26,6 +26,7 @@ import { signedIn, type AreaHandlers, type Handler, type Sent } from './handlers
 // closed requests.
 
 const DECISION_TEXT = '不支持的售后处理操作'
+export const REFUND_AMOUNT_TEXT = '退款金额格式错误'
 const HANDLER_RULE = { label: '处理人员', max: 20 }
 const NOTE_RULE = { label: '备注', max: 200 }
 const RECEIVER_RULE = { label: '收货人', max: 20 }
@@ -55,7 +56,7 @@ function decisionOf(body: Sent<OrderRepairBody>): Decision {
       receiveMan: optionalText(body, 'receiveMan', RECEIVER_RULE),
       receivePhone,
       receiveNote: optionalText(body, 'receiveNote', NOTE_RULE),
-      returnAmountCents: amountCents(body.returnAmount, '请输入退款金额'),
+      returnAmountCents: amountCents(body.returnAmount, '请输入退款金额', REFUND_AMOUNT_TEXT),
       companyAddressId: recordId(body.companyAddressId, ADDRESS_NOT_FOUND_TEXT),
     }
   }

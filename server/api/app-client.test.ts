@@ -47,3 +47,37 @@ describe('the app signing in against the sandbox', () => {
     ])
   })
 })
+
+describe('the edit wizard’s round trip through the catalogue', () => {
+  it('reads a product and sends it back typed, keeping the ids of SKUs stored with blanks', async () => {
+    const { api, user } = connectApp(sandbox.apiBase)
+    sandbox.clock.advance(60_000)
+    await api.getCode(DEMO_MOBILE)
+    user.login((await api.login({ phone: DEMO_MOBILE, code: TEST_SMS_CODE })).data as LoginRecord)
+
+    const product = (await api.editGoodsInfo(131)).data.data
+    const specs = (await api.getClassSku(product.productCategoryId)).data.data
+    expect(specs.map((spec) => spec.name)).toEqual(Object.keys(product.productStuDataMap))
+    const { id, name, subTitle, description, productSn, pic, albumPics, detailMobileHtml } = product
+    const reply = await api.repairGoodsInfo({
+      feightTemplateId: product.feightTemplateId,
+      id,
+      productSn,
+      albumPics,
+      description,
+      detailMobileHtml,
+      name,
+      pic,
+      price: String(product.price),
+      productCategoryId: product.productCategoryId,
+      productCategoryName: product.productCategoryName,
+      skuStockList: product.skuStockList,
+      subTitle,
+    })
+    expect(reply.data).toMatchObject({ code: 200 })
+    const after = (await api.editGoodsInfo(131)).data.data.skuStockList
+    expect(after.map((sku) => [sku.id, sku.spData])).toEqual(
+      product.skuStockList.map((sku) => [sku.id, sku.spData.replaceAll(': ', ':').replaceAll(', ', ',')]),
+    )
+  })
+})

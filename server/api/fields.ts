@@ -92,23 +92,21 @@ export function optionalText<F extends Fields>(source: F, name: keyof F & string
   return text
 }
 
-const AMOUNT_TEXT = '退款金额格式错误'
-
 /**
  * An amount of yuan as cents: a number, or a text as the money fields leave it ("12", "12.", "12.5",
- * ".5"), with at most two decimals.
+ * ".5"), with at most two decimals; `malformed` refuses anything else (exponents, signs, letters).
  */
-export function amountCents(value: unknown, missing: string): number {
+export function amountCents(value: unknown, missing: string, malformed: string): number {
   if (isBlank(value)) throw new Refusal(missing)
   if (typeof value === 'number') {
     const cents = Math.round(value * 100)
     if (!Number.isFinite(value) || value < 0 || Math.abs(value * 100 - cents) > 1e-6) {
-      throw new Refusal(AMOUNT_TEXT)
+      throw new Refusal(malformed)
     }
     return cents
   }
-  if (typeof value !== 'string') throw new Refusal(AMOUNT_TEXT)
+  if (typeof value !== 'string') throw new Refusal(malformed)
   const match = /^(\d{0,10})(?:\.(\d{0,2}))?$/.exec(value.trim())
-  if (!match || (match[1] === '' && !match[2])) throw new Refusal(AMOUNT_TEXT)
+  if (!match || (match[1] === '' && !match[2])) throw new Refusal(malformed)
   return Number(match[1] || '0') * 100 + Number((match[2] ?? '').padEnd(2, '0'))
 }

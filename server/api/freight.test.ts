@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FreightRule, FreightTemplate, Page } from '../../src/common/types'
 import { TEMPLATE_NOT_FOUND_TEXT, templateInUseText } from '../freight/freight'
 import { RULE_TEXT } from '../freight/rules'
-import { DEMO_PRODUCT_IDS, DEMO_TEMPLATES } from '../products/seed'
+import { DEMO_PRODUCTS, DEMO_TEMPLATES } from '../products/seed'
 import { clientOf, demoShop, rows, type ShopClient } from '../orders/testing'
 import { signIn } from '../testing/sandbox'
 import { SHOP_MISMATCH_TEXT, TEMPLATE_NAME_TEXT } from './freight'
@@ -93,7 +93,8 @@ describe('createCarriage and updateCarriage', () => {
 describe('deleteCarriage', () => {
   it('deletes an unused template and refuses one that products still ship with', async () => {
     const [used, unused] = (await templates()) as [FreightTemplate, FreightTemplate]
-    const users = DEMO_PRODUCT_IDS.onSale.length + DEMO_PRODUCT_IDS.offSale.length
+    // Every listed product but the one whose template is gone.
+    const users = DEMO_PRODUCTS.filter((p) => !p.deleted && !p.templateGone).length
     expect(await remove(used.id)).toEqual({ code: 500, data: null, message: templateInUseText(users) })
     expect(await remove(unused.id)).toMatchObject({ code: 200 })
     expect((await templates()).map((t) => t.id)).toEqual([used.id])

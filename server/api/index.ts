@@ -42,6 +42,12 @@ export const builtOperations = (): OperationName[] => [...handlerTable(builtArea
 export const OPERATION_HEADER = 'x-sandbox-operation'
 
 export const UNKNOWN_API_TEXT = '接口不存在'
+
+/** Fastify's default body limit holds every body but a product's, whose SKU table has no cap of ours. */
+export const LARGE_BODY_BYTES = 16 * 1024 * 1024
+const LARGE_BODY_OPERATIONS: ReadonlySet<OperationName> = new Set(['createProduct', 'repairGoodsInfo'])
+const bodyLimitOf = (group: Routed[]): number | undefined =>
+  group.some((routed) => LARGE_BODY_OPERATIONS.has(routed.name)) ? LARGE_BODY_BYTES : undefined
 const INTERNAL_TEXT = '服务器内部错误'
 
 interface Routed {
@@ -121,6 +127,7 @@ export function apiRoutes(ctx: SandboxContext, areas: AreaHandlers[] = builtArea
       app.route({
         method,
         url: path,
+        bodyLimit: bodyLimitOf(group),
         // The token is checked before the body is read: a caller without one learns nothing more.
         onRequest: async (request, reply) => {
           const routed = pick(group, request.headers['content-type'])

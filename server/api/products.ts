@@ -1,11 +1,23 @@
-import type { Page, Product, PublishStatus } from '../../src/common/types'
+import type {
+  CategoryNode,
+  Page,
+  Product,
+  ProductRecord,
+  PublishStatus,
+  Specification,
+} from '../../src/common/types'
+import { CATEGORY_NOT_FOUND_TEXT, categoryTree, specificationsOf } from '../products/categories'
+import { createProduct, productDetail, updateProduct } from '../products/details'
 import { PRODUCT_NOT_FOUND_TEXT, deleteProducts, listProducts, setPublishStatus } from '../products/products'
 import { BAD_INPUT_TEXT } from './envelope'
 import { Refusal } from '../refusal'
 import { isBlank, pageRequest, recordId, wholeNumber } from './fields'
 import { signedIn, type AreaHandlers } from './handlers'
+import { productFields, skuFields } from './productForm'
 
-// The goods tab: the shop's products by sale state, putting them on or off sale, deleting them.
+// The goods tab (the shop's products by sale state, putting them on or off sale, deleting them) and
+// the wizards (the category tree and its specifications, creating a product, reading it whole and
+// writing it back).
 
 export const PUBLISH_STATUS_TEXT = '商品上架状态错误'
 export const DELETE_STATUS_TEXT = '商品删除状态错误'
@@ -76,6 +88,37 @@ export const productHandlers: AreaHandlers = {
     const { shopId } = signedIn(call)
     const ids = productIds(call.body.ids)
     setPublishStatus(ctx.db, shopId, ids, publishStatus(call.body.publishStatus), ctx.clock.now())
+    return null
+  },
+
+  getClassAll(call, ctx): CategoryNode[] {
+    signedIn(call)
+    return categoryTree(ctx.db)
+  },
+
+  getClassSku(call, ctx): Specification[] {
+    signedIn(call)
+    return specificationsOf(ctx.db, recordId(call.params.id, CATEGORY_NOT_FOUND_TEXT))
+  },
+
+  createProduct(call, ctx): null {
+    const { shopId } = signedIn(call)
+    const fields = productFields(ctx.db, call.body)
+    createProduct(ctx.db, shopId, fields, skuFields(call.body.skuStockList, false), ctx.clock.now())
+    return null
+  },
+
+  editGoodsInfo(call, ctx): ProductRecord {
+    const { shopId } = signedIn(call)
+    return productDetail(ctx.db, shopId, recordId(call.params.id, PRODUCT_NOT_FOUND_TEXT), ctx.bucketUrl())
+  },
+
+  repairGoodsInfo(call, ctx): null {
+    const { shopId } = signedIn(call)
+    const id = recordId(call.body.id, PRODUCT_NOT_FOUND_TEXT)
+    const fields = productFields(ctx.db, call.body)
+    const skus = skuFields(call.body.skuStockList, true)
+    updateProduct(ctx.db, shopId, id, fields, skus, ctx.clock.now(), ctx.bucketUrl())
     return null
   },
 }

@@ -1,14 +1,16 @@
 import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Page, Product } from '../../src/common/types'
+import type { Page, Product, ProductRecord, Specification } from '../../src/common/types'
 import { ROOT_DIR } from '../app'
 import { runCommand } from '../commands'
 import { demoShop, type ShopClient } from '../orders/testing'
+import { CATEGORY_NOT_FOUND_TEXT, NOT_THIRD_LEVEL_TEXT, SPEC_VALUES_TEXT } from './categories'
 import { PRODUCT_DELETED_TEXT, PRODUCT_NOT_FOUND_TEXT, alreadyInStateText } from './products'
 import { DEMO_PRODUCT_IDS } from './seed'
 
-// `product <id> on|off|delete`: the platform changes a product while the merchant's screen is open.
+// `product <id> on|off|delete` and `spec`: the platform changes a product, or the specifications of
+// a category, while the merchant's screen is open.
 
 let shop: ShopClient
 beforeEach(async () => {
@@ -80,4 +82,41 @@ describe('product', () => {
     expect(stdout.trim()).toBe(`product ${onId}: taken off sale`)
     expect(await onSaleIds()).not.toContain(onId)
   }, 30_000)
+})
+
+describe('spec', () => {
+  const specsOf = async (id: number) =>
+    (await shop.get<Specification[]>(`/productAttribute/attrInfo/${id}`)).data.map((s) => [
+      s.name,
+      s.inputList,
+    ])
+
+  it('adds a specification after the others or replaces the values of one, products keeping their SKUs', async () => {
+    const before = (await shop.get<ProductRecord>('/product/getProductInfo/101')).data
+    expect(run('spec', '111', '颜色', ' 雾霾蓝，燕麦白 ,, 雾霾蓝')).toEqual({
+      code: 0,
+      out: ['category 111: specification 颜色 values replaced'],
+      errors: [],
+    })
+    expect(run('spec', '111', '款式', '修身,宽松').out).toEqual(['category 111: specification 款式 added'])
+    expect(await specsOf(111)).toEqual([
+      ['颜色', '雾霾蓝,燕麦白'],
+      ['尺码', 'S,M,L,XL,XXL'],
+      ['款式', '修身,宽松'],
+    ])
+    expect((await shop.get<ProductRecord>('/product/getProductInfo/101')).data).toEqual(before)
+    expect(run('spec', '213', '包装', '罐装').code).toBe(0)
+    expect(await specsOf(213)).toEqual([['包装', '罐装']])
+  })
+
+  it.each<[string[], number, string]>([
+    [['99999', '颜色', '红'], 1, CATEGORY_NOT_FOUND_TEXT],
+    [['11', '颜色', '红'], 1, NOT_THIRD_LEVEL_TEXT],
+    [['111', '颜色', ' , '], 1, SPEC_VALUES_TEXT],
+    [['111', '颜色'], 2, 'spec needs a category id, a specification name and its values joined with ","'],
+  ])('refuses %j', (args, code, message) => {
+    const answer = run('spec', ...args)
+    expect(answer).toMatchObject({ code, out: [] })
+    expect(answer.errors[0]).toBe(message)
+  })
 })

@@ -1,6 +1,10 @@
 import type { FreightRule, SpecEntry } from '../../src/common/types'
+import { specText } from '../../src/common/specText'
 import { findMerchant } from '../accounts/merchants'
+import type { Db } from '../db'
 import { createTemplate } from '../freight/freight'
+import { categoryOf, specificationsOf } from './categories'
+import { DEFAULT_SPEC_KEY } from './details'
 import { PROVINCES } from '../freight/rules'
 import { UPLOAD_PREFIX } from '../oss/keys'
 import { writeSeedObject } from '../oss/objects'
@@ -9,7 +13,9 @@ import type { SeedStep } from '../seed'
 import { discPng, rgbOf } from './png'
 
 // The demo shop's goods: products on and off sale (one deleted), each with its picture in the
-// bucket and its SKUs, and two freight templates, the first used by every product.
+// bucket, its third-level category and its SKUs, and two freight templates, the first used by
+// every product but one, whose template is gone. A product's options are specifications of its
+// category with values the category lists, so the edit wizard keeps all of its SKUs.
 
 interface Option {
   key: string
@@ -27,10 +33,21 @@ interface ProductSeed {
   deleted?: boolean
   options: Option[]
   colors: [string, string]
+  /** Third-level category (migration 009). */
+  categoryId: number
+  /** SKUs as stored, when not every combination of the options at the product's price. */
+  skus?: Array<{ spData: string; stock: number }>
+  /** Rich-text detail; a plain paragraph of the introduction by default. */
+  detail?: string
+  /** Ships with a template that has been deleted since. */
+  templateGone?: boolean
 }
 
 /** One of the products the seeded orders name: same id, name, price and colours. */
-function ordered(id: number, rest: Omit<ProductSeed, 'id' | 'name' | 'priceCents' | 'options' | 'colors'>) {
+function ordered(
+  id: number,
+  rest: Omit<ProductSeed, 'id' | 'name' | 'priceCents' | 'options' | 'colors'>,
+): ProductSeed {
   const product = productById(id)
   return {
     id,
@@ -44,22 +61,107 @@ function ordered(id: number, rest: Omit<ProductSeed, 'id' | 'name' | 'priceCents
 
 // Newest first, as the goods tab lists them.
 export const DEMO_PRODUCTS: ProductSeed[] = [
-  ordered(101, { subTitle: '细腻亲肤，秋冬百搭', productSn: 'LJ-MY-101', sale: 128, onSale: true }),
-  ordered(102, { subTitle: '明前头采，清香回甘', productSn: 'SYJ-LC-102', sale: 342, onSale: true }),
-  ordered(103, { subTitle: '一壶一滤杯，在家也能手冲', productSn: 'SG-KF-103', sale: 57, onSale: true }),
-  ordered(104, { subTitle: '桑蚕丝提花，轻盈垂坠', productSn: 'LJ-WJ-104', sale: 23, onSale: false }),
-  ordered(105, { subTitle: '60支长绒棉，亲肤透气', productSn: 'BA-SJT-105', sale: 76, onSale: true }),
-  ordered(106, { subTitle: '静音运行，卧室办公两用', productSn: 'XN-JSQ-106', sale: 0, onSale: true }),
-  ordered(107, { subTitle: '柔软吸水，不掉毛', productSn: 'ZL-MJ-107', sale: 415, onSale: true }),
-  ordered(108, { subTitle: '轻至 280g，小雨无忧', productSn: 'LJ-JK-108', sale: 64, onSale: true }),
-  ordered(109, { subTitle: '当季新米，粒粒饱满', productSn: 'QH-DM-109', sale: 503, onSale: true }),
-  ordered(110, { subTitle: '整木雕刻，稳固不晃', productSn: 'MY-ZJ-110', sale: 88, onSale: false }),
-  ordered(111, { subTitle: '手工绘制，每只都不一样', productSn: 'SG-MKB-111', sale: 39, onSale: true }),
-  ordered(112, { subTitle: '轻量回弹，长跑不累脚', productSn: 'BL-PX-112', sale: 151, onSale: true }),
-  ordered(113, { subTitle: '古树原料，越陈越香', productSn: 'SYJ-PE-113', sale: 12, onSale: false }),
-  ordered(114, { subTitle: '慢回弹记忆棉，贴合颈椎', productSn: 'AM-ZT-114', sale: 47, onSale: true }),
+  ordered(101, {
+    subTitle: '细腻亲肤，秋冬百搭',
+    productSn: 'LJ-MY-101',
+    sale: 128,
+    onSale: true,
+    categoryId: 111,
+  }),
+  ordered(102, {
+    subTitle: '明前头采，清香回甘',
+    productSn: 'SYJ-LC-102',
+    sale: 342,
+    onSale: true,
+    categoryId: 211,
+  }),
+  ordered(103, {
+    subTitle: '一壶一滤杯，在家也能手冲',
+    productSn: 'SG-KF-103',
+    sale: 57,
+    onSale: true,
+    categoryId: 321,
+  }),
+  ordered(104, {
+    subTitle: '桑蚕丝提花，轻盈垂坠',
+    productSn: 'LJ-WJ-104',
+    sale: 23,
+    onSale: false,
+    categoryId: 112,
+  }),
+  ordered(105, {
+    subTitle: '60支长绒棉，亲肤透气',
+    productSn: 'BA-SJT-105',
+    sale: 76,
+    onSale: true,
+    categoryId: 311,
+  }),
+  ordered(106, {
+    subTitle: '静音运行，卧室办公两用',
+    productSn: 'XN-JSQ-106',
+    sale: 0,
+    onSale: true,
+    categoryId: 331,
+  }),
+  ordered(107, {
+    subTitle: '柔软吸水，不掉毛',
+    productSn: 'ZL-MJ-107',
+    sale: 415,
+    onSale: true,
+    categoryId: 312,
+  }),
+  ordered(108, {
+    subTitle: '轻至 280g，小雨无忧',
+    productSn: 'LJ-JK-108',
+    sale: 64,
+    onSale: true,
+    categoryId: 121,
+  }),
+  ordered(109, {
+    subTitle: '当季新米，粒粒饱满',
+    productSn: 'QH-DM-109',
+    sale: 503,
+    onSale: true,
+    categoryId: 221,
+  }),
+  ordered(110, {
+    subTitle: '整木雕刻，稳固不晃',
+    productSn: 'MY-ZJ-110',
+    sale: 88,
+    onSale: false,
+    categoryId: 341,
+  }),
+  ordered(111, {
+    subTitle: '手工绘制，每只都不一样',
+    productSn: 'SG-MKB-111',
+    sale: 39,
+    onSale: true,
+    categoryId: 322,
+  }),
+  ordered(112, {
+    subTitle: '轻量回弹，长跑不累脚',
+    productSn: 'BL-PX-112',
+    sale: 151,
+    onSale: true,
+    categoryId: 141,
+  }),
+  ordered(113, {
+    subTitle: '古树原料，越陈越香',
+    productSn: 'SYJ-PE-113',
+    sale: 12,
+    onSale: false,
+    categoryId: 212,
+  }),
+  ordered(114, {
+    subTitle: '慢回弹记忆棉，贴合颈椎',
+    productSn: 'AM-ZT-114',
+    sale: 47,
+    onSale: true,
+    categoryId: 315,
+  }),
   {
     id: 115,
+    categoryId: 313,
     name: '纯棉华夫格浴袍',
     subTitle: '华夫格织法，吸水速干',
     productSn: 'BA-YP-115',
@@ -71,6 +173,7 @@ export const DEMO_PRODUCTS: ProductSeed[] = [
   },
   {
     id: 116,
+    categoryId: 323,
     name: '不锈钢保温杯 500ml',
     subTitle: '12 小时保温，一键开盖',
     productSn: 'XN-BWB-116',
@@ -82,6 +185,7 @@ export const DEMO_PRODUCTS: ProductSeed[] = [
   },
   {
     id: 117,
+    categoryId: 332,
     name: '蓝牙降噪耳机',
     subTitle: '主动降噪，续航 30 小时',
     productSn: 'YD-EJ-117',
@@ -93,6 +197,7 @@ export const DEMO_PRODUCTS: ProductSeed[] = [
   },
   {
     id: 118,
+    categoryId: 222,
     name: '东北黑木耳 250g',
     subTitle: '小碗耳，泡发率高',
     productSn: 'QH-MR-118',
@@ -104,6 +209,7 @@ export const DEMO_PRODUCTS: ProductSeed[] = [
   },
   {
     id: 119,
+    categoryId: 342,
     name: '实木折叠小板凳',
     subTitle: '榉木打磨，收纳方便',
     productSn: 'MY-BD-119',
@@ -115,6 +221,7 @@ export const DEMO_PRODUCTS: ProductSeed[] = [
   },
   {
     id: 120,
+    categoryId: 315,
     name: '天然乳胶枕',
     subTitle: '泰国进口乳胶，透气支撑',
     productSn: 'AM-RJZ-120',
@@ -126,6 +233,7 @@ export const DEMO_PRODUCTS: ProductSeed[] = [
   },
   {
     id: 121,
+    categoryId: 324,
     name: '家用陶瓷炖锅 3L',
     subTitle: '耐高温陶土，慢炖更入味',
     productSn: 'SG-DG-121',
@@ -137,6 +245,7 @@ export const DEMO_PRODUCTS: ProductSeed[] = [
   },
   {
     id: 122,
+    categoryId: 131,
     name: '儿童卡通雨衣',
     subTitle: '加长帽檐，带书包位',
     productSn: 'XN-YY-122',
@@ -151,6 +260,7 @@ export const DEMO_PRODUCTS: ProductSeed[] = [
   },
   {
     id: 123,
+    categoryId: 213,
     name: '桂花乌龙茶 100g',
     subTitle: '窨制桂花，香气持久',
     productSn: 'SYJ-WL-123',
@@ -162,6 +272,7 @@ export const DEMO_PRODUCTS: ProductSeed[] = [
   },
   {
     id: 124,
+    categoryId: 314,
     name: '加厚珊瑚绒毯',
     subTitle: '双面绒，不起球',
     productSn: 'BA-T-124',
@@ -173,6 +284,7 @@ export const DEMO_PRODUCTS: ProductSeed[] = [
   },
   {
     id: 125,
+    categoryId: 325,
     name: '竹制沥水碗架',
     subTitle: '楠竹材质，双层收纳',
     productSn: 'ZL-WJ-125',
@@ -184,6 +296,7 @@ export const DEMO_PRODUCTS: ProductSeed[] = [
   },
   {
     id: 126,
+    categoryId: 142,
     name: '复古帆布双肩包',
     subTitle: '加厚帆布，可放 15 寸电脑',
     productSn: 'BL-SJB-126',
@@ -195,6 +308,7 @@ export const DEMO_PRODUCTS: ProductSeed[] = [
   },
   {
     id: 127,
+    categoryId: 325,
     name: '旧款玻璃密封罐',
     subTitle: '已停产',
     productSn: 'SG-MFG-127',
@@ -205,7 +319,74 @@ export const DEMO_PRODUCTS: ProductSeed[] = [
     options: [],
     colors: ['#FAFAFA', '#9E9E9E'],
   },
+  // Eight SKUs over four specifications of eight values: the edit wizard opens it with every value
+  // chosen, 4096 combinations. Filled in from the category's specifications when seeded.
+  {
+    id: 128,
+    categoryId: 122,
+    name: '定制印花T恤',
+    subTitle: '四项可选，下单后定制',
+    productSn: 'LJ-DZT-128',
+    priceCents: 9900,
+    sale: 16,
+    onSale: true,
+    options: [],
+    colors: ['#FFFFFF', '#263238'],
+  },
+  // What an older client let into a detail: a script, an event attribute and a script link.
+  {
+    id: 129,
+    categoryId: 343,
+    name: '香薰蜡烛礼盒',
+    subTitle: '大豆蜡手工灌注',
+    productSn: 'JJ-XC-129',
+    priceCents: 12800,
+    sale: 8,
+    onSale: true,
+    options: [{ key: '香型', values: ['雪松', '白茶'] }],
+    colors: ['#FFF8F0', '#B5651D'],
+    detail:
+      '<p>手工调香，点燃后满室清香。</p>' +
+      `<p><img src="${UPLOAD_PREFIX}goods/demo-129.png" alt="图像" onerror="alert('onerror')"></p>` +
+      '<script>alert("script")</script>' +
+      `<p><a href="javascript:alert('link')">点此领取优惠</a></p>`,
+  },
+  {
+    id: 130,
+    categoryId: 341,
+    name: '黄铜书签',
+    subTitle: '复古镂空，送礼自用',
+    productSn: 'MY-SQ-130',
+    priceCents: 3900,
+    sale: 22,
+    onSale: true,
+    options: [],
+    colors: ['#FFF3D6', '#B8860B'],
+    templateGone: true,
+  },
+  // Stored by another client, with blanks between the tokens.
+  {
+    id: 131,
+    categoryId: 113,
+    name: '纯棉短袜五双装',
+    subTitle: '精梳棉，不闷脚',
+    productSn: 'LJ-WZ-131',
+    priceCents: 4900,
+    sale: 57,
+    onSale: true,
+    options: [{ key: '颜色', values: ['红', '白'] }],
+    colors: ['#FFEBEE', '#C62828'],
+    skus: [
+      { spData: '[{"key": "颜色", "value": "红"}]', stock: 40 },
+      { spData: '[{"key": "颜色", "value": "白"}]', stock: 35 },
+    ],
+  },
 ]
+
+/** The product of eight SKUs over its category's four specifications of eight values. */
+export const WIDE_PRODUCT_ID = 128
+/** Of the eight, the one sold out. */
+const SOLD_OUT_INDEX = 5
 
 export const DEMO_PRODUCT_IDS = {
   onSale: DEMO_PRODUCTS.filter((p) => p.onSale && !p.deleted).map((p) => p.id),
@@ -254,6 +435,46 @@ function combinations(options: Option[]): SpecEntry[][] {
   )
 }
 
+interface SeedSku {
+  spData: string
+  stock: number
+}
+
+/** The i-th value of every specification of the category, for each i: as many SKUs as values. */
+function diagonalSkus(db: Db, categoryId: number): SeedSku[] {
+  const specs = specificationsOf(db, categoryId).map((spec) => ({
+    key: spec.name,
+    values: spec.inputList.split(','),
+  }))
+  return specs[0]!.values.map((_, i) => ({
+    spData: specText(specs.map((spec) => ({ key: spec.key, value: spec.values[i]! }))),
+    stock: i === SOLD_OUT_INDEX ? 0 : 20 + i * 3,
+  }))
+}
+
+/** As the creation wizard writes them: every combination, or the default pair with the name. */
+function skusOf(db: Db, product: ProductSeed): SeedSku[] {
+  if (product.skus) return product.skus
+  if (product.id === WIDE_PRODUCT_ID) return diagonalSkus(db, product.categoryId)
+  const rows =
+    product.options.length > 0
+      ? combinations(product.options)
+      : [[{ key: DEFAULT_SPEC_KEY, value: product.name }]]
+  return rows.map((spData, j) => ({ spData: specText(spData), stock: ((product.id * 7 + j * 13) % 60) + 5 }))
+}
+
+/**
+ * A template that existed once: a product still names it. It is written before the shop's others
+ * and removed after them, so its id stays below theirs and no new template is given it again.
+ */
+function goneTemplate(db: Db, shopId: number, now: number): { id: number; remove(): void } {
+  const dest = JSON.stringify(DEMO_TEMPLATES[1]!.rules)
+  const id = createTemplate(db, shopId, { name: '已停用的模板', dest }, now - 30 * 24 * HOUR_MS)
+  return { id, remove: () => db.prepare('DELETE FROM freight_template WHERE id = ?').run(id) }
+}
+
+const detailOf = (product: ProductSeed): string => product.detail ?? `<p>${product.subTitle}</p>`
+
 export const seedDemoGoods =
   (mobile: string): SeedStep =>
   ({ db, now }) => {
@@ -262,6 +483,7 @@ export const seedDemoGoods =
     const { id: shopId } = db.prepare('SELECT id FROM shop WHERE merchant_id = ?').get(merchant.id) as {
       id: number
     }
+    const gone = goneTemplate(db, shopId, now)
     const templateIds = DEMO_TEMPLATES.map((template, i) =>
       createTemplate(
         db,
@@ -270,10 +492,12 @@ export const seedDemoGoods =
         now - (DEMO_TEMPLATES.length - i) * 24 * HOUR_MS,
       ),
     )
+    gone.remove()
     const insertProduct = db.prepare(
-      `INSERT INTO product (id, shop_id, name, sub_title, product_sn, price_cents, sale, pic, publish_status,
+      `INSERT INTO product (id, shop_id, name, sub_title, product_sn, price_cents, sale, pic, album_pics,
+         description, detail_mobile_html, product_category_id, product_category_name, publish_status,
          delete_status, feight_template_id, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     const insertSku = db.prepare(
       'INSERT INTO sku (product_id, price_cents, stock, sp_data) VALUES (?, ?, ?, ?)',
@@ -291,19 +515,18 @@ export const seedDemoGoods =
         product.priceCents,
         product.sale,
         key,
+        key,
+        `${product.name}：${product.subTitle}。`,
+        detailOf(product),
+        product.categoryId,
+        categoryOf(db, product.categoryId).path.join('-'),
         product.onSale ? 1 : 0,
         product.deleted ? 1 : 0,
-        templateIds[0],
+        product.templateGone ? gone.id : templateIds[0],
         created,
         created,
       )
-      combinations(product.options).forEach((spData, j) => {
-        insertSku.run(
-          product.id,
-          product.priceCents,
-          ((product.id * 7 + j * 13) % 60) + 5,
-          JSON.stringify(spData),
-        )
-      })
+      for (const sku of skusOf(db, product))
+        insertSku.run(product.id, product.priceCents, sku.stock, sku.spData)
     })
   }

@@ -367,8 +367,12 @@ export interface SkuRecord {
   /** Yuan. */
   price: number
   stock: number
-  /** The pairs in the exact text form (`specText`). */
+  /**
+   * JSON text of the pairs as stored: the exact form (`specText`) for what this backend wrote, other
+   * clients' texts as they wrote them; compare with `sameSpec`.
+   */
   spData: string
+  /** Sold this month. */
   sale: number
 }
 
