@@ -57,6 +57,10 @@ export const loaders: Partial<Record<Route, PageLoader>> = {
   [ROUTES.settings]: () => import('./pages/settings/settings.vue'),
   [ROUTES['privacy-public']]: () => import('./pages/privacy-public/privacy-public.vue'),
   [ROUTES['service-agreement']]: () => import('./pages/service-agreement/service-agreement.vue'),
+  [ROUTES.addShopSec]: () => import('./pages/addShopSec/addShopSec.vue'),
+  [ROUTES.editShopSec]: () => import('./pages/editShopSec/editShopSec.vue'),
+  [ROUTES.addShopThird]: () => import('./pages/addShopThird/addShopThird.vue'),
+  [ROUTES.editShopThird]: () => import('./pages/editShopThird/editShopThird.vue'),
 }
 
 export const appDefinition: AppDefinition = {
