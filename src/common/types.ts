@@ -336,6 +336,120 @@ export interface PublishProductsBody {
   publishStatus: PublishStatus
 }
 
+/** A node of the platform's category tree, as `getClassAll` answers it (three levels). */
+export interface CategoryNode {
+  id: number
+  name: string
+  /** 0 on the first level. */
+  parentId: number
+  /** The next level; [] on the third. */
+  productCategoryChildren: CategoryNode[]
+}
+
+/**
+ * A specification of a category, as `getClassSku` answers it. Step 2 hands on one choice of this
+ * shape per specification, its `inputList` holding only the chosen values.
+ */
+export interface Specification {
+  id: number
+  name: string
+  /** Passed through unchanged. */
+  selectType: number
+  productCategoryId: number
+  /** The value names joined with ","; may be empty text. */
+  inputList: string
+}
+
+/** A SKU as the backend holds it (`editGoodsInfo`). */
+export interface SkuRecord {
+  id: number
+  productId: number
+  /** Yuan. */
+  price: number
+  stock: number
+  /** The pairs in the exact text form (`specText`). */
+  spData: string
+  sale: number
+}
+
+/**
+ * A SKU as the wizards send it: a new row without `id`, price and stock as typed; an existing SKU
+ * goes back with the fields the backend gave it, of which only `id`, `price`, `stock` and `spData`
+ * count.
+ */
+export interface SkuRow {
+  id?: number
+  productId?: number
+  /** Yuan: the typed text, or the backend's number for an existing SKU. */
+  price: string | number
+  /** Digits; empty text counts as 0. */
+  stock: string | number
+  /** JSON text of a list of `SpecEntry`. */
+  spData: string
+  sale?: number
+}
+
+/** A product as `editGoodsInfo` answers it: everything the wizards and the promotions read. */
+export interface ProductRecord {
+  id: number
+  name: string
+  subTitle: string
+  /** Yuan. */
+  price: number
+  productSn: string
+  /** A third-level category. */
+  productCategoryId: number
+  productCategoryName: string
+  /** 0 when none; may name a template that no longer exists. */
+  feightTemplateId: number
+  pic: string
+  /** Addresses joined with ","; empty text when there are none. */
+  albumPics: string
+  description: string
+  /** As the app sent it: the app sanitises what it shows. */
+  detailMobileHtml: string
+  publishStatus: PublishStatus
+  /** Sold this month. */
+  sale: number
+  skuStockList: SkuRecord[]
+  /** Specification name -> the value names its SKUs use, first seen first; the "默认" pair left out. */
+  productStuDataMap: Record<string, string[]>
+}
+
+/** Body of `createProduct`, in the order the wizard writes it. */
+export interface CreateProductBody {
+  feightTemplateId: number
+  productSn: string
+  albumPics: string
+  description: string
+  detailMobileHtml: string
+  name: string
+  pic: string
+  /** Yuan, as typed (or the backend's number when an edit keeps it). */
+  price: string | number
+  productCategoryId: number
+  productCategoryName: string
+  skuStockList: SkuRow[]
+  subTitle: string
+}
+
+/** Body of `repairGoodsInfo`, in the order the edit wizard writes it. */
+export interface UpdateProductBody {
+  feightTemplateId: number
+  id: number
+  productSn: string
+  albumPics: string
+  description: string
+  detailMobileHtml: string
+  name: string
+  pic: string
+  price: string | number
+  productCategoryId: number
+  productCategoryName: string
+  skuStockList: SkuRow[]
+  subTitle: string
+}
+
 /**
  * A rule of a freight template. The four values travel as the editor holds them: the number 1 by
  * default, the typed text otherwise, and back as they were stored.
@@ -459,11 +573,13 @@ export interface OperationTypes {
   goodsDetail: Exchange<ProductListQuery, Page<Product>>
   delGoods: Exchange<DeleteProductsBody, null>
   creatGoodsInfo: NotBuilt
-  repairGoodsInfo: NotBuilt
+  /** Sends back the product with the SKUs to keep (by `id`) and to create; the others go. */
+  repairGoodsInfo: Exchange<UpdateProductBody, null>
   getGoodsInfo: NotBuilt
-  getClassAll: NotBuilt
-  getClassSku: NotBuilt
-  editGoodsInfo: NotBuilt
+  getClassAll: Exchange<NoBody, CategoryNode[]>
+  /** The category's specifications in order; [] for a category without any. */
+  getClassSku: Exchange<NoBody, Specification[]>
+  editGoodsInfo: Exchange<NoBody, ProductRecord>
   createSkill: NotBuilt
   getAllList: NotBuilt
   publishGoods: NotBuilt
@@ -477,7 +593,7 @@ export interface OperationTypes {
   getActiveGoods: NotBuilt
   editShoperGoods: NotBuilt
   getSku: NotBuilt
-  createProduct: NotBuilt
+  createProduct: Exchange<CreateProductBody, null>
   upDownProduct: Exchange<PublishProductsBody, null>
   createCoupon: NotBuilt
   upOrDownCoupon: NotBuilt
