@@ -37,3 +37,20 @@ describe('Steps', () => {
     expect(drawn({ current: -1 }).map((step) => step.current)).toEqual([false, false, false])
   })
 })
+
+describe('Steps in wizard mode', () => {
+  it('numbers three circles with the wizard labels and marks only the current step', () => {
+    const wrapper = mount(Steps, { props: { mode: 'wizard', current: 1 } })
+    const items = wrapper.findAll('li')
+    expect(items.map((item) => item.find('.steps__circle').text())).toEqual(['1', '2', '3'])
+    expect(items.map((item) => item.find('.steps__name').text())).toEqual([
+      '商品详情',
+      '商品规格',
+      '销售规格',
+    ])
+    expect(items.map((item) => item.attributes('aria-current') ?? null)).toEqual([null, 'step', null])
+    expect(items.map((item) => item.classes('steps__item--reached'))).toEqual([false, true, false])
+    expect(wrapper.findAll('.steps__line')).toHaveLength(2)
+    expect(wrapper.find('.steps__dot').exists()).toBe(false)
+  })
+})
