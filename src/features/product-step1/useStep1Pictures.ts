@@ -1,4 +1,4 @@
-import { ref, type Ref } from 'vue'
+import { ref, toRaw, type Ref } from 'vue'
 import { host, type PickedPicture } from '@/host'
 import { chooseAndUpload, productBucketUrl, uploadPictures, type UploadSettings } from '@/common/upload'
 import { useUploadProgress } from '@/common/useUploadProgress'
@@ -19,7 +19,9 @@ export interface UploadTile {
 /** Tiles of the pictures of one kind that are uploading, in the order they started. */
 function useUploadTiles() {
   const tiles = ref<UploadTile[]>([])
-  const find = (picture: PickedPicture) => tiles.value.find((tile) => tile.picture === picture)
+  // The tiles are reactive, so the pictures in them are proxies of the ones the upload names.
+  const isOf = (tile: UploadTile, picture: PickedPicture) => toRaw(tile.picture) === picture
+  const find = (picture: PickedPicture) => tiles.value.find((tile) => isOf(tile, picture))
   const callbacks = {
     onStart: (picture: PickedPicture) => void tiles.value.push({ picture, fraction: 0 }),
     onProgress: (fraction: number, picture: PickedPicture) => {
@@ -27,7 +29,7 @@ function useUploadTiles() {
       if (tile) tile.fraction = fraction
     },
     onEnd: (picture: PickedPicture) => {
-      tiles.value = tiles.value.filter((tile) => tile.picture !== picture)
+      tiles.value = tiles.value.filter((tile) => !isOf(tile, picture))
     },
   }
   return { tiles, callbacks }
