@@ -118,7 +118,9 @@ describe('creating a product, step 1', () => {
     await tap(page, '.product-step1__category')
     // The tree that came late brings the default with it.
     expect(host.pickers.at(-1)).toMatchObject({ kind: 'tree', options: { path: [1, 11, 111] } })
-    const [first] = host.pendingPickers[0]!.call.options.nodes
+    const call = host.pendingPickers[0]!.call
+    if (call.kind !== 'tree') throw new Error('no tree picker')
+    const [first] = call.options.nodes
     await host.answerPicker([first!, first!.children![0]!, first!.children![0]!.children![1]!])
     await settle()
     expect(q(page, '.product-step1__category').textContent).toContain('服装-女装-衬衫')
