@@ -1,0 +1,67 @@
+import { onBeforeUnmount, onMounted, ref, shallowRef, type Ref } from 'vue'
+import { host, type PickedPicture, type RichEditor } from '@/host'
+
+// The detail editor of step 1. Its part starts loading as soon as the screen mounts and the form
+// works meanwhile; a part that could not be fetched can be asked for again with a tap. Content
+// handed over before the editor is ready waits for it.
+
+export const DETAIL_PLACEHOLDER = '请上传详情页图片'
+
+export interface DetailEditorEvents {
+  onPictures(pictures: PickedPicture[]): void
+  /** The merchant changed the content. */
+  onChange(): void
+}
+
+export function useDetailEditor(element: Ref<HTMLElement | null>, events: DetailEditorEvents) {
+  const editor = shallowRef<RichEditor | null>(null)
+  const failed = ref(false)
+  /** True once the merchant changed the content; setting it from the screen does not count. */
+  const changed = ref(false)
+  let content: string | null = null
+  let unmounted = false
+
+  function showContent(): void {
+    if (editor.value && content !== null) editor.value.setHtml(content)
+  }
+
+  async function load(): Promise<void> {
+    if (!element.value || editor.value) return
+    failed.value = false
+    try {
+      const created = await host.editor.create({
+        element: element.value,
+        placeholder: DETAIL_PLACEHOLDER,
+        onPictures: (pictures) => events.onPictures(pictures),
+        onChange: () => {
+          changed.value = true
+          events.onChange()
+        },
+      })
+      if (unmounted) return created.destroy()
+      editor.value = created
+      showContent()
+    } catch {
+      // Offline: the editor's place offers to try again.
+      failed.value = true
+    }
+  }
+
+  /** The HTML the editor shows once ready (now, when it already is); the merchant's edits start over. */
+  function setContent(html: string, asChanged = false): void {
+    content = html
+    changed.value = asChanged
+    showContent()
+  }
+
+  /** The editor's HTML; null while there is no editor to read. */
+  const read = (): string | null => editor.value?.getHtml() ?? null
+
+  onMounted(() => void load())
+  onBeforeUnmount(() => {
+    unmounted = true
+    editor.value?.destroy()
+  })
+
+  return { editor, failed, changed, load, setContent, read }
+}
