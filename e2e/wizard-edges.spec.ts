@@ -127,3 +127,46 @@ test('a table of 4096 rows: few in the DOM, typed values kept out of sight, eigh
   const pairs = JSON.parse(added.spData) as Array<{ key: string; value: string }>
   expect(pairs.map((pair) => pair.value)).toEqual(typedValues)
 })
+
+test('a detail with a script, an event attribute and a script link: shown safe, sent back as stored', async ({
+  page,
+}) => {
+  const dialogs: string[] = []
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message())
+    void dialog.dismiss()
+  })
+  await signedInAs(page, DEMO_MOBILE)
+  const before = await productOnBackend(page, 129)
+  expect(before.detailMobileHtml).toContain('<script>')
+
+  const first = await openEditWizard(page, 129, before.name)
+  const editor = first.locator('.product-step1__editor')
+  await expect(editor).toContainText('手工调香，点燃后满室清香。')
+  const picture = editor.locator('img')
+  await expect(picture).toHaveAttribute('src', /demo-129\.png$/)
+  await expect(picture).toHaveJSProperty('complete', true)
+  expect(await picture.getAttribute('onerror')).toBeNull()
+  await expect(editor.locator('script')).toHaveCount(0)
+  const link = editor.getByText('点此领取优惠')
+  await expect(link).toBeVisible()
+  expect(
+    (await editor.locator('a').evaluateAll((links) => links.map((a) => a.getAttribute('href')))).filter(
+      (href) => href?.trim().toLowerCase().startsWith('javascript:'),
+    ),
+  ).toEqual([])
+  await link.tap()
+  await shot(page, 'wizard-5-unsafe-detail')
+
+  // Only the name changes: the detail goes back exactly as it was stored.
+  const name = `${before.name}（新款）`
+  await first.locator('textarea[name="name"]').fill(name)
+  const third = await throughToEditTable(page, first, 2)
+  await third.getByRole('button', { name: '完成' }).tap()
+  await expect(toast(page, '修改商品成功')).toBeVisible()
+  const after = await productOnBackend(page, 129)
+  expect(after.name).toBe(name)
+  expect(after.detailMobileHtml).toBe(before.detailMobileHtml)
+  expect(after.skuStockList.map((sku) => sku.id)).toEqual(before.skuStockList.map((sku) => sku.id))
+  expect(dialogs).toEqual([])
+})
