@@ -233,7 +233,7 @@ async function fillCreateStep1(page: Page, first: Locator): Promise<void> {
 }
 
 /** Ticks these values (by position) in each specification of step 2, then "下一步". */
-async function tickAndGo(page: Page, second: Locator, ticks: number[][]): Promise<void> {
+async function tickAndGo(second: Locator, ticks: number[][]): Promise<void> {
   const specs = second.locator('.spec-step__spec')
   await expect(specs.first().locator('.spec-value').first()).toBeVisible()
   for (const [spec, values] of ticks.entries()) {
@@ -285,7 +285,7 @@ test('a draft: step 1 back after a reload, step 3 prices kept over a trip back t
   // Two colours and one size; both rows priced.
   await again.getByRole('button', { name: '下一步' }).tap()
   const second = pageOf(page, CREATE.second)
-  await tickAndGo(page, second, [[0, 1], [0]])
+  await tickAndGo(second, [[0, 1], [0]])
   const third = pageOf(page, CREATE.third)
   const rows = third.locator('.sku-row')
   await expect(rows).toHaveCount(2)
@@ -298,7 +298,7 @@ test('a draft: step 1 back after a reload, step 3 prices kept over a trip back t
   // Back to step 2, one more size: the four rows keep the two typed ones.
   await third.locator('.host-navbar__back').tap()
   await expect(second).toBeVisible()
-  await tickAndGo(page, second, [
+  await tickAndGo(second, [
     [0, 1],
     [0, 1],
   ])
@@ -397,7 +397,7 @@ test('no template yet, a slow upload, then offline: nothing lost and the product
 
   for (const [name, value] of Object.entries(TYPED)) await first.locator(`[name="${name}"]`).fill(value)
   await first.getByRole('button', { name: '下一步' }).tap()
-  await tickAndGo(page, pageOf(page, CREATE.second), [[0], [0]])
+  await tickAndGo(pageOf(page, CREATE.second), [[0], [0]])
   const third = pageOf(page, CREATE.third)
   const row = third.locator('.sku-row').first()
   await priceOf(row).fill('259.9')

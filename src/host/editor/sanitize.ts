@@ -48,7 +48,8 @@ function createPurifier(): Purifier {
 function createParser(): DOMParser {
   const frame = document.createElement('iframe')
   document.documentElement.append(frame)
-  const Parser = frame.contentWindow?.DOMParser ?? DOMParser
+  const view: (Window & { DOMParser?: typeof DOMParser }) | null = frame.contentWindow
+  const Parser = view?.DOMParser ?? DOMParser
   frame.remove()
   const detached = new Parser()
   try {
