@@ -26,6 +26,7 @@ const FORBID_TAGS = [
 const WEB_ADDRESS = /^https?:\/\//i
 
 let purifier: Purifier | null = null
+let parser: DOMParser | null = null
 
 function createPurifier(): Purifier {
   const purify = DOMPurify(window)
@@ -38,7 +39,39 @@ function createPurifier(): Purifier {
   return purify
 }
 
+/**
+ * A parser whose documents belong to no page. Chromium weighs an event-handler attribute against the
+ * page's content security policy the moment any document tied to the page parses one, inert or not,
+ * and reports a violation although nothing would run; a document of a frame that is gone makes no
+ * handler at all, so it has nothing to weigh and nothing to report.
+ */
+function createParser(): DOMParser {
+  const frame = document.createElement('iframe')
+  document.documentElement.append(frame)
+  const view: (Window & { DOMParser?: typeof DOMParser }) | null = frame.contentWindow
+  const Parser = view?.DOMParser ?? DOMParser
+  frame.remove()
+  const detached = new Parser()
+  try {
+    detached.parseFromString('', 'text/html')
+    return detached
+  } catch {
+    // A DOM without browsing contexts (jsdom) leaves a gone frame's parser nothing to parse into;
+    // such a DOM reports no policy either, so the page's own parser serves.
+    return new DOMParser()
+  }
+}
+
 export function sanitizeHtml(html: string): string {
   purifier ??= createPurifier()
-  return purifier.sanitize(html, { FORBID_TAGS, ALLOW_DATA_ATTR: false })
+  parser ??= createParser()
+  // Parsed away from the page, then moved (moving sets no attribute again) into an inert document
+  // of the page, where DOMPurify cleans it in place.
+  const parsed = parser.parseFromString(html, 'text/html').body
+  const inert = document.implementation.createHTMLDocument('')
+  const holder = inert.createElement('div')
+  // A copy of the list first: each move takes a node out of the live one.
+  holder.append(...[...parsed.childNodes].map((node) => inert.adoptNode(node)))
+  purifier.sanitize(holder, { FORBID_TAGS, ALLOW_DATA_ATTR: false, IN_PLACE: true })
+  return holder.innerHTML
 }
