@@ -12,6 +12,7 @@ import { benchLogin } from './bench/login'
 import { benchTaps } from './bench/taps'
 import { benchOrderTab } from './bench/orderTab'
 import { benchProductStore } from './bench/productStore'
+import { benchWizard } from './bench/wizard'
 import { benchSandboxLists } from './bench/sandboxLists'
 import { benchTransfer } from './bench/transfer'
 
@@ -44,6 +45,8 @@ try {
     () => benchTransfer(bench),
     () => benchTaps(bench),
     () => benchOrderTab(bench),
+    // Before the product store's bench, which saves the large product with every row priced.
+    () => benchWizard(bench, distDir),
     () => benchProductStore(bench),
   ]
   for (const run of benches) console.log((await run()).join('\n'))

@@ -37,7 +37,7 @@ async function oneRun({ phone, origin }: Bench): Promise<LoginRun> {
 }
 
 /** Gzip (level 9) of the built files at these paths; the sandbox's own config script is not ours. */
-function gzipOf(distDir: string, paths: string[]): { js: number; css: number } {
+export function gzipOf(distDir: string, paths: string[]): { js: number; css: number } {
   const size = (path: string) => gzipSync(readFileSync(join(distDir, path)), { level: 9 }).length
   const built = paths.filter((path) => path.startsWith('/assets/'))
   const sum = (suffix: string) =>

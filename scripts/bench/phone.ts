@@ -53,7 +53,11 @@ const KB = 1024
 export const kb = (bytes: number): string => `${(bytes / KB).toFixed(1)} KB`
 export const ms = (value: number): string => `${Math.round(value)} ms`
 
-/** One figure line: the name, the measured value, and the goal it is held against. */
-export function figure(name: string, value: string, goal: string, met: boolean): string {
+/**
+ * One figure line: the name, the measured value, and the goal it is held against; a figure without
+ * a goal is only printed.
+ */
+export function figure(name: string, value: string, goal?: string, met = true): string {
+  if (goal === undefined) return `     ${name}: ${value}`
   return `${met ? 'ok  ' : 'MISS'} ${name}: ${value} (goal ${goal})`
 }

@@ -162,6 +162,7 @@ export function pageHandle(context: PageContext): PageHandle {
     switchTab: (url) => context.nav.switchTab(url),
     reLaunch: (url) => context.nav.reLaunch(url),
     redirectTo: (url) => context.nav.redirectTo(url),
+    preload: (url) => context.nav.preload(url),
     setTimeout(run, ms) {
       if (context.closed) return undefined
       const timer = setTimeout(() => {

@@ -1,5 +1,8 @@
 import type { PageEntry, PageStack } from './pageStack'
+import { parseUrl } from './routes'
 import type { Navigation } from './types'
+
+const preloadOf = (stack: PageStack, url: string) => void stack.preload([parseUrl(url).route])
 
 /** The screens' view of the page stack. Failed navigations were already reported by the stack. */
 export function navigationOf(stack: PageStack): Navigation {
@@ -10,6 +13,7 @@ export function navigationOf(stack: PageStack): Navigation {
     switchTab: (url) => quiet(stack.switchTab(url)),
     reLaunch: (url) => quiet(stack.reLaunch(url)),
     redirectTo: (url) => quiet(stack.redirectTo(url)),
+    preload: (url) => preloadOf(stack, url),
   }
 }
 
@@ -26,5 +30,6 @@ export function pageNavigation(stack: PageStack, entry: PageEntry): Navigation {
     switchTab: (url) => (live() ? quiet(stack.switchTab(url)) : Promise.resolve()),
     reLaunch: (url) => (live() ? quiet(stack.reLaunch(url)) : Promise.resolve()),
     redirectTo: (url) => (live() ? quiet(stack.redirectTo(url, entry)) : Promise.resolve()),
+    preload: (url) => void (live() && preloadOf(stack, url)),
   }
 }

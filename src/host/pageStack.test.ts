@@ -192,6 +192,38 @@ describe('preloading', () => {
 describe('a page handle', () => {
   afterEach(() => vi.useRealTimers())
 
+  it('fetches the code of a page by its address, opening nothing, and not once its page is closed', async () => {
+    const fetched: string[] = []
+    const fetching = (name: string) => async () => {
+      fetched.push(name)
+      return { default: recordingPage(name) }
+    }
+    host = installHost({
+      app: {
+        ...testApp,
+        loaders: {
+          ...testApp.loaders,
+          'pages/b/b': fetching('b'),
+          'pages/c/c': fetching('c'),
+          'pages/t2/t2': fetching('t2'),
+        },
+      },
+    })
+    await mountPage(host, 'pages/a/a')
+    host.nav.navigateTo('pages/b/b')
+    await settle()
+    const b = handles.b!
+    b.preload('/pages/c/c?info=1')
+    await settle()
+    expect(fetched).toEqual(['b', 'c'])
+    expect(host.route()).toBe('pages/b/b')
+    b.navigateBack()
+    await settle()
+    b.preload('pages/t2/t2')
+    await settle()
+    expect(fetched).toEqual(['b', 'c'])
+  })
+
   it('ends the timers of its page when the page closes, and sets none afterwards', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
     await mountPage(host, 'pages/a/a')

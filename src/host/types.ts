@@ -131,6 +131,11 @@ export interface Navigation {
   reLaunch(url: string): Promise<void>
   /** Replaces the top page. */
   redirectTo(url: string): Promise<void>
+  /**
+   * Fetches the code of the page at this address ahead of opening it, showing nothing; a fetch that
+   * fails is tried again by the navigation that opens the page, which reports it.
+   */
+  preload(url: string): void
 }
 
 export interface ListPickerOptions {

@@ -43,6 +43,8 @@ export function useSpecChoice(kind: WizardKind) {
     const chosen = kind === 'edit' ? usedValueNames(pending.productStuDataMap) : undefined
     specs.value = specsOnScreen(reply.data.data ?? [], chosen)
     loaded.value = true
+    // Step 3's code comes while the merchant chooses, so "下一步" waits for no fetch.
+    page.preload(NEXT[kind])
   }
 
   onLoad((query) => {
