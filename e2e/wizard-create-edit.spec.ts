@@ -120,7 +120,7 @@ async function typeIntoEditor(page: Page, step: Locator, text: string): Promise<
   await page.keyboard.type(text)
 }
 
-/** The value names of one specification of step 2, chosen or all. */
+/** The value names of one attribute of step 2, chosen or all. */
 function specValues(step: Locator, spec: string, chosen = false): Locator {
   const section = step.locator('.spec-step__spec', {
     has: step.page().locator('.spec-step__name', { hasText: spec }),
@@ -222,7 +222,7 @@ test('create with specifications: pictures uploaded, two of six rows priced, cre
   await page.waitForTimeout(700)
   await expect(page.locator(`section.host-page[data-route="${CREATE[1]}"]`)).toHaveCount(1)
 
-  // Ticked in any order, the values come out in the specification's order.
+  // Ticked in any order, the values come out in the attribute's order.
   await flip(second, '颜色', '燕麦白')
   await flip(second, '颜色', '雾霾蓝')
   await flip(second, '尺码', 'L')

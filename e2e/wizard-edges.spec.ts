@@ -131,7 +131,7 @@ test('a table of 4096 rows: few in the DOM, typed values kept out of sight, eigh
   expect(await table.locator('.sku-row').count()).toBeLessThan(200)
   await shot(page, 'wizard-4-table')
 
-  // The last combination is reached by scrolling: the last value of each specification.
+  // The last combination is reached by scrolling: the last value of each attribute.
   await table.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
   const last = table.locator('.sku-row[data-index="4095"]')
   await expect(last).toBeVisible()
@@ -232,7 +232,7 @@ async function fillCreateStep1(page: Page, first: Locator): Promise<void> {
   await expect(first.locator('.product-step1__editor')).toContainText('手感柔软')
 }
 
-/** Ticks these values (by position) in each specification of step 2, then "下一步". */
+/** Ticks these values (by position) in each attribute of step 2, then "下一步". */
 async function tickAndGo(second: Locator, ticks: number[][]): Promise<void> {
   const specs = second.locator('.spec-step__spec')
   await expect(specs.first().locator('.spec-value').first()).toBeVisible()

@@ -55,7 +55,7 @@ export const USAGE = [
   '  return: the buyer asks for an after-sale on that order (it opens in status 0)',
   "  track: a courier's event on that parcel, now; an unknown waybill starts a new parcel history",
   '  product: the platform puts a product (of any shop) on or off sale, or deletes it',
-  '  spec: the platform adds a specification to a third-level category, or replaces its values',
+  '  spec: the platform adds an attribute to a third-level category, or replaces its values',
 ]
 
 const PRODUCT_ACTIONS = ['on', 'off', 'delete'] as const
@@ -238,11 +238,11 @@ export function runCommand(args: string[], dataDir: string, out: CommandOutput, 
   } else if (command === 'spec') {
     const [idText, name, values] = rest
     if (rest.length !== 3 || !/^[1-9]\d{0,14}$/.test(idText ?? '') || !name || !values) {
-      return usage('spec needs a category id, a specification name and its values joined with ","')
+      return usage('spec needs a category id, an attribute name and its values joined with ","')
     }
     run = (db) => {
       const added = setSpecification(db, Number(idText), name, values)
-      return `category ${idText}: specification ${name.trim()} ${added ? 'added' : 'values replaced'}`
+      return `category ${idText}: attribute ${name.trim()} ${added ? 'added' : 'values replaced'}`
     }
   } else {
     return usage(command ? `unknown command "${command}"` : 'no command given')

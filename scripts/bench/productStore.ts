@@ -32,7 +32,7 @@ async function api<T>(bench: Bench, path: string, body?: string): Promise<T> {
   return envelope.data
 }
 
-/** The body the edit wizard sends with every value of every specification chosen and priced. */
+/** The body the edit wizard sends with every value of every attribute chosen and priced. */
 async function largestBody(bench: Bench): Promise<string> {
   const product = await api<ProductRecord>(bench, `/product/getProductInfo/${LARGE_PRODUCT}`)
   const specs = await api<Specification[]>(bench, `/productAttribute/attrInfo/${product.productCategoryId}`)

@@ -104,7 +104,7 @@ function valueList(values: string): string[] {
 }
 
 /**
- * The platform sets a specification of a third-level category: a new name is added after the
+ * The platform sets an attribute of a third-level category: a new name is added after the
  * others, a known one gets these values (products keep SKUs of values withdrawn here). Answers
  * whether it was added.
  */

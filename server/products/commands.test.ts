@@ -91,14 +91,14 @@ describe('spec', () => {
       s.inputList,
     ])
 
-  it('adds a specification after the others or replaces the values of one, products keeping their SKUs', async () => {
+  it('adds an attribute after the others or replaces the values of one, products keeping their SKUs', async () => {
     const before = (await shop.get<ProductRecord>('/product/getProductInfo/101')).data
     expect(run('spec', '111', '颜色', ' 雾霾蓝，燕麦白 ,, 雾霾蓝')).toEqual({
       code: 0,
-      out: ['category 111: specification 颜色 values replaced'],
+      out: ['category 111: attribute 颜色 values replaced'],
       errors: [],
     })
-    expect(run('spec', '111', '款式', '修身,宽松').out).toEqual(['category 111: specification 款式 added'])
+    expect(run('spec', '111', '款式', '修身,宽松').out).toEqual(['category 111: attribute 款式 added'])
     expect(await specsOf(111)).toEqual([
       ['颜色', '雾霾蓝,燕麦白'],
       ['尺码', 'S,M,L,XL,XXL'],
@@ -113,7 +113,7 @@ describe('spec', () => {
     [['99999', '颜色', '红'], 1, CATEGORY_NOT_FOUND_TEXT],
     [['11', '颜色', '红'], 1, NOT_THIRD_LEVEL_TEXT],
     [['111', '颜色', ' , '], 1, SPEC_VALUES_TEXT],
-    [['111', '颜色'], 2, 'spec needs a category id, a specification name and its values joined with ","'],
+    [['111', '颜色'], 2, 'spec needs a category id, an attribute name and its values joined with ","'],
   ])('refuses %j', (args, code, message) => {
     const answer = run('spec', ...args)
     expect(answer).toMatchObject({ code, out: [] })

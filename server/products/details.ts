@@ -14,7 +14,7 @@ import { PRODUCT_DELETED_TEXT, PRODUCT_NOT_FOUND_TEXT } from './products'
 
 export const NOT_APPROVED_TEXT = '店铺审核通过后才能发布商品'
 export const SKU_NOT_FOUND_TEXT = '商品规格不存在'
-/** The pair a product without specifications is sold under; not one of its specification values. */
+/** The pair a product without specifications is sold under; not one of its attribute values. */
 export const DEFAULT_SPEC_KEY = '默认'
 
 /** The product's own fields, checked. */

@@ -440,7 +440,7 @@ interface SeedSku {
   stock: number
 }
 
-/** The i-th value of every specification of the category, for each i: as many SKUs as values. */
+/** The i-th value of every attribute of the category, for each i: as many SKUs as values. */
 function diagonalSkus(db: Db, categoryId: number): SeedSku[] {
   const specs = specificationsOf(db, categoryId).map((spec) => ({
     key: spec.name,

@@ -126,7 +126,7 @@ const spec = (id: number, name: string, inputList: string): Specification => ({
 describe('step 2 choice list', () => {
   const specs = [spec(1, '颜色', '红,蓝,白'), spec(2, '尺码', 'S,M'), spec(3, '备注', '')]
 
-  it('lists every specification in reply order, chosen values in its own order whatever the taps', () => {
+  it('lists every attribute in reply order, chosen values in its own order whatever the taps', () => {
     const shown = specsOnScreen(specs)
     shown[0]!.values[2]!.chosen = true
     shown[0]!.values[0]!.chosen = true

@@ -196,7 +196,7 @@ export function specsOnScreen(specs: readonly Specification[], chosen = new Set<
   }))
 }
 
-/** One choice per specification in reply order, its chosen values in the specification's order. */
+/** One choice per attribute in reply order, its chosen values in the attribute's order. */
 export function choiceList(specs: readonly SpecOnScreen[]): Specification[] {
   return specs.map(({ spec, values }) => ({
     id: spec.id,
@@ -229,7 +229,7 @@ export interface TableRow {
   existing: SkuRecord | null
 }
 
-/** Every combination of the chosen values, the last specification's varying fastest. */
+/** Every combination of the chosen values, the last attribute's varying fastest. */
 export function combinations(lists: readonly string[][]): string[][] {
   let result: string[][] = [[]]
   for (const list of lists) {

@@ -347,8 +347,8 @@ export interface CategoryNode {
 }
 
 /**
- * A specification of a category, as `getClassSku` answers it. Step 2 hands on one choice of this
- * shape per specification, its `inputList` holding only the chosen values.
+ * An attribute of a category, as `getClassSku` answers it. Step 2 hands on one choice of this
+ * shape per attribute, its `inputList` holding only the chosen values.
  */
 export interface Specification {
   id: number

@@ -28,7 +28,7 @@ async function choose(page: MountedPages, ...names: string[]): Promise<void> {
 }
 
 describe('step 2 of the creation wizard', () => {
-  it('shows the category specifications and hands on one choice per specification, values in their own order', async () => {
+  it('shows the category specifications and hands on one choice per attribute, values in their own order', async () => {
     replySpecs(host, [colour, size, spec(3, '款式', '')])
     const page = await open(host, CREATE, pending())
     expect(page.text()).toContain('商品规格(选填)')

@@ -30,7 +30,7 @@ export function pendingOfInfo(info: string | undefined): PendingProduct | null {
 export const withInfo = (route: string, product: PendingProduct): string =>
   buildUrl(route, { info: JSON.stringify(product) })
 
-/** A specification choice of step 2, as the creation wizard leaves it in `skuStockList`. */
+/** An attribute choice of step 2, as the creation wizard leaves it in `skuStockList`. */
 export const isChoice = (item: unknown): item is Specification =>
   isObject(item) && typeof item.name === 'string' && typeof item.inputList === 'string'
 
