@@ -6,4 +6,5 @@ export { installTestHost, mountApp, TEST_SETTINGS, type AppTestOptions } from '.
 export { connectApp } from './connect'
 export { setShopStatus, signIn } from './session'
 export { button, chooseTab, field, fill } from './drivers'
+export { eachTestWithFakeTimeouts } from './timers'
 export { buildAfterSale, buildOrder, buildOrderLine, buildPage, buildProduct, buildShop } from './records'

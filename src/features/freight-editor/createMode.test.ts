@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { button, fail, holdReplies, mountPage, ok, settle } from '@/testing'
+import { describe, expect, it, vi } from 'vitest'
+import { button, eachTestWithFakeTimeouts, fail, holdReplies, mountPage, ok, settle } from '@/testing'
 import { PROVINCES } from '@/common/provinces'
 import {
   cells,
@@ -20,11 +20,7 @@ import {
 const CREATE = '/feight/insert'
 let host: Host
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  host = freightHost()
-})
-afterEach(() => vi.useRealTimers())
+eachTestWithFakeTimeouts(() => (host = freightHost()))
 
 const open = () => mountPage(host, 'pages/create-carriage/create-carriage')
 

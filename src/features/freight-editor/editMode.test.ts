@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { button, fail, holdReplies, mountPage, ok, settle } from '@/testing'
+import { describe, expect, it, vi } from 'vitest'
+import { button, eachTestWithFakeTimeouts, fail, holdReplies, mountPage, ok, settle } from '@/testing'
 import { PROVINCES } from '@/common/provinces'
 import type { FreightRule, FreightTemplateWithRules } from '@/common/types'
 import {
@@ -22,11 +22,7 @@ import {
 const UPDATE = '/feight/update'
 let host: Host
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  host = freightHost()
-})
-afterEach(() => vi.useRealTimers())
+eachTestWithFakeTimeouts(() => (host = freightHost()))
 
 const template = (dest: FreightRule[]): FreightTemplateWithRules => ({
   id: 12,

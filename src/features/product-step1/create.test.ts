@@ -1,5 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, holdReplies, mountPage, reportUpload, settle, testPicture, type TestHost } from '@/testing'
+import { describe, expect, it, vi } from 'vitest'
+import {
+  eachTestWithFakeTimeouts,
+  fail,
+  holdReplies,
+  mountPage,
+  reportUpload,
+  settle,
+  type TestHost,
+  testPicture,
+} from '@/testing'
 import {
   BUCKET,
   COMPLETE,
@@ -20,11 +29,7 @@ import {
 
 let host: TestHost
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  host = installStep1Host()
-})
-afterEach(() => vi.useRealTimers())
+eachTestWithFakeTimeouts(() => (host = installStep1Host()))
 
 async function openCreate() {
   replyTemplates(host)

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountPage, ok, settle, type MountedPages, type TestHost } from '@/testing'
+import { describe, expect, it, vi } from 'vitest'
+import { eachTestWithFakeTimeouts, type MountedPages, mountPage, ok, settle, type TestHost } from '@/testing'
 import { DRAFT_KEYS } from '@/common/productDraft'
 import {
   COMPLETE,
@@ -19,11 +19,7 @@ import {
 
 let host: TestHost
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  host = installStep1Host()
-})
-afterEach(() => vi.useRealTimers())
+eachTestWithFakeTimeouts(() => (host = installStep1Host()))
 
 const openCreate = async (before?: MountedPages) => {
   replyTemplates(host)

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, mountPage, settle, type TestHost } from '@/testing'
+import { describe, expect, it } from 'vitest'
+import { eachTestWithFakeTimeouts, fail, mountPage, settle, type TestHost } from '@/testing'
 import {
   EDIT,
   handedOn,
@@ -16,11 +16,7 @@ import {
 
 let host: TestHost
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  host = installStep1Host()
-})
-afterEach(() => vi.useRealTimers())
+eachTestWithFakeTimeouts(() => (host = installStep1Host()))
 
 async function openEdit(record = loadedProduct()) {
   replyTree(host)
