@@ -178,6 +178,16 @@ export interface TreePickerOptions {
 /** The three nodes chosen, first level first. */
 export type TreeChoice = [TreeNode, TreeNode, TreeNode]
 
+/** Dates are date texts, "YYYY-MM-DD". */
+export interface DatePickerOptions {
+  /** The date the picker opens on, moved inside the bounds when it lies outside them. */
+  value: string
+  /** The earliest and the latest date offered. */
+  start: string
+  end: string
+  title?: string
+}
+
 export interface Pickers {
   /** A single-column list; resolves with the chosen index, or null when cancelled. */
   list(options: ListPickerOptions): Promise<number | null>
@@ -188,6 +198,8 @@ export interface Pickers {
    * branch with an empty third column can't be confirmed.
    */
   tree(options: TreePickerOptions): Promise<TreeChoice | null>
+  /** Year, month and day columns; resolves with the chosen date text, or null when cancelled. */
+  date(options: DatePickerOptions): Promise<string | null>
 }
 
 export interface PickedPicture {

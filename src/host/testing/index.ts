@@ -14,6 +14,7 @@ import {
   HttpFailure,
   type Box,
   type ChoosePicturesOptions,
+  type DatePickerOptions,
   type Host,
   type HttpClient,
   type HttpRequest,
@@ -58,9 +59,13 @@ export type PickerCall =
   | { kind: 'list'; options: ListPickerOptions }
   | { kind: 'region'; options: RegionPickerOptions }
   | { kind: 'tree'; options: TreePickerOptions }
+  | { kind: 'date'; options: DatePickerOptions }
 
-/** What a test answers a picker with: an index, a region choice, three tree nodes, or null to cancel. */
-export type PickerAnswer = number | RegionChoice | TreeChoice | null
+/**
+ * What a test answers a picker with: an index, a region choice, three tree nodes, a date text, or
+ * null to cancel.
+ */
+export type PickerAnswer = number | RegionChoice | TreeChoice | string | null
 
 /** A request as the test host recorded it; an upload also keeps its whole form under `upload`. */
 export interface SentRequest extends HttpRequest {
@@ -99,7 +104,7 @@ export interface TestHost extends Host {
   /** Every picker opened, in order; `pendingPickers` holds the ones still open. */
   pickers: PickerCall[]
   pendingPickers: PendingPicker[]
-  /** Answers the oldest open picker: an index, a region choice, three tree nodes, or null to cancel. */
+  /** Answers the oldest open picker: an index, a region choice, three tree nodes, a date text, or null. */
   answerPicker(result: PickerAnswer): Promise<void>
   /** Every picture pick opened, in order; `pendingPictures` holds the ones still open. */
   pictureCalls: ChoosePicturesOptions[]
@@ -234,6 +239,7 @@ export function createTestHost(options: TestHostOptions): TestHost {
       list: (options) => openPicker<number>({ kind: 'list', options }),
       region: (options = {}) => openPicker<RegionChoice>({ kind: 'region', options }),
       tree: (options) => openPicker<TreeChoice>({ kind: 'tree', options }),
+      date: (options) => openPicker<string>({ kind: 'date', options }),
     },
     async answerPicker(result) {
       const picker = pendingPickers[0]

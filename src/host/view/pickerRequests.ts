@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue'
 import type {
+  DatePickerOptions,
   ListPickerOptions,
   Pickers,
   RegionChoice,
@@ -14,6 +15,7 @@ export type PickerRequest =
   | { kind: 'list'; options: ListPickerOptions; resolve: (index: number | null) => void }
   | { kind: 'region'; options: RegionPickerOptions; resolve: (choice: RegionChoice | null) => void }
   | { kind: 'tree'; options: TreePickerOptions; resolve: (choice: TreeChoice | null) => void }
+  | { kind: 'date'; options: DatePickerOptions; resolve: (date: string | null) => void }
 
 export const pickerRequest = shallowRef<PickerRequest | null>(null)
 
@@ -28,4 +30,5 @@ export const browserPickers: Pickers = {
   list: (options) => new Promise((resolve) => replace({ kind: 'list', options, resolve })),
   region: (options = {}) => new Promise((resolve) => replace({ kind: 'region', options, resolve })),
   tree: (options) => new Promise((resolve) => replace({ kind: 'tree', options, resolve })),
+  date: (options) => new Promise((resolve) => replace({ kind: 'date', options, resolve })),
 }
