@@ -1,4 +1,4 @@
-import type { ProductRecord, PublishStatus, SkuRecord } from '../../src/common/types'
+import type { ProductRecord, SkuRecord } from '../../src/common/types'
 import { specEntries } from '../../src/common/specText'
 import { yuan } from '../accounts/merchants'
 import type { Db } from '../db'
@@ -6,7 +6,7 @@ import { prepared } from '../db/statements'
 import { TEMPLATE_NOT_FOUND_TEXT } from '../freight/freight'
 import { UPLOAD_PREFIX, publicAddress } from '../oss/keys'
 import { Refusal } from '../refusal'
-import { PRODUCT_DELETED_TEXT, PRODUCT_NOT_FOUND_TEXT } from './products'
+import { PRODUCT_DELETED_TEXT, PRODUCT_NOT_FOUND_TEXT, type StoredProduct } from './products'
 
 // A product with everything the wizards edit: creating it, reading it whole, and writing it back
 // with the SKUs to keep, change and add. Field checks happen before; what needs the database
@@ -40,23 +40,12 @@ export interface SkuFields {
   spData: string
 }
 
-interface DetailRow {
-  id: number
-  shop_id: number
-  name: string
-  sub_title: string
-  product_sn: string
-  price_cents: number
-  sale: number
-  pic: string
+interface DetailRow extends StoredProduct {
   album_pics: string
   description: string
   detail_mobile_html: string
   product_category_id: number
   product_category_name: string
-  publish_status: PublishStatus
-  delete_status: 0 | 1
-  feight_template_id: number
 }
 
 interface SkuRow {

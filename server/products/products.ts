@@ -25,7 +25,8 @@ export interface ProductFilter {
   keyword: string
 }
 
-interface ProductRow {
+/** The columns of a product row that every read of the product table takes. */
+export interface StoredProduct {
   id: number
   shop_id: number
   name: string
@@ -37,6 +38,9 @@ interface ProductRow {
   publish_status: PublishStatus
   delete_status: 0 | 1
   feight_template_id: number
+}
+
+interface ProductRow extends StoredProduct {
   stock: number
 }
 
