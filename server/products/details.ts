@@ -103,6 +103,9 @@ const skuRecord = (row: SkuRow): SkuRecord => ({
   stock: row.stock,
   spData: row.sp_data,
   sale: row.sale,
+  flashPromotionPrice: null,
+  flashPromotionCount: null,
+  flashPromotionLimit: null,
 })
 
 /** Specification name -> the value names the SKUs use, first seen first; the default pair left out. */

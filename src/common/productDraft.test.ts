@@ -201,7 +201,17 @@ const product = (changes: Partial<ProductRecord> = {}): ProductRecord => ({
   publishStatus: 1,
   sale: 0,
   skuStockList: [
-    { id: 1, productId: 42, price: 10, stock: 2, spData: '[{"key":"颜色","value":"红"}]', sale: 0 },
+    {
+      id: 1,
+      productId: 42,
+      price: 10,
+      stock: 2,
+      spData: '[{"key":"颜色","value":"红"}]',
+      sale: 0,
+      flashPromotionPrice: null,
+      flashPromotionCount: null,
+      flashPromotionLimit: null,
+    },
   ],
   productStuDataMap: { 颜色: ['红'] },
   ...changes,

@@ -159,6 +159,9 @@ const sku = (id: number, spData: string, price: number, stock: number): SkuRecor
   stock,
   spData,
   sale: 3,
+  flashPromotionPrice: null,
+  flashPromotionCount: null,
+  flashPromotionLimit: null,
 })
 
 describe('step 3 rows', () => {

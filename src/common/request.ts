@@ -1,11 +1,12 @@
-import { host, HttpFailure } from '@/host'
+import { host, HttpFailure, type HttpData } from '@/host'
 import { config } from '@/config'
 import { useUserStore } from '@/store'
 import { ROUTES } from '@/routes'
 import { sharedHeaders } from './headers'
 import { FORM, OPEN, SIGNED_IN, type Envelope, type HttpMethod, type Reply, type RequestMode } from './types'
 
-export type RequestData = Record<string, unknown>
+/** Fields, or for a JSON body also a list or a bare number (`upOrDownCoupon` sends the id's digits). */
+export type RequestData = HttpData
 
 /**
  * Why a request ended without a reply for the caller. The request layer has already told the

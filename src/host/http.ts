@@ -1,6 +1,7 @@
 import {
   HttpFailure,
   type HttpClient,
+  type HttpData,
   type HttpRequest,
   type HttpResponse,
   type UploadRequest,
@@ -16,8 +17,12 @@ export const HTTP_FAILURE_TEXT = {
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>
 
-function queryString(data: Record<string, unknown>): string {
+const isFieldRecord = (data: HttpData): data is Record<string, unknown> =>
+  typeof data === 'object' && !Array.isArray(data)
+
+function queryString(data: HttpData): string {
   const params = new URLSearchParams()
+  if (!isFieldRecord(data)) return ''
   for (const [key, value] of Object.entries(data)) {
     if (value === undefined || value === null) continue
     params.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value))

@@ -46,11 +46,17 @@ export interface KeyValueStorage {
   remove(key: string): void
 }
 
+/** What a request carries: fields, or for a JSON body also a list or a bare number. */
+export type HttpData = Record<string, unknown> | unknown[] | number
+
 export interface HttpRequest {
   url: string
   method: 'GET' | 'POST'
-  /** GET: query parameters; POST: the body, encoded as the content-type header says. */
-  data?: Record<string, unknown>
+  /**
+   * GET: query parameters; POST: the body, encoded as the content-type header says. A JSON body may
+   * also be a list or a bare number (written as its digits).
+   */
+  data?: HttpData
   header?: Record<string, string>
   /** Milliseconds; 60000 when not given. */
   timeout?: number

@@ -7,4 +7,12 @@ export { connectApp } from './connect'
 export { setShopStatus, signIn } from './session'
 export { button, chooseTab, field, fill } from './drivers'
 export { eachTestWithFakeTimeouts } from './timers'
-export { buildAfterSale, buildOrder, buildOrderLine, buildPage, buildProduct, buildShop } from './records'
+export {
+  buildAfterSale,
+  buildOrder,
+  buildOrderLine,
+  buildPage,
+  buildProduct,
+  buildShop,
+  buildSku,
+} from './records'

@@ -1,4 +1,4 @@
-import type { AfterSaleDetail, Order, OrderItem, Page, Product, ShopRecord } from '@/common/types'
+import type { AfterSaleDetail, Order, OrderItem, Page, Product, ShopRecord, SkuRecord } from '@/common/types'
 
 // Backend records as the screens receive them: complete and typed, with plain values a test
 // overrides where it depends on them.
@@ -102,6 +102,22 @@ export function buildProduct(over: Partial<Product> = {}): Product {
     deleteStatus: 0,
     stock: 10,
     feightTemplateId: 0,
+    ...over,
+  }
+}
+
+/** A SKU of product 1 without flash-sale terms; its price and stock follow nothing. */
+export function buildSku(over: Partial<SkuRecord> = {}): SkuRecord {
+  return {
+    id: 1,
+    productId: 1,
+    price: 10,
+    stock: 5,
+    spData: '[{"key":"颜色","value":"红"}]',
+    sale: 0,
+    flashPromotionPrice: null,
+    flashPromotionCount: null,
+    flashPromotionLimit: null,
     ...over,
   }
 }

@@ -74,7 +74,17 @@ export const loadedProduct = (over: Partial<ProductRecord> = {}): ProductRecord 
   publishStatus: 1,
   sale: 0,
   skuStockList: [
-    { id: 80, productId: 8, price: 12.5, stock: 0, spData: '[{"key":"颜色","value":"红"}]', sale: 0 },
+    {
+      id: 80,
+      productId: 8,
+      price: 12.5,
+      stock: 0,
+      spData: '[{"key":"颜色","value":"红"}]',
+      sale: 0,
+      flashPromotionPrice: null,
+      flashPromotionCount: null,
+      flashPromotionLimit: null,
+    },
   ],
   productStuDataMap: { 颜色: ['红'] },
   ...over,

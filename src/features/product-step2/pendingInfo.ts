@@ -1,14 +1,13 @@
 import { buildUrl } from '@/host'
 import type { PendingProduct } from '@/common/productWizard'
 import type { SkuRecord, Specification } from '@/common/types'
+import { isFieldRecord, readQueryRecord } from '@/common/queryRecord'
 
 // The pending product travels between the wizard's screens as JSON text in the query `info`.
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
+const isObject = isFieldRecord
 
-function isPending(value: unknown): value is PendingProduct {
-  if (!isObject(value)) return false
+function isPending(value: Record<string, unknown>): value is Record<string, unknown> & PendingProduct {
   const texts = ['name', 'subTitle', 'productSn', 'pic', 'albumPics', 'description'].every(
     (name) => typeof value[name] === 'string',
   )
@@ -17,13 +16,7 @@ function isPending(value: unknown): value is PendingProduct {
 
 /** The pending product of a screen's `info`, or null when the query holds none. */
 export function pendingOfInfo(info: string | undefined): PendingProduct | null {
-  if (!info) return null
-  try {
-    const parsed: unknown = JSON.parse(info)
-    return isPending(parsed) ? parsed : null
-  } catch {
-    return null
-  }
+  return readQueryRecord(info, isPending)
 }
 
 /** The address of the next screen with the pending product in its `info`. */

@@ -47,6 +47,9 @@ export const sku = (id: number, spData: string, price: number, stock: number): S
   stock,
   spData,
   sale: 2,
+  flashPromotionPrice: null,
+  flashPromotionCount: null,
+  flashPromotionLimit: null,
 })
 
 export const replySpecs = (host: Host, specs: Specification[] | null) =>

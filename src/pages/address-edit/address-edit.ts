@@ -1,5 +1,6 @@
 import type { ReturnAddress } from '@/common/types'
 import type { RegionChoice } from '@/host'
+import { isFieldRecord, readQueryRecord } from '@/common/queryRecord'
 
 /** How long the success notice stays before the editor goes back. */
 export const BACK_DELAY = 300
@@ -17,22 +18,14 @@ export function newAddress(): ReturnAddress {
   }
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
 /**
  * The address the editor opens on: the first one of the list the address screen handed over in
  * `data`, kept with every field it came with; a new address when there is none to read.
  */
 export function addressFromQuery(data: string | undefined): { record: ReturnAddress; isedit: boolean } {
-  let parsed: unknown
-  try {
-    parsed = data ? JSON.parse(data) : undefined
-  } catch {
-    parsed = undefined
-  }
-  const first: unknown = isRecord(parsed) && Array.isArray(parsed.item) ? parsed.item[0] : undefined
-  if (!isRecord(first)) return { record: newAddress(), isedit: false }
+  const parsed = readQueryRecord(data)
+  const first: unknown = parsed && Array.isArray(parsed.item) ? parsed.item[0] : undefined
+  if (!isFieldRecord(first)) return { record: newAddress(), isedit: false }
   return { record: { ...newAddress(), ...first } as ReturnAddress, isedit: true }
 }
 

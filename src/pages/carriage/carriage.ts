@@ -1,5 +1,6 @@
 import { buildUrl } from '@/host'
 import { ROUTES } from '@/routes'
+import { readQueryRecord } from '@/common/queryRecord'
 import type { FreightRule, FreightTemplate, FreightTemplateWithRules } from '@/common/types'
 
 /**
@@ -27,12 +28,7 @@ export function editUrl(template: FreightTemplateWithRules): string {
 
 /** The record handed to the edit screen, or null when the query holds none. */
 export function templateOfQuery(info: string | undefined): FreightTemplateWithRules | null {
-  if (!info) return null
-  try {
-    const parsed = JSON.parse(info) as FreightTemplateWithRules | null
-    if (!parsed || typeof parsed !== 'object') return null
-    return { ...parsed, name: parsed.name ?? '', dest: rulesOf(parsed.dest ?? []) }
-  } catch {
-    return null
-  }
+  const parsed = readQueryRecord<Partial<FreightTemplateWithRules>>(info)
+  if (!parsed) return null
+  return { ...parsed, name: parsed.name ?? '', dest: rulesOf(parsed.dest ?? []) } as FreightTemplateWithRules
 }

@@ -191,7 +191,7 @@ const listRequests = () =>
     .filter((r) => r.url.endsWith('/order/list') || r.url.endsWith('/returnApply/list'))
     .map((r): Record<string, unknown> => ({
       path: r.url.endsWith('/order/list') ? 'order' : 'return',
-      ...r.data,
+      ...(r.data as Record<string, unknown>),
     }))
 
 async function open(first: HttpResponse = listOf([])): Promise<MountedPages> {
