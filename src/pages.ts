@@ -63,6 +63,8 @@ export const loaders: Partial<Record<Route, PageLoader>> = {
   [ROUTES.editShopSec]: () => import('./pages/editShopSec/editShopSec.vue'),
   [ROUTES.addShopThird]: () => import('./pages/addShopThird/addShopThird.vue'),
   [ROUTES.editShopThird]: () => import('./pages/editShopThird/editShopThird.vue'),
+  [ROUTES.storeDiscounts]: () => import('./pages/storeDiscounts/storeDiscounts.vue'),
+  [ROUTES.couponDetail]: () => import('./pages/couponDetail/couponDetail.vue'),
 }
 
 export const appDefinition: AppDefinition = {
