@@ -13,7 +13,8 @@ import {
   signIn,
   type MountedPages,
 } from '@/testing'
-import type { HttpResponse, SentRequest } from '@/host'
+import type { HttpResponse } from '@/host'
+import type { SentRequest } from '@/testing'
 import { dateBounds, formatDate } from '@/common/datetime'
 import type { CouponRecord, Product } from '@/common/types'
 import { ROUTES } from '@/routes'
