@@ -154,7 +154,8 @@ export function useFlashGoods() {
 
   function fillAll(): void {
     const { notice, values } = batchFill(currentSku.value)
-    if (values) currentSku.value = currentSku.value.map((term) => ({ ...term, ...values }))
+    // In place: each SKU's block redraws for its own term, the popup's list stays as it is.
+    if (values) for (const term of currentSku.value) Object.assign(term, values)
     toast(notice)
   }
 
