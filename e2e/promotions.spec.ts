@@ -171,6 +171,10 @@ test('list: five activities, the next two at the bottom, a deletion and page 1 a
   const last = entries.last()
   const title = (await last.locator('.actives__title').textContent())!.trim()
   await last.getByRole('button', { name: '删除' }).tap()
+  // Up again first: a list that shrinks under a thumb at its end would load the next page at once.
+  await tab(page)
+    .locator('.host-page__body')
+    .evaluate((el) => el.scrollTo({ top: 0 }))
   await confirmDialog(page, '您确定要删除此秒杀场次吗')
   await expect(toast(page, '删除场次成功')).toBeVisible()
   await expect(entries).toHaveCount(5)
@@ -257,6 +261,9 @@ test('checks: nothing chosen, a price above the SKU, no session, a product gone 
   await skuField(page, 0, '请输入秒杀价格/元').fill('12.5')
   await confirmSkus(page, product.name)
 
+  const switchedOn = (await api<Array<{ id: number }>>(page, '/flashSession/list')).map(
+    (session) => session.id,
+  )
   sandbox('session', 'all', 'off')
   try {
     await showAgain(page)
@@ -264,9 +271,11 @@ test('checks: nothing chosen, a price above the SKU, no session, a product gone 
     await expect(toast(page, '请选择秒杀场次')).toBeVisible()
     await shot(page, 'promotions-2-no-session')
   } finally {
-    sandbox('session', 'all', 'on')
+    // Back as they were: those switched off before stay off.
+    for (const id of switchedOn) sandbox('session', String(id), 'on')
   }
   await showAgain(page)
+  await expect(tab(page).locator('.creation__session')).not.toHaveText('')
 
   // Taken off sale from the command line meanwhile: the backend refuses its relation.
   sandbox('product', String(product.id), 'off')
