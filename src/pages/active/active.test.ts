@@ -22,6 +22,7 @@ import {
 import { HttpFailure, type HttpResponse } from '@/host'
 import { ROUTES } from '@/routes'
 import type { FlashActivity, ProductRecord, SkuRecord } from '@/common/types'
+import { dateBounds, formatDate } from '@/common/datetime'
 
 // ---- fixtures ---------------------------------------------------------------------------------
 
@@ -79,7 +80,7 @@ const SESSIONS = [
 const pageOf = (request: SentRequest) => Number((request.data as { pageNum: number }).pageNum)
 
 /** What the scripted backend lists; a test changes it between shows. */
-let backend: { actives: FlashActivity[]; refusePage: number; sessions: HttpResponse[] }
+let backend: { actives: FlashActivity[]; refusePage: number; sessions: HttpResponse[]; goods: HttpResponse }
 
 /**
  * The backend of the tab's loads: three goods, the sessions (the next reply of the list on each
@@ -91,8 +92,9 @@ function scriptLoads(actives = 0): void {
     actives: Array.from({ length: actives }, (_, i) => activity(i + 1)),
     refusePage: 0,
     sessions: [ok(SESSIONS)],
+    goods: ok(buildPage([1, 2, 3].map((id) => buildProduct({ id })))),
   }
-  host.reply('GET', '/product/list', ok(buildPage([1, 2, 3].map((id) => buildProduct({ id })))), 99)
+  host.reply('GET', '/product/list', () => backend.goods, 99)
   host.reply(
     'GET',
     '/flashSession/list',
@@ -208,7 +210,10 @@ describe('the promotions tab', () => {
     const page = await open()
     const [start, end, session] = [...page.page().querySelectorAll<HTMLElement>('.creation__pick')]
     await tap(end!)
-    expect(host.pendingPickers[0]!.call).toMatchObject({ kind: 'date' })
+    expect(host.pendingPickers[0]!.call).toEqual({
+      kind: 'date',
+      options: { value: formatDate(new Date()), ...dateBounds(new Date()) },
+    })
     await host.answerPicker('2026-06-01')
     await tap(session!)
     expect(host.pendingPickers[0]!.call).toEqual({
@@ -222,11 +227,14 @@ describe('the promotions tab', () => {
     expect(start!.textContent?.trim()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
   })
 
-  it('keeps the sessions it has when their reload is refused, and stops a creation without any', async () => {
+  it('keeps the sessions and goods it has when their reload is refused, and stops a creation without a session', async () => {
     const page = await open()
     backend.sessions = [fail('服务繁忙'), ok([])]
+    backend.goods = { statusCode: 200, data: { code: 200, data: null, message: '' } }
     await cycleApp(host)
     expect(page.text()).toContain('08:00-10:00')
+    expect(chooserNames(page)).toEqual(['商品1', '商品2', '商品3'])
+    expect(lastToast()).toBe('获取分类失败')
     await cycleApp(host)
     expect(page.text()).not.toContain('08:00-10:00')
     await choose(page, 1)
