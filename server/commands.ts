@@ -8,6 +8,7 @@ import { MAX_EXPRESS_STATE } from './orders/tracking'
 import { Refusal } from './refusal'
 import { deleteProducts, setPublishStatus } from './products/products'
 import { setSpecification } from './products/categories'
+import { claimCoupon, expireCoupon, moveActivity, switchSessions } from './promotions/platform'
 import { DEMO_MOBILE, seed } from './seed'
 
 // The platform's side, which no merchant screen performs: reviewing shops, ending sessions,
@@ -50,13 +51,22 @@ export const USAGE = [
   `       npm run sandbox -- track <waybill> <state 0-${MAX_EXPRESS_STATE}> "<text>"`,
   '       npm run sandbox -- product <id> on|off|delete',
   '       npm run sandbox -- spec <categoryId> "<name>" "<v1,v2,…>"',
+  '       npm run sandbox -- flash <id> start|end',
+  '       npm run sandbox -- session <id>|all on|off',
+  '       npm run sandbox -- coupon <id> claim [n]|expire',
   `  review: --reason goes with refuse only (at most ${MAX_REASON_LENGTH} characters); any other review clears it`,
   '  order: a buyer orders from the shop of that merchant (default status 1, awaiting shipment)',
   '  return: the buyer asks for an after-sale on that order (it opens in status 0)',
   "  track: a courier's event on that parcel, now; an unknown waybill starts a new parcel history",
   '  product: the platform puts a product (of any shop) on or off sale, or deletes it',
   '  spec: the platform adds an attribute to a third-level category, or replaces its values',
+  '  flash: the flash-sale activity runs from today / it ended yesterday',
+  '  session: the platform switches a flash session (or all of them) on or off',
+  '  coupon: buyers claim n of the coupon (default 1) / its claim and use windows end yesterday',
 ]
+
+const ID = /^[1-9]\d{0,14}$/
+const isId = (word: string | undefined): word is string => ID.test(word ?? '')
 
 const PRODUCT_ACTIONS = ['on', 'off', 'delete'] as const
 
@@ -161,6 +171,16 @@ function orderArguments(args: string[]): { mobile: string; status: OrderStatus }
   return rest.length === 1 ? { mobile: rest[0]!, status } : undefined
 }
 
+/** `<id> claim [n]` (a count from 1) or `<id> expire` (no count). */
+function couponArguments(args: string[]): { id: number; count?: number } | undefined {
+  const [idText, action, countText] = args
+  if (!isId(idText)) return undefined
+  if (action === 'expire' && args.length === 2) return { id: Number(idText) }
+  if (action !== 'claim' || args.length > 3) return undefined
+  if (countText !== undefined && !/^[1-9]\d{0,6}$/.test(countText)) return undefined
+  return { id: Number(idText), count: Number(countText ?? '1') }
+}
+
 export interface CommandOutput {
   print(line: string): void
   printError(line: string): void
@@ -244,6 +264,25 @@ export function runCommand(args: string[], dataDir: string, out: CommandOutput, 
       const added = setSpecification(db, Number(idText), name, values)
       return `category ${idText}: attribute ${name.trim()} ${added ? 'added' : 'values replaced'}`
     }
+  } else if (command === 'flash') {
+    const [idText, move] = rest
+    if (rest.length !== 2 || !isId(idText) || (move !== 'start' && move !== 'end')) {
+      return usage('flash needs an activity id and start or end')
+    }
+    run = (db) => moveActivity(db, Number(idText), move, now)
+  } else if (command === 'session') {
+    const [target, state] = rest
+    if (rest.length !== 2 || (target !== 'all' && !isId(target)) || (state !== 'on' && state !== 'off')) {
+      return usage('session needs a session id or all, and on or off')
+    }
+    run = (db) => switchSessions(db, target === 'all' ? 'all' : Number(target), state === 'on')
+  } else if (command === 'coupon') {
+    const parsed = couponArguments(rest)
+    if (!parsed) return usage('coupon needs a coupon id and claim [n] or expire')
+    run = (db) =>
+      parsed.count === undefined
+        ? expireCoupon(db, parsed.id, now)
+        : claimCoupon(db, parsed.id, parsed.count, now)
   } else {
     return usage(command ? `unknown command "${command}"` : 'no command given')
   }

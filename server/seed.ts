@@ -5,6 +5,7 @@ import { writeSeedObject } from './oss/objects'
 import { seedDemoOrders } from './orders/seed'
 import { mountainLogoPng } from './products/png'
 import { seedDemoGoods } from './products/seed'
+import { seedDemoPromotions } from './promotions/seed'
 import { seedDemoWallet } from './wallet/seed'
 
 // What a newly created database holds: the demo merchant with an approved shop, so the app shows
@@ -49,6 +50,7 @@ export const seedSteps: SeedStep[] = [
   seedDemoOrders(DEMO_MOBILE),
   seedDemoWallet(DEMO_MOBILE),
   seedDemoGoods(DEMO_MOBILE),
+  seedDemoPromotions(DEMO_MOBILE),
 ]
 
 export function seed(db: Db, now: number): void {

@@ -11,13 +11,21 @@ import { Refusal } from '../refusal'
  */
 export type Sent<Body> = { readonly [F in keyof Body]?: unknown }
 
+/** The fields of a body that is a record; a list or a bare number has none (read `raw` then). */
+export type SentFields<Body> = Body extends readonly unknown[] | number ? Record<never, unknown> : Sent<Body>
+
 /** One request to an operation, as its handler sees it. */
 export interface Call<K extends OperationName = OperationName> {
   params: { [P in ParamNamesOf<K>]?: string }
   /** The query of a GET. */
   query: Sent<BodyOf<K>>
-  /** The JSON or form body of a POST; empty for GET. */
-  body: Sent<BodyOf<K>>
+  /** The JSON or form body of a POST; empty for GET and for a body that is not a record. */
+  body: SentFields<BodyOf<K>>
+  /**
+   * The body exactly as it was read, unchecked: what `publishGoods` (a list) and `upOrDownCoupon`
+   * (a bare id) take. The router lets such a body through for those two only.
+   */
+  raw: unknown
   /** The signed-in merchant; always set for signed-in and form operations. */
   session: Session | null
   /** The caller's address: the connection's own, as the sandbox trusts no forwarding header. */

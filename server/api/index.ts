@@ -9,9 +9,11 @@ import { Refusal } from '../refusal'
 import type { AreaHandlers, Handler } from './handlers'
 import { addressHandlers } from './addresses'
 import { afterSaleHandlers } from './afterSales'
+import { couponHandlers } from './coupons'
 import { freightHandlers } from './freight'
 import { orderHandlers } from './orders'
 import { productHandlers } from './products'
+import { promotionHandlers } from './promotions'
 import { shopHandlers } from './shop'
 import { shopApplicationHandlers } from './shopApplication'
 import { storageHandlers } from './storage'
@@ -33,6 +35,8 @@ const builtAreas: AreaHandlers[] = [
   storageHandlers,
   productHandlers,
   freightHandlers,
+  promotionHandlers,
+  couponHandlers,
 ]
 
 /** The operations that answer for real; the rest answer "该功能尚未开放". */
@@ -93,8 +97,18 @@ function pick(group: Routed[], contentType: string | undefined): Routed {
 
 const asRecord = (value: unknown): Record<string, unknown> => (value ?? {}) as Record<string, unknown>
 
-const isFields = (value: unknown): value is Record<string, unknown> | undefined | null =>
+const isFields = (value: unknown): boolean =>
   value === undefined || value === null || (typeof value === 'object' && !Array.isArray(value))
+
+/**
+ * The body an operation takes: a record of fields, but the relations of a new activity are sent as
+ * the list itself, and a coupon switch sends the coupon's id as bare digits.
+ */
+function isBodyOf(name: OperationName, value: unknown): boolean {
+  if (name === 'publishGoods' && Array.isArray(value)) return true
+  if (name === 'upOrDownCoupon' && (typeof value === 'number' || typeof value === 'string')) return true
+  return isFields(value)
+}
 
 function inputFailureText(status: number): string {
   if (status === 413) return '请求数据过大'
@@ -146,13 +160,14 @@ export function apiRoutes(ctx: SandboxContext, areas: AreaHandlers[] = builtArea
           const handle = handlers.get(routed.name)
           if (!handle) return fail(NOT_OPEN_TEXT)
           const body = method === 'GET' ? undefined : request.body
-          if (!isFields(body)) return fail(BAD_INPUT_TEXT)
+          if (!isBodyOf(routed.name, body)) return fail(BAD_INPUT_TEXT)
           try {
             const data = await handle(
               {
                 params: request.params as Record<string, string>,
                 query: asRecord(request.query),
-                body: asRecord(body),
+                body: isFields(body) ? asRecord(body) : {},
+                raw: body,
                 session,
                 client: request.ip,
               },

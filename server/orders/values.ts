@@ -1,13 +1,11 @@
 import { yuan } from '../accounts/merchants'
+import { wallClock } from '../shanghai'
 
 // How the order records write times and money, and the random numbers of the demo data.
 
-const SHANGHAI_OFFSET_MS = 8 * 60 * 60 * 1000
-
 /** A time as the backend writes date-times: "YYYY-MM-DD HH:mm:ss", Asia/Shanghai wall time. */
 export function dateTimeText(ms: number): string {
-  // China keeps one offset all year, so a fixed shift is exact.
-  return new Date(ms + SHANGHAI_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
+  return wallClock(ms).slice(0, 19).replace('T', ' ')
 }
 
 export const optionalDateTime = (ms: number | null): string | null => (ms === null ? null : dateTimeText(ms))

@@ -1,6 +1,7 @@
 import type { ProductRecord, SkuRecord } from '../../src/common/types'
 import { specEntries } from '../../src/common/specText'
 import { yuan } from '../accounts/merchants'
+import { optionalYuan } from '../orders/values'
 import type { Db } from '../db'
 import { prepared } from '../db/statements'
 import { TEMPLATE_NOT_FOUND_TEXT } from '../freight/freight'
@@ -48,13 +49,16 @@ interface DetailRow extends StoredProduct {
   product_category_name: string
 }
 
-interface SkuRow {
+export interface SkuRow {
   id: number
   product_id: number
   price_cents: number
   stock: number
   sp_data: string
   sale: number
+  flash_price_cents: number | null
+  flash_count: number | null
+  flash_limit: number | null
 }
 
 /** The shop's product that is not deleted. */
@@ -96,16 +100,17 @@ const answeredDetail = (stored: string, bucketUrl: string): string =>
  */
 const keptOr = (sent: string, stored: string, answered: string): string => (sent === answered ? stored : sent)
 
-const skuRecord = (row: SkuRow): SkuRecord => ({
+/** A SKU as the wizards and the promotions read it, its flash terms included (null: none). */
+export const skuRecord = (row: SkuRow): SkuRecord => ({
   id: row.id,
   productId: row.product_id,
   price: yuan(row.price_cents),
   stock: row.stock,
   spData: row.sp_data,
   sale: row.sale,
-  flashPromotionPrice: null,
-  flashPromotionCount: null,
-  flashPromotionLimit: null,
+  flashPromotionPrice: optionalYuan(row.flash_price_cents),
+  flashPromotionCount: row.flash_count,
+  flashPromotionLimit: row.flash_limit,
 })
 
 /** Specification name -> the value names the SKUs use, first seen first; the default pair left out. */
@@ -121,10 +126,12 @@ export function valuesInUse(skus: readonly SkuRecord[]): Record<string, string[]
   return Object.fromEntries(map)
 }
 
-const skuRows = (db: Db, productId: number): SkuRow[] =>
+/** The product's SKUs in the order they were written. */
+export const skuRows = (db: Db, productId: number): SkuRow[] =>
   prepared(
     db,
-    'SELECT id, product_id, price_cents, stock, sp_data, sale FROM sku WHERE product_id = ? ORDER BY id',
+    `SELECT id, product_id, price_cents, stock, sp_data, sale, flash_price_cents, flash_count, flash_limit
+     FROM sku WHERE product_id = ? ORDER BY id`,
   ).all(productId) as SkuRow[]
 
 /** The shop's product as the edit wizard and the promotions read it. */

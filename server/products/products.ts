@@ -5,6 +5,7 @@ import type { Db } from '../db'
 import { prepared } from '../db/statements'
 import { publicAddress } from '../oss/keys'
 import { containsPattern, pageOf, readPage, type PageRequest } from '../orders/paging'
+import { runningActivityOf, runningDeleteText, runningOffSaleText } from '../promotions/rules'
 
 // The shops' products: the goods tab lists them, puts them on or off sale and deletes them.
 
@@ -114,6 +115,22 @@ function productsOf(db: Db, shopId: number | null, ids: number[]): ProductRow[] 
 }
 
 /**
+ * The merchant (not the platform, `shopId` null) keeps a product of a running flash sale on sale and
+ * undeleted while it still sells in it.
+ */
+function refuseWhileRunning(
+  db: Db,
+  shopId: number | null,
+  id: number,
+  now: number,
+  text: (title: string) => string,
+): void {
+  if (shopId === null) return
+  const title = runningActivityOf(db, id, now)
+  if (title !== undefined) throw new Refusal(text(title))
+}
+
+/**
  * Puts the products on or off sale, all or none. A deleted product, or one already in that state
  * (changed meanwhile from elsewhere), is refused: the merchant's screen was out of date.
  */
@@ -128,6 +145,7 @@ export function setPublishStatus(
     for (const row of productsOf(db, shopId, ids)) {
       if (row.delete_status === 1) throw new Refusal(deletedProductText(status))
       if (row.publish_status === status) throw new Refusal(alreadyInStateText(status))
+      if (status === 0) refuseWhileRunning(db, shopId, row.id, now, runningOffSaleText)
     }
     const update = db.prepare('UPDATE product SET publish_status = ?, updated_at = ? WHERE id = ?')
     for (const id of ids) update.run(status, now, id)
@@ -139,6 +157,7 @@ export function deleteProducts(db: Db, shopId: number | null, ids: number[], now
   db.transaction(() => {
     for (const row of productsOf(db, shopId, ids)) {
       if (row.delete_status === 1) throw new Refusal(PRODUCT_DELETED_TEXT)
+      refuseWhileRunning(db, shopId, row.id, now, runningDeleteText)
     }
     const update = db.prepare('UPDATE product SET delete_status = 1, updated_at = ? WHERE id = ?')
     for (const id of ids) update.run(now, id)

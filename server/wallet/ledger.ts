@@ -3,6 +3,7 @@ import type { TodayFigures, WalletEntry, WalletEntryType } from '../../src/commo
 import { Refusal } from '../refusal'
 import type { Db } from '../db'
 import { dateTimeText, yuan } from '../orders/values'
+import { DAY_MS, dayStart } from '../shanghai'
 
 // The shops' wallets. Every movement of money is an entry; the shop record's balances are sums of
 // the entries, written back after each change so the shop record always agrees with the list:
@@ -20,15 +21,6 @@ export const COMMISSION: WalletEntryType = 2
 export const ABOVE_AVAILABLE_TEXT = '提现金额不能超过可提现金额'
 export const NOT_APPROVED_TEXT = '店铺未通过审核，暂不能提现'
 export const BLOCKED_TEXT = '店铺已被冻结，暂不能提现'
-
-const DAY_MS = 24 * 60 * 60 * 1000
-// The sandbox keeps Asia/Shanghai time, as its date-times do; China has one offset all year.
-const SHANGHAI_OFFSET_MS = 8 * 60 * 60 * 1000
-
-/** Midnight (Asia/Shanghai) of the day `ms` falls on. */
-export function dayStart(ms: number): number {
-  return Math.floor((ms + SHANGHAI_OFFSET_MS) / DAY_MS) * DAY_MS - SHANGHAI_OFFSET_MS
-}
 
 interface EntryRow {
   id: number

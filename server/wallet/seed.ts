@@ -4,7 +4,8 @@ import { MINUTE_MS, draftOrder } from '../orders/demo'
 import { insertOrder } from '../orders/orders'
 import { seededRandom, type Random } from '../orders/values'
 import type { SeedStep } from '../seed'
-import { COMMISSION, SALE, WITHDRAWAL, balancesOf, dayStart, payOutWithdrawal, recordEntry } from './ledger'
+import { dayStart } from '../shanghai'
+import { COMMISSION, SALE, WITHDRAWAL, balancesOf, payOutWithdrawal, recordEntry } from './ledger'
 
 // The demo shop's money: orders paid today for the Me tab's figures, and two weeks of wallet
 // entries (sales with their commission, withdrawals paid out and one still frozen). Drawn from a
