@@ -15,6 +15,7 @@ import { benchProductStore } from './bench/productStore'
 import { benchWizard } from './bench/wizard'
 import { benchSandboxLists } from './bench/sandboxLists'
 import { benchTransfer } from './bench/transfer'
+import { benchPromotions } from './bench/promotions'
 
 // The benchmarks: the built app against a real sandbox with a busy demo shop, in headless Chromium
 // on a slowed-down phone. Each figure is printed beside its goal; nothing is asserted.
@@ -23,11 +24,13 @@ const root = join(import.meta.dirname, '..')
 const distDir = join(root, 'dist')
 const smsCode = '135790'
 const SEEDED_ORDERS = 600
+// `npm run bench -- promotions` runs only the promotions tab's figures.
+const onlyPromotions = process.argv.includes('promotions')
 
 const executablePath = ensureChromium()
 await build({ root, logLevel: 'warn' })
 const dataDir = mkdtempSync(join(tmpdir(), 'lanji-bench-'))
-seedOrders(dataDir, SEEDED_ORDERS)
+seedOrders(dataDir, onlyPromotions ? 0 : SEEDED_ORDERS)
 const sandbox = await buildSandbox({ dataDir, distDir, smsCode, logSms: () => {} })
 await sandbox.listen({ port: 0, host: '127.0.0.1' })
 const address = sandbox.server.address()
@@ -40,15 +43,19 @@ try {
     session: await signInRecord(origin, smsCode),
     phone: phoneOn(browser),
   }
-  const benches = [
-    () => benchLogin(bench, distDir),
-    () => benchTransfer(bench),
-    () => benchTaps(bench),
-    () => benchOrderTab(bench),
-    // Before the product store's bench, which saves the large product with every row priced.
-    () => benchWizard(bench, distDir),
-    () => benchProductStore(bench),
-  ]
+  const promotions = () => benchPromotions(browser, distDir)
+  const benches = onlyPromotions
+    ? [promotions]
+    : [
+        () => benchLogin(bench, distDir),
+        () => benchTransfer(bench),
+        () => benchTaps(bench),
+        () => benchOrderTab(bench),
+        // Before the product store's bench, which saves the large product with every row priced.
+        () => benchWizard(bench, distDir),
+        () => benchProductStore(bench),
+        promotions,
+      ]
   for (const run of benches) console.log((await run()).join('\n'))
 } finally {
   await browser.close()
@@ -57,4 +64,4 @@ try {
 }
 
 // The sandbox's lists under load, from a sandbox of their own with many orders.
-await benchSandboxLists()
+if (!onlyPromotions) await benchSandboxLists()
