@@ -63,6 +63,10 @@ export const loaders: Partial<Record<Route, PageLoader>> = {
   [ROUTES.editShopSec]: () => import('./pages/editShopSec/editShopSec.vue'),
   [ROUTES.addShopThird]: () => import('./pages/addShopThird/addShopThird.vue'),
   [ROUTES.editShopThird]: () => import('./pages/editShopThird/editShopThird.vue'),
+  [ROUTES['edit-active']]: () => import('./pages/edit-active/edit-active.vue'),
+  [ROUTES['edit-goods']]: () => import('./pages/edit-goods/edit-goods.vue'),
+  [ROUTES['edit-goods-detail']]: () => import('./pages/edit-goods-detail/edit-goods-detail.vue'),
+  [ROUTES.addSkillActive]: () => import('./pages/addSkillActive/addSkillActive.vue'),
   [ROUTES.storeDiscounts]: () => import('./pages/storeDiscounts/storeDiscounts.vue'),
   [ROUTES.couponDetail]: () => import('./pages/couponDetail/couponDetail.vue'),
 }

@@ -13,6 +13,12 @@ import type { AppDefinition } from './routes'
 import type { Host, Notices, SystemInfo, ToastOptions } from './types'
 
 function toast(options: ToastOptions): void {
+  // Held by the host, not by a page timer: the notice outlives the page that asked for it.
+  if (options.delay) {
+    const { delay, ...now } = options
+    setTimeout(() => toast(now), delay)
+    return
+  }
   const icon = options.icon ?? 'success'
   const duration = options.duration ?? 1500
   if (icon === 'loading') {

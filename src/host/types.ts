@@ -11,6 +11,11 @@ export interface ToastOptions {
   icon?: ToastIcon
   /** Milliseconds; 1500 when not given. */
   duration?: number
+  /**
+   * Milliseconds before the notice shows. The host holds it, not the page that asked, so it still
+   * shows when that page has closed meanwhile (a notice meant for the page beneath).
+   */
+  delay?: number
 }
 
 export interface ModalOptions {

@@ -97,6 +97,10 @@ export interface TestHost extends Host {
   editor: TestEditors
   stack: PageStack
   plugins: Plugin[]
+  /**
+   * Every notice as it shows, in order. One with a `delay` is recorded, delay and all, once that
+   * delay has passed on the test's clock.
+   */
   toasts: ToastOptions[]
   /** Every dialog shown, in order; `pendingModals` holds the ones still waiting for an answer. */
   modals: ModalOptions[]
@@ -283,7 +287,10 @@ export function createTestHost(options: TestHostOptions): TestHost {
     http: recordingHttp,
     events: createEventChannel(),
     notice: {
-      toast: (toast) => void toasts.push(toast),
+      toast(toast) {
+        if (toast.delay) setTimeout(() => toasts.push(toast), toast.delay)
+        else toasts.push(toast)
+      },
       hideToast: () => {},
       modal(modal) {
         modals.push(modal)

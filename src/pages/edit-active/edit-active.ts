@@ -1,0 +1,73 @@
+import { reactive } from 'vue'
+import { host, usePage } from '@/host'
+import { editShoperActive } from '@/common/api'
+import { dateBounds, datePart } from '@/common/datetime'
+import { readQueryRecord } from '@/common/queryRecord'
+import { reportRefusal } from '@/common/request'
+import { useOneRequest } from '@/common/useOneRequest'
+
+/** The activity as the screen edits it; `id` is null when the link held no activity to save. */
+export interface ActivityForm {
+  id: number | null
+  title: string
+  /** As the backend gave it ("2024-05-01 00:00:00") until a date is picked ("2024-05-03"). */
+  startDate: string
+  endDate: string
+}
+
+export type ActivityDate = 'startDate' | 'endDate'
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '')
+
+/** The activity handed over in `info`; a link that was cut or edited by hand gives empty fields. */
+export function activityFromQuery(info: string | undefined): ActivityForm {
+  const record = readQueryRecord(info)
+  const id = record?.id
+  return {
+    id: typeof id === 'number' && Number.isInteger(id) ? id : null,
+    title: textOf(record?.title),
+    startDate: textOf(record?.startDate),
+    endDate: textOf(record?.endDate),
+  }
+}
+
+const PICKER_TITLE: Record<ActivityDate, string> = { startDate: '开始时间', endDate: '结束时间' }
+
+/**
+ * The activity edit: title and dates, sent as they are. The backend judges them (an empty title, an
+ * end before the start) and its message is shown; the screen keeps what was typed.
+ */
+export function useActivityEdit() {
+  const page = usePage()
+  const form = reactive<ActivityForm>(activityFromQuery(undefined))
+  let bounds = dateBounds(new Date())
+  const saving = useOneRequest()
+
+  function load(info: string | undefined): void {
+    Object.assign(form, activityFromQuery(info))
+    bounds = dateBounds(new Date())
+  }
+
+  /** Opens on the day shown; a picked day is shown and sent as the plain date text. */
+  async function pickDate(which: ActivityDate): Promise<void> {
+    const picked = await host.picker.date({
+      value: datePart(form[which]),
+      ...bounds,
+      title: PICKER_TITLE[which],
+    })
+    if (picked === null || page.closed) return
+    form[which] = picked
+  }
+
+  function save(): Promise<void> {
+    return saving.run(async () => {
+      const { id, startDate, endDate, title } = form
+      if (id === null) return
+      const reply = await editShoperActive({ id, obj: { startDate, endDate, title, status: 1 } })
+      if (reportRefusal(reply, '修改失败')) return
+      page.navigateBack()
+    })
+  }
+
+  return { form, load, pickDate, save, busy: saving.busy }
+}

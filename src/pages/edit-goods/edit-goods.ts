@@ -1,0 +1,107 @@
+import { computed, shallowRef } from 'vue'
+import { buildUrl, host, usePage } from '@/host'
+import { ROUTES } from '@/routes'
+import { getActiveGoods, publishGoodsSku } from '@/common/api'
+import { isRequestFailure, reportRefusal } from '@/common/request'
+import { specValues } from '@/common/specText'
+import { useOneRequest } from '@/common/useOneRequest'
+import type { FlashRelation, SkuRecord, SkuTerm } from '@/common/types'
+
+export const EMPTY_TEXT = '暂无数据 ....'
+/** The relations asked for, and shown, at most. */
+export const RELATIONS_SHOWN = 99
+
+/** One SKU of a product of the activity, as its block shows it. */
+export interface SkuBlock {
+  key: string
+  sku: SkuRecord
+  /** The product's name, then the SKU's specification values. */
+  names: string[]
+  price: string
+  stock: string
+  flashPrice: string
+  flashCount: string
+}
+
+const shown = (value: number | null | undefined): string =>
+  value === null || value === undefined ? '' : String(value)
+
+/** One block per SKU of every relation, in list order. */
+export function skuBlocks(relations: readonly FlashRelation[]): SkuBlock[] {
+  return relations.flatMap((relation) =>
+    (Array.isArray(relation.skuStockList) ? relation.skuStockList : []).map((sku) => ({
+      key: `${relation.id}-${sku.id}`,
+      sku,
+      names: [relation.productName, ...specValues(sku.spData)],
+      price: shown(sku.price),
+      stock: shown(sku.stock),
+      flashPrice: shown(sku.flashPromotionPrice),
+      flashCount: shown(sku.flashPromotionCount),
+    })),
+  )
+}
+
+/** The SKU taken out of the sale: its record with the three terms at 0. */
+export function withdrawnSku(sku: SkuRecord): SkuTerm {
+  return { ...sku, flashPromotionPrice: 0, flashPromotionCount: 0, flashPromotionLimit: 0 }
+}
+
+const isRelationList = (data: unknown): data is { list: FlashRelation[] } =>
+  typeof data === 'object' && data !== null && Array.isArray((data as { list?: unknown }).list)
+
+/**
+ * The goods of one activity, loaded on every show. Only the reply to the latest load is shown, so a
+ * reload after a removal can't be overwritten by the show's slower reply.
+ */
+export function useActivityGoods() {
+  const page = usePage()
+  const list = shallowRef<readonly FlashRelation[]>([])
+  const blocks = computed(() => skuBlocks(list.value))
+  let activityId = ''
+  let ticket = 0
+
+  function setActivity(id: string | undefined): void {
+    activityId = id ?? ''
+  }
+
+  async function getGoods(): Promise<void> {
+    const mine = ++ticket
+    let reply
+    try {
+      reply = await getActiveGoods({ flashPromotionId: activityId, pageSize: RELATIONS_SHOWN, pageNum: 1 })
+    } catch (error) {
+      if (isRequestFailure(error)) return
+      throw error
+    }
+    if (mine !== ticket) return
+    const { code, data } = reply.data
+    if (code !== 200 || !isRelationList(data)) {
+      if (code !== 401) host.notice.toast({ title: '获取数据失败' })
+      return
+    }
+    list.value = data.list.slice(0, RELATIONS_SHOWN)
+  }
+
+  function editSku(sku: SkuRecord): void {
+    void page.navigateTo(buildUrl(ROUTES['edit-goods-detail'], { info: JSON.stringify(sku) }))
+  }
+
+  // One dialog, one request: a second tap while a removal runs does nothing.
+  const removing = useOneRequest()
+
+  /** Takes the SKU out of the sale; it stays listed with its terms at 0. */
+  function removeSku(sku: SkuRecord): Promise<void> {
+    return removing.run(async () => {
+      if (!(await host.notice.modal({ title: '提示', content: '您确定要删除此商品吗' }))) return
+      const reply = await publishGoodsSku({ skuStockList: [withdrawnSku(sku)] })
+      if (reportRefusal(reply, '删除失败')) {
+        if (reply.data.code !== 401) page.navigateBack()
+        return
+      }
+      void getGoods()
+      host.notice.toast({ title: '删除成功', icon: 'none' })
+    })
+  }
+
+  return { blocks, setActivity, getGoods, editSku, removeSku }
+}
