@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { expect, type ConsoleMessage, type Page } from '@playwright/test'
+import { expect, test, type ConsoleMessage, type Locator, type Page } from '@playwright/test'
 import { E2E_DATA, E2E_SMS_CODE } from './settings'
 
 // What every journey needs: the sandbox's command line, signing in, and kept screenshots.
@@ -75,13 +75,37 @@ export async function acceptConsent(page: Page): Promise<void> {
 /** What a signed-in merchant's phone keeps, taken once per run and handed to later journeys. */
 const savedSessions = new Map<string, Record<string, string>>()
 
+const TOO_SOON = /请(\d+)秒后再试/
+
+/** Taps "获取验证码" and answers what the sandbox said: null when the code went out, else its message. */
+async function tapForCode(page: Page, login: Locator): Promise<string | null> {
+  const answered = page.waitForResponse((response) => response.url().includes('/api/shop/sendSms/'))
+  await login.locator('.login__code').tap()
+  const reply = (await (await answered).json()) as { code: number; message: string }
+  return reply.code === 200 ? null : reply.message
+}
+
+/**
+ * Asks for a code. A number gets one code a minute: when a journey that ran earlier signed the same
+ * merchant in less than a minute ago, this waits as long as the sandbox says (the test's time limit
+ * grows by as much) and asks again.
+ */
+async function askForCode(page: Page, login: Locator): Promise<void> {
+  const refused = await tapForCode(page, login)
+  const seconds = refused === null ? null : TOO_SOON.exec(refused)?.[1]
+  if (!seconds) return
+  test.info().setTimeout(test.info().timeout + (Number(seconds) + 10) * 1000)
+  await page.waitForTimeout(Number(seconds) * 1000 + 500)
+  await tapForCode(page, login)
+}
+
 /** Signs in through the login screen with the sandbox's fixed code; lands on the order tab. */
 export async function signIn(page: Page, mobile: string): Promise<void> {
   const login = pageOf(page, 'pages/login/login')
   await expect(login).toBeVisible()
   await acceptConsent(page)
   await login.locator('input[name="mobile"]').fill(mobile)
-  await login.locator('.login__code').tap()
+  await askForCode(page, login)
   await expect(login.locator('.login__code')).toContainText('s 重新获取')
   await login.locator('input[name="code"]').fill(E2E_SMS_CODE)
   await login.getByRole('button', { name: '立即登录' }).tap()

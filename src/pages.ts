@@ -67,6 +67,8 @@ export const loaders: Partial<Record<Route, PageLoader>> = {
   [ROUTES['edit-goods']]: () => import('./pages/edit-goods/edit-goods.vue'),
   [ROUTES['edit-goods-detail']]: () => import('./pages/edit-goods-detail/edit-goods-detail.vue'),
   [ROUTES.addSkillActive]: () => import('./pages/addSkillActive/addSkillActive.vue'),
+  [ROUTES.storeDiscounts]: () => import('./pages/storeDiscounts/storeDiscounts.vue'),
+  [ROUTES.couponDetail]: () => import('./pages/couponDetail/couponDetail.vue'),
 }
 
 export const appDefinition: AppDefinition = {

@@ -1,0 +1,232 @@
+import { computed, ref } from 'vue'
+import { buildUrl, host, usePage } from '@/host'
+import { ROUTES } from '@/routes'
+import { createCoupon, getCouponList, goodsDetail } from '@/common/api'
+import { couponMaxLength } from '@/common/money'
+import { dateBounds } from '@/common/datetime'
+import { keepInField } from '@/common/inputs'
+import { isRequestFailure, reportRefusal } from '@/common/request'
+import { useOneRequest } from '@/common/useOneRequest'
+import { usePagedList, type PageLoad } from '@/common/usePagedList'
+import { useCouponSwitch } from '@/common/couponSwitch'
+import type { CouponRecord, Page, PageQuery, Product, Reply } from '@/common/types'
+import { usePopup } from '@/components/common/common-popup/usePopup'
+import { couponView } from '@/components/coupon/couponView'
+import { useUserStore } from '@/store'
+import { useCouponDraftStore } from './couponDraft'
+import {
+  couponBody,
+  couponCheck,
+  filterCount,
+  filterReduction,
+  filterThreshold,
+  takeSelection,
+  type ChosenGood,
+} from './couponForm'
+
+export const tabBartwo = ['优惠发布', '优惠管理']
+export const COUPON_PAGE_SIZE = 5
+/** The chooser lists every product on sale in one page. */
+export const CHOOSER_PAGE_SIZE = 999
+
+/** A row of the goods chooser. */
+export interface ChooserRow extends ChosenGood {
+  checked: boolean
+}
+
+export type CouponDate = 'startGetTime' | 'endGetTime' | 'startUseTime' | 'endUseTime'
+
+const notice = (title: string) => host.notice.toast({ title, icon: 'none' })
+
+/**
+ * The coupon list answers its page as the list itself; the paged list reads a page object. A reply
+ * that holds no list counts as refused, so it changes nothing.
+ */
+export function pageOfList(reply: Reply<CouponRecord[]>, query: PageQuery): Reply<Page<CouponRecord>> {
+  const list: CouponRecord[] | null | undefined = reply.data.data
+  const { statusCode, data } = reply
+  if (!Array.isArray(list)) {
+    const code = data.code === 200 ? 500 : data.code
+    const message = data.code === 200 ? '' : data.message
+    return { statusCode, data: { code, message, data: { ...query, total: 0, totalPage: 0, list: [] } } }
+  }
+  const page = { ...query, total: list.length, totalPage: query.pageNum, list }
+  return { statusCode, data: { ...data, data: page } }
+}
+
+/** The chooser's goods, unchecked but for those the form has already taken. */
+export function chooserRows(products: readonly { id: number; name: string }[], taken: readonly ChosenGood[]) {
+  const takenIds = new Set(taken.map((good) => good.value))
+  return products.map((product) => ({
+    value: product.id,
+    label: product.name,
+    checked: takenIds.has(product.id),
+  }))
+}
+
+/** The goods chooser: rows, the toggle of all of them, and taking the checked ones into the form. */
+function useGoodsChooser() {
+  const draft = useCouponDraftStore()
+  const shopList = ref<ChooserRow[]>([])
+  const { popupClass: maskClickAble, open, close } = usePopup()
+  let ticket = 0
+
+  const allChecked = computed(() => shopList.value.every((row) => row.checked))
+  /** "取消" when every row is checked (so also with no rows at all), "全选" otherwise. */
+  const toggleText = computed(() => (allChecked.value ? '取消' : '全选'))
+
+  async function loadChooser(): Promise<void> {
+    const mine = ++ticket
+    let reply: Reply<Page<Product>>
+    try {
+      reply = await goodsDetail({ publishStatus: 1, pageSize: CHOOSER_PAGE_SIZE, pageNum: 1 })
+    } catch (error) {
+      // No reply: the request layer has told the merchant; the rows stay as they were.
+      if (isRequestFailure(error)) return
+      throw error
+    }
+    if (mine !== ticket) return
+    const products = reply.data.data?.list
+    if (reply.data.code !== 200 || !Array.isArray(products)) {
+      if (reply.data.code !== 401) notice('获取分类失败')
+      return
+    }
+    shopList.value = chooserRows(products, draft.shopListFilter)
+  }
+
+  function tapRow(index: number): void {
+    const row = shopList.value[index]
+    if (row) row.checked = !row.checked
+  }
+
+  function toggleAll(): void {
+    const next = !allChecked.value
+    for (const row of shopList.value) row.checked = next
+  }
+
+  /** An empty choice is refused and changes nothing of what the form took before. */
+  function confirmChooser(): void {
+    const checked = shopList.value.filter((row) => row.checked)
+    if (checked.length === 0) return void notice('请至少选择一个商品')
+    const selection = takeSelection(checked)
+    draft.$patch((state) => Object.assign(state, selection))
+    notice(`您已添加${checked.length}个商品`)
+    close()
+  }
+
+  return {
+    shopList,
+    maskClickAble,
+    toggleText,
+    loadChooser,
+    openChooser: open,
+    closeChooser: close,
+    tapRow,
+    toggleAll,
+    confirmChooser,
+  }
+}
+
+/** The form's inputs: the filters, the shared cap of the amounts, and the four date pickers. */
+function useCouponInputs() {
+  const draft = useCouponDraftStore()
+  // The pickers' range is taken once, when the screen opens.
+  const bounds = dateBounds(new Date())
+
+  function typeAmount(event: Event, filter: (text: string) => string): string {
+    const kept = keepInField(event, filter, draft.moneyMaxLeng)
+    draft.moneyMaxLeng = couponMaxLength(kept, draft.moneyMaxLeng)
+    return kept
+  }
+
+  const onThreshold = (event: Event) => (draft.fullMoney = typeAmount(event, filterThreshold))
+  const onReduction = (event: Event) => (draft.reduceMoney = typeAmount(event, filterReduction))
+  const onCount = (event: Event) => (draft.totalNum = keepInField(event, filterCount, Infinity))
+
+  async function pickDate(field: CouponDate, title: string): Promise<void> {
+    const picked = await host.picker.date({
+      value: draft[field],
+      start: bounds.start,
+      end: bounds.end,
+      title,
+    })
+    if (picked !== null) draft[field] = picked
+  }
+
+  return { onThreshold, onReduction, onCount, pickDate }
+}
+
+/**
+ * The coupons screen: the creation form (kept as a draft for the run), its goods chooser, and the
+ * shop's coupons page by page with their switch.
+ */
+export function useCouponScreen() {
+  const page = usePage()
+  const user = useUserStore()
+  const draft = useCouponDraftStore()
+  draft.claimFor(user.storeId)
+  const tabIndex = ref(0)
+  const chooser = useGoodsChooser()
+  const inputs = useCouponInputs()
+
+  const couponList = ref<CouponRecord[]>([])
+  const paged = usePagedList<CouponRecord>(COUPON_PAGE_SIZE)
+  const couponLoad: PageLoad<CouponRecord> = {
+    ask: async (query) => pageOfList(await getCouponList(query), query),
+    show: (records, append) => (couponList.value = append ? [...couponList.value, ...records] : records),
+    refused: (reply) => void reportRefusal(reply, '获取优惠卷失败'),
+  }
+  const goodsText = computed(() => draft.goodsName || '请选择商品')
+  const coupons = computed(() => couponList.value.map((coupon) => ({ coupon, view: couponView(coupon) })))
+
+  const loadCoupons = () => paged.reload(couponLoad)
+  const reachBottom = () => void paged.loadMore(couponLoad)
+
+  /** Every show: the chooser's goods and page 1 of the coupons, at once. */
+  function refresh(): void {
+    void chooser.loadChooser()
+    void loadCoupons()
+  }
+
+  const creating = useOneRequest()
+
+  function submit(): Promise<void> {
+    return creating.run(async () => {
+      const problem = couponCheck(draft)
+      if (problem) return void notice(problem)
+      const reply = await createCoupon(couponBody(draft))
+      // Refused: the backend says why, and everything typed stays for the merchant to correct.
+      if (reportRefusal(reply, '发布优惠卷失败')) return
+      draft.clearTyped()
+      refresh()
+      tabIndex.value = 1
+      notice('发布优惠卷成功')
+    })
+  }
+
+  const { switchCoupon } = useCouponSwitch()
+
+  function switchInList(coupon: CouponRecord): Promise<void> {
+    return switchCoupon(coupon, () => void loadCoupons())
+  }
+
+  function openDetail(coupon: CouponRecord): void {
+    void page.navigateTo(buildUrl(ROUTES.couponDetail, { item: JSON.stringify(coupon) }))
+  }
+
+  return {
+    draft,
+    goodsText,
+    tabIndex,
+    ...chooser,
+    ...inputs,
+    coupons,
+    loadtext: paged.loadtext,
+    creating: creating.busy,
+    refresh,
+    reachBottom,
+    submit,
+    switchInList,
+    openDetail,
+  }
+}
