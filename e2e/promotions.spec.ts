@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
 import { DEMO_MOBILE, pageOf, sandbox, shot, signedInAs, storedToken, toast } from './support'
+import { couponJourneys } from './promotions/coupons'
+import { editingJourneys } from './promotions/editing'
+
+// Every promotions journey, in one file so that they share one sign-in and run in this order:
+// editing (it needs the seeded running sale untouched), the tab's own journeys, then coupons.
+editingJourneys()
 
 const ACTIVE = 'pages/active/active'
 const GOODS = 'pages/goods-manage/goods-manage'
@@ -328,3 +334,5 @@ test('header: "直播入口" is not open yet and the screen stays', async ({ pag
   await expect(tab(page)).toBeVisible()
   await shot(page, 'promotions-7-live')
 })
+
+couponJourneys()
