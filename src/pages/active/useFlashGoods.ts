@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { host, usePage, type PageTimer } from '@/host'
-import { editGoodsInfo, goodsDetail } from '@/common/api'
+import { editGoodsInfo } from '@/common/api'
+import { goodsOnSale } from '@/common/goodsOnSale'
 import { isRequestFailure, reportRefusal } from '@/common/request'
 import { useMoneyFields } from '@/common/money'
 import { keepInField } from '@/common/inputs'
@@ -71,20 +72,8 @@ export function useFlashGoods() {
   /** The goods on sale, less those chosen already. Only the newest load is applied. */
   async function loadChooser(): Promise<void> {
     const mine = ++chooserTicket
-    let reply
-    try {
-      reply = await goodsDetail({ publishStatus: 1, pageSize: 99, pageNum: 1 })
-    } catch (error) {
-      if (isRequestFailure(error)) return
-      throw error
-    }
-    if (mine !== chooserTicket) return
-    const list = reply.data.data?.list
-    if (reply.data.code !== 200 || !Array.isArray(list)) {
-      if (reply.data.code !== 401) toast('获取分类失败')
-      return
-    }
-    shopList.value = chooserRows(list, shopCheckedList.value)
+    const list = await goodsOnSale(99, () => mine === chooserTicket)
+    if (list) shopList.value = chooserRows(list, shopCheckedList.value)
   }
 
   function checkRow(productId: number): void {

@@ -1,15 +1,16 @@
 import { computed, ref } from 'vue'
 import { buildUrl, host, usePage } from '@/host'
 import { ROUTES } from '@/routes'
-import { createCoupon, getCouponList, goodsDetail } from '@/common/api'
+import { createCoupon, getCouponList } from '@/common/api'
+import { goodsOnSale } from '@/common/goodsOnSale'
 import { couponMaxLength } from '@/common/money'
 import { dateBounds } from '@/common/datetime'
 import { keepInField } from '@/common/inputs'
-import { isRequestFailure, reportRefusal } from '@/common/request'
+import { reportRefusal } from '@/common/request'
 import { useOneRequest } from '@/common/useOneRequest'
 import { usePagedList, type PageLoad } from '@/common/usePagedList'
 import { useCouponSwitch } from '@/common/couponSwitch'
-import type { CouponRecord, Page, PageQuery, Product, Reply } from '@/common/types'
+import type { CouponRecord, Page, PageQuery, Reply } from '@/common/types'
 import { usePopup } from '@/components/common/common-popup/usePopup'
 import { couponView } from '@/components/coupon/couponView'
 import { useUserStore } from '@/store'
@@ -77,21 +78,8 @@ function useGoodsChooser() {
 
   async function loadChooser(): Promise<void> {
     const mine = ++ticket
-    let reply: Reply<Page<Product>>
-    try {
-      reply = await goodsDetail({ publishStatus: 1, pageSize: CHOOSER_PAGE_SIZE, pageNum: 1 })
-    } catch (error) {
-      // No reply: the request layer has told the merchant; the rows stay as they were.
-      if (isRequestFailure(error)) return
-      throw error
-    }
-    if (mine !== ticket) return
-    const products = reply.data.data?.list
-    if (reply.data.code !== 200 || !Array.isArray(products)) {
-      if (reply.data.code !== 401) notice('获取分类失败')
-      return
-    }
-    shopList.value = chooserRows(products, draft.shopListFilter)
+    const products = await goodsOnSale(CHOOSER_PAGE_SIZE, () => mine === ticket)
+    if (products) shopList.value = chooserRows(products, draft.shopListFilter)
   }
 
   function tapRow(index: number): void {
