@@ -1,12 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { AuxReply } from '../../src/common/types'
 
 // The auxiliary service under /aux (shop categories, chat). Its replies are `{ success, msg, body }`.
-
-export interface AuxReply<T = unknown> {
-  success: boolean
-  msg: string
-  body: T
-}
 
 export const AUX_UNAVAILABLE_TEXT = '该服务尚未开放'
 
