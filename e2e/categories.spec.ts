@@ -48,6 +48,8 @@ test('categories by their address: list, add, refuse, one per Enter, delete', as
   await expect(names).toHaveText(SEEDED)
   // On top of the order tab, and the address bar is back at the app's own address.
   await expect(page).toHaveURL(/\/$/)
+  // A page that sets no title of its own leaves the app's name in the browser's title.
+  await expect(page).toHaveTitle('岚集商城商家端')
   await shot(page, 'categories-1-listed')
 
   await screen.getByRole('button', { name: '新增分类' }).tap()
