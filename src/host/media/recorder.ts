@@ -10,7 +10,7 @@ interface Recording {
   handlers: RecorderHandlers
   stream: MediaStream | null
   recorder: MediaRecorder | null
-  /** `stop` came before the recorder was running: it ends as soon as it is. */
+  /** `stop` was asked; asked before the recorder ran, it ends the recording as soon as it runs. */
   stopAsked: boolean
   dropped: boolean
 }
