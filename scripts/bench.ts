@@ -16,6 +16,7 @@ import { benchWizard } from './bench/wizard'
 import { benchSandboxLists } from './bench/sandboxLists'
 import { benchTransfer } from './bench/transfer'
 import { benchPromotions } from './bench/promotions'
+import { benchEncoder } from './bench/encoder'
 
 // The benchmarks: the built app against a real sandbox with a busy demo shop, in headless Chromium
 // on a slowed-down phone. Each figure is printed beside its goal; nothing is asserted.
@@ -26,11 +27,13 @@ const smsCode = '135790'
 const SEEDED_ORDERS = 600
 // `npm run bench -- promotions` runs only the promotions tab's figures.
 const onlyPromotions = process.argv.includes('promotions')
+// `npm run bench -- encoder` runs only the voice clips' encoding.
+const onlyEncoder = process.argv.includes('encoder')
 
 const executablePath = ensureChromium()
 await build({ root, logLevel: 'warn' })
 const dataDir = mkdtempSync(join(tmpdir(), 'lanji-bench-'))
-seedOrders(dataDir, onlyPromotions ? 0 : SEEDED_ORDERS)
+seedOrders(dataDir, onlyPromotions || onlyEncoder ? 0 : SEEDED_ORDERS)
 const sandbox = await buildSandbox({ dataDir, distDir, smsCode, logSms: () => {} })
 await sandbox.listen({ port: 0, host: '127.0.0.1' })
 const address = sandbox.server.address()
@@ -44,6 +47,7 @@ try {
     phone: phoneOn(browser),
   }
   const promotions = () => benchPromotions(browser, distDir)
+  const encoder = () => benchEncoder(browser)
   const benches = onlyPromotions
     ? [promotions]
     : [
@@ -55,8 +59,9 @@ try {
         () => benchWizard(bench, distDir),
         () => benchProductStore(bench),
         promotions,
+        encoder,
       ]
-  for (const run of benches) console.log((await run()).join('\n'))
+  for (const run of onlyEncoder ? [encoder] : benches) console.log((await run()).join('\n'))
 } finally {
   await browser.close()
   await sandbox.close()
@@ -64,4 +69,4 @@ try {
 }
 
 // The sandbox's lists under load, from a sandbox of their own with many orders.
-if (!onlyPromotions) await benchSandboxLists()
+if (!onlyPromotions && !onlyEncoder) await benchSandboxLists()

@@ -1,15 +1,17 @@
 import { closeToast, showLoadingToast, showToast } from 'vant'
+import { watchEffect } from 'vue'
 import 'vant/es/toast/style'
 import { createEventChannel } from './events'
 import { browserEditors } from './editor'
 import { createBrowserHttp } from './http'
+import { createBrowserMedia } from './media'
 import { measureIn } from './measure'
 import { navigationOf } from './navigation'
 import { browserPickers } from './view/pickerRequests'
 import { PageStack } from './pageStack'
 import { browserPictures } from './pictures'
 import { createKeyValueStorage, memoryStore, type RawStore } from './storage'
-import type { AppDefinition } from './routes'
+import { openingAddress, type AppDefinition } from './routes'
 import type { Host, Notices, SystemInfo, ToastOptions } from './types'
 
 function toast(options: ToastOptions): void {
@@ -132,6 +134,20 @@ function bindHistory(stack: PageStack): void {
   })
 }
 
+/** Read once at start: the address bar goes back to "/", so a reload starts as usual. */
+function takeOpeningAddress(stack: PageStack): void {
+  const url = openingAddress(location.pathname, location.search)
+  if (url === null) return
+  history.replaceState(history.state, '', '/' + location.hash)
+  stack.deferOpening(url)
+}
+
+/** The document title follows the top page's own title; other pages show the app's name. */
+function showTitle(stack: PageStack): void {
+  const appName = document.title
+  watchEffect(() => (document.title = stack.documentTitle(appName)))
+}
+
 /** Fetches the host's own parts that load on first use: the dialog and the picker sheets. */
 export function preloadHostParts(): Promise<unknown> {
   return Promise.all([import('./dialog'), import('./view/HostPickers.vue')])
@@ -154,7 +170,10 @@ export function createBrowserHost(app: AppDefinition): BrowserHost {
     http: createBrowserHttp(),
     system,
     events: createEventChannel(),
+    media: createBrowserMedia(),
   }
+  takeOpeningAddress(stack)
   bindHistory(stack)
+  showTitle(stack)
   return { host, stack }
 }

@@ -147,6 +147,11 @@ export interface Navigation {
    * fails is tried again by the navigation that opens the page, which reports it.
    */
   preload(url: string): void
+  /**
+   * Sets the title of the top page: its navigation bar shows it, and the browser shows the top
+   * page's title as the document title.
+   */
+  setNavigationBarTitle(title: string): void
 }
 
 export interface ListPickerOptions {
@@ -238,6 +243,14 @@ export interface PreviewOptions {
   urls: string[]
   /** Index of the picture shown first. */
   current?: number
+  /** The page indicator ("2 / 5"); shown when not given. */
+  showIndex?: boolean
+}
+
+/** Pixel size of a picture. */
+export interface PictureDimensions {
+  width: number
+  height: number
 }
 
 export interface Pictures {
@@ -245,6 +258,8 @@ export interface Pictures {
   choose(options: ChoosePicturesOptions): Promise<PickedPicture[]>
   /** Full-screen viewer. */
   preview(options: PreviewOptions): void
+  /** The pixel size of a picked picture; rejects when the file is no picture it can read. */
+  info(path: string): Promise<PictureDimensions>
 }
 
 export interface RichEditorOptions {
@@ -276,6 +291,86 @@ export interface RichEditors {
   create(options: RichEditorOptions): Promise<RichEditor>
 }
 
+// ---- media --------------------------------------------------------------------------------------
+
+/**
+ * Why a microphone or camera could not be used: refused by the merchant or the browser, none on the
+ * device, a page or browser that offers no capture (plain http over the LAN, an old browser), busy or
+ * failed to start; a recording that could not be encoded; a clip that could not be played.
+ */
+export type MediaFailure = 'refused' | 'none' | 'insecure' | 'busy' | 'encode' | 'playback'
+
+/** A recorded clip: an object address of an `audio/mpeg` Blob, and its length. */
+export interface AudioClip {
+  url: string
+  /** Milliseconds. */
+  duration: number
+}
+
+export interface RecorderHandlers {
+  /** Recording really began (the microphone is open and capturing). */
+  onStart(): void
+  /** The clip of a recording ended with `stop`; never after `cancel`. */
+  onStop(clip: AudioClip): void
+  /** The recording could not start, or its clip could not be made; never reported as a start. */
+  onError(cause: MediaFailure): void
+}
+
+/** One mp3 recorder. The microphone is released as soon as a recording ends, however it ends. */
+export interface AudioRecorder {
+  start(handlers: RecorderHandlers): void
+  /** Ends the recording; its clip follows through `onStop`. */
+  stop(): void
+  /** Ends the recording and drops it: no clip, nothing encoded. Harmless when none runs. */
+  cancel(): void
+}
+
+export interface PlaybackHandlers {
+  onEnd(): void
+  onError(): void
+}
+
+/** One player over one audio element: a new `play` replaces what was playing. */
+export interface AudioPlayer {
+  play(url: string, handlers: PlaybackHandlers): void
+  /** Stops without an end event. */
+  stop(): void
+}
+
+export type CameraPosition = 'front' | 'back'
+/** Ideal capture size: SD 640×360, HD 960×540, FHD 1280×720. */
+export type CameraQuality = 'SD' | 'HD' | 'FHD'
+
+/** What the live screen gives the pusher view (`<LivePusher>` of the host's view). */
+export interface PusherSettings {
+  url: string
+  mode: CameraQuality
+  enableCamera: boolean
+  position: CameraPosition
+  /** 0 to 9. */
+  beauty: number
+  whiteness: number
+}
+
+/** The control of a pusher view, obtained by its id once the view is drawn. */
+export interface PusherControl {
+  /** Opens the camera and shows the preview; a failure is shown by the view itself. */
+  startPreview(): void
+  /** Tries the other camera; `onSuccess` only when it changed. */
+  switchCamera(handlers: { onSuccess(): void; onFail(): void }): void
+  /** Stops every track: the camera light goes off. */
+  stop(): void
+}
+
+export interface Media {
+  recorder: AudioRecorder
+  player: AudioPlayer
+  /** A long vibration where the device has one; nothing elsewhere. */
+  vibrateLong(): void
+  /** The control of the pusher view with this id, or null while none is drawn. */
+  pusher(id: string): PusherControl | null
+}
+
 export interface Host {
   editor: RichEditors
   picker: Pickers
@@ -286,4 +381,5 @@ export interface Host {
   http: HttpClient
   system: SystemInfo
   events: EventChannel
+  media: Media
 }

@@ -10,6 +10,7 @@ import { createKeyValueStorage, memoryStore } from '../storage'
 import { fireApp, resetAppListeners } from '../app'
 import HostPages from '../view/HostPages.vue'
 import { createTestEditors, type TestEditors } from './editor'
+import { createTestMedia, type TestMedia } from './media'
 import {
   HttpFailure,
   type Box,
@@ -22,6 +23,7 @@ import {
   type ListPickerOptions,
   type ModalOptions,
   type PickedPicture,
+  type PictureDimensions,
   type PreviewOptions,
   type RegionChoice,
   type RegionPickerOptions,
@@ -36,6 +38,7 @@ import {
 // the Vue plugins come from the caller (`src/testing/` wires the real app).
 
 export { EDITOR_LOAD_FAILURE, type RecordedEditor, type TestEditors } from './editor'
+export type { CameraAccess, MediaCall, MediaCallName, TestCamera, TestMedia } from './media'
 
 export const TEST_API = 'http://backend.test/api'
 /** The share of its bytes a scripted upload reports sent before its reply. */
@@ -95,6 +98,12 @@ export interface TestHostOptions {
 export interface TestHost extends Host {
   /** The recording editors: `editor.created` lists them, `failToLoad` and `holdReady` script them. */
   editor: TestEditors
+  /**
+   * The scripted media: `calls` records every call; a test reports the recorder's start, clip or
+   * failure, ends or fails playback, counts vibrations, sets what the camera answers and answers
+   * camera switches.
+   */
+  media: TestMedia
   stack: PageStack
   plugins: Plugin[]
   /**
@@ -117,6 +126,11 @@ export interface TestHost extends Host {
   answerPictures(pictures: PickedPicture[]): Promise<void>
   /** Every full-screen viewer opened, in order. */
   previews: PreviewOptions[]
+  /**
+   * The pixel sizes `picture.info` answers, by picture path; a path without one is no picture, and
+   * `info` rejects for it.
+   */
+  pictureSizes: Map<string, PictureDimensions>
   loading: { shown: string[]; open: boolean }
   keyboardHidden: number
   splashClosed: boolean
@@ -232,6 +246,7 @@ export function createTestHost(options: TestHostOptions): TestHost {
 
   const host: TestHost = {
     editor: createTestEditors(),
+    media: createTestMedia(),
     stack,
     plugins: options.plugins ?? [],
     toasts,
@@ -253,6 +268,7 @@ export function createTestHost(options: TestHostOptions): TestHost {
     pictureCalls,
     pendingPictures,
     previews: [],
+    pictureSizes: new Map(),
     picture: {
       choose(options) {
         return new Promise<PickedPicture[]>((resolve) => {
@@ -269,6 +285,11 @@ export function createTestHost(options: TestHostOptions): TestHost {
         })
       },
       preview: (preview) => void host.previews.push(preview),
+      async info(path) {
+        const size = host.pictureSizes.get(path)
+        if (!size) throw new Error(`no picture at ${path}`)
+        return { ...size }
+      },
     },
     async answerPictures(pictures) {
       const pick = pendingPictures[0]
