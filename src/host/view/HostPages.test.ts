@@ -12,41 +12,58 @@ const app = {
   loaders: {},
 }
 
+// The sheets' code loads on first use; on a busy machine that import alone can take seconds.
+const SHEET_LOAD_MS = 15_000
+
 afterEach(() => {
   pickerRequest.value = null
   document.body.innerHTML = ''
 })
 
 describe('the picker sheets', () => {
-  it('load with the first picker asked for, and show that very request', async () => {
-    const wrapper = mount(HostPages, { props: { stack: new PageStack(app) }, attachTo: document.body })
-    expect(document.querySelector('.van-picker')).toBeNull()
-    const choice = browserPickers.list({ title: '选择类型', columns: ['甲', '乙'], index: 1 })
-    await vi.waitFor(() => expect(document.querySelector('.van-picker')?.textContent).toContain('选择类型'), {
-      timeout: 5000,
-    })
-    document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
-    await expect(choice).resolves.toBe(1)
-    wrapper.unmount()
-  })
+  it(
+    'load with the first picker asked for, and show that very request',
+    async () => {
+      const wrapper = mount(HostPages, { props: { stack: new PageStack(app) }, attachTo: document.body })
+      expect(document.querySelector('.van-picker')).toBeNull()
+      const choice = browserPickers.list({ title: '选择类型', columns: ['甲', '乙'], index: 1 })
+      await vi.waitFor(
+        () => expect(document.querySelector('.van-picker')?.textContent).toContain('选择类型'),
+        {
+          timeout: SHEET_LOAD_MS,
+        },
+      )
+      document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+      await expect(choice).resolves.toBe(1)
+      wrapper.unmount()
+    },
+    SHEET_LOAD_MS + 5000,
+  )
 
-  it('draw the date sheet within its bounds, confirm a date text and cancel as null', async () => {
-    const wrapper = mount(HostPages, { props: { stack: new PageStack(app) }, attachTo: document.body })
-    const options = { value: '2030-06-15', start: '1964-05-01', end: '2026-05-01', title: '选择日期' }
-    const picked = browserPickers.date(options)
-    await vi.waitFor(() => expect(document.querySelector('.van-picker')?.textContent).toContain('选择日期'), {
-      timeout: 5000,
-    })
-    const sheet = document.querySelector<HTMLElement>('.van-picker')!
-    expect(sheet.style.getPropertyValue('--van-picker-confirm-action-color')).toBe('#007AFF')
-    expect(sheet.querySelectorAll('.van-picker-column')).toHaveLength(3)
-    document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
-    await expect(picked).resolves.toBe('2026-05-01')
+  it(
+    'draw the date sheet within its bounds, confirm a date text and cancel as null',
+    async () => {
+      const wrapper = mount(HostPages, { props: { stack: new PageStack(app) }, attachTo: document.body })
+      const options = { value: '2030-06-15', start: '1964-05-01', end: '2026-05-01', title: '选择日期' }
+      const picked = browserPickers.date(options)
+      await vi.waitFor(
+        () => expect(document.querySelector('.van-picker')?.textContent).toContain('选择日期'),
+        {
+          timeout: SHEET_LOAD_MS,
+        },
+      )
+      const sheet = document.querySelector<HTMLElement>('.van-picker')!
+      expect(sheet.style.getPropertyValue('--van-picker-confirm-action-color')).toBe('#007AFF')
+      expect(sheet.querySelectorAll('.van-picker-column')).toHaveLength(3)
+      document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+      await expect(picked).resolves.toBe('2026-05-01')
 
-    const cancelled = browserPickers.date(options)
-    await vi.waitFor(() => expect(document.querySelector('.van-picker__cancel')).not.toBeNull())
-    document.querySelector<HTMLElement>('.van-picker__cancel')!.click()
-    await expect(cancelled).resolves.toBeNull()
-    wrapper.unmount()
-  })
+      const cancelled = browserPickers.date(options)
+      await vi.waitFor(() => expect(document.querySelector('.van-picker__cancel')).not.toBeNull())
+      document.querySelector<HTMLElement>('.van-picker__cancel')!.click()
+      await expect(cancelled).resolves.toBeNull()
+      wrapper.unmount()
+    },
+    SHEET_LOAD_MS + 5000,
+  )
 })
