@@ -46,7 +46,15 @@ describe('message classification', () => {
 
 describe('the next message number', () => {
   const rows = (...ids: Array<number | string>): ChatRow[] =>
-    ids.map((chatid) => ({ chatid, own: true, kind: 'text', content: '', addtime: '', length: '', size: null }))
+    ids.map((chatid) => ({
+      chatid,
+      own: true,
+      kind: 'text',
+      content: '',
+      addtime: '',
+      length: '',
+      size: null,
+    }))
 
   it.each<[string, ChatRow[], number]>([
     ['an empty list', [], 1],

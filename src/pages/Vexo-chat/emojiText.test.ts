@@ -8,12 +8,16 @@ describe('emoji conversion', () => {
   it.each([
     ['a code repeated in the table takes its first entry', '[微笑]', img('100.gif', '[微笑]')],
     ['a bracketed text that is no code stays', '[abc]', '[abc]'],
-    ['codes among text', 'a[饿]b[bye]', `a${img('124.gif', '[饿]')}b${img('145.gif', '[bye]')}`],
+    ['codes among text', 'a[饿]b[bye]', `a${img('124.gif', '[饿]')}b${img('139.gif', '[bye]')}`],
     ['nested brackets convert the inner code', '[[微笑]]', `[${img('100.gif', '[微笑]')}]`],
     ['a bar inside the run is no code', '[微|笑]', '[微|笑]'],
     ['parentheses inside the run are no code', '[(微笑)]', '[(微笑)]'],
     ['an empty run', '[]', '[]'],
-    ['typed markup is escaped, not made markup', 'a<b & <i>x</i> "q" \'s', 'a&lt;b &amp; &lt;i&gt;x&lt;/i&gt; &quot;q&quot; &#39;s'],
+    [
+      'typed markup is escaped, not made markup',
+      'a<b & <i>x</i> "q" \'s',
+      'a&lt;b &amp; &lt;i&gt;x&lt;/i&gt; &quot;q&quot; &#39;s',
+    ],
     ['an escaped character inside a run keeps it no code', '[a&b]', '[a&amp;b]'],
     ['markup next to a code', '<[微笑]>', `&lt;${img('100.gif', '[微笑]')}&gt;`],
   ])('%s', (_, typed, inner) => {

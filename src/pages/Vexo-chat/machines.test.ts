@@ -144,7 +144,11 @@ describe('hold to talk', () => {
     vi.advanceTimersByTime(75_500)
     expect(machine.state.recordLength).toBe(75)
     machine.release(at(400))
-    expect(machine.state).toMatchObject({ recording: false, voiceTis: '按住 说话', recordTis: '手指上滑 取消发送' })
+    expect(machine.state).toMatchObject({
+      recording: false,
+      voiceTis: '按住 说话',
+      recordTis: '手指上滑 取消发送',
+    })
     expect(timers.running()).toBe(0)
     recorderSays().onStop(clip)
     expect(calls).toEqual(['start', 'stop'])
@@ -230,17 +234,20 @@ describe('hold to talk', () => {
     expect(calls).toEqual(['start'])
   })
 
-  it.each(['asking', 'recording', 'ending'])('leaving while %s cancels the recorder and stops the count', (phase) => {
-    const { machine, calls, clips, timers, recorderSays } = setUp()
-    machine.press(at(400))
-    if (phase !== 'asking') recorderSays().onStart()
-    if (phase === 'ending') machine.release(at(400))
-    machine.abandon()
-    expect(calls.at(-1)).toBe('cancel')
-    expect(timers.running()).toBe(0)
-    expect(machine.state).toMatchObject({ recording: false, willStop: false, voiceTis: '按住 说话' })
-    recorderSays().onStart()
-    expect(machine.state.recording).toBe(false)
-    expect(clips).toEqual([])
-  })
+  it.each(['asking', 'recording', 'ending'])(
+    'leaving while %s cancels the recorder and stops the count',
+    (phase) => {
+      const { machine, calls, clips, timers, recorderSays } = setUp()
+      machine.press(at(400))
+      if (phase !== 'asking') recorderSays().onStart()
+      if (phase === 'ending') machine.release(at(400))
+      machine.abandon()
+      expect(calls.at(-1)).toBe('cancel')
+      expect(timers.running()).toBe(0)
+      expect(machine.state).toMatchObject({ recording: false, willStop: false, voiceTis: '按住 说话' })
+      recorderSays().onStart()
+      expect(machine.state.recording).toBe(false)
+      expect(clips).toEqual([])
+    },
+  )
 })

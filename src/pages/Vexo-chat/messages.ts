@@ -56,7 +56,8 @@ export function rowOfMessage(message: ReceivedMessage, storeId: unknown): ChatRo
 export function nextChatId(rows: readonly ChatRow[]): number {
   let highest = 0
   for (const row of rows) {
-    const id = typeof row.chatid === 'number' ? row.chatid : /^\d+$/.test(row.chatid) ? Number(row.chatid) : NaN
+    const id =
+      typeof row.chatid === 'number' ? row.chatid : /^\d+$/.test(row.chatid) ? Number(row.chatid) : NaN
     if (Number.isFinite(id) && id > highest) highest = id
   }
   return Math.floor(highest) + 1
