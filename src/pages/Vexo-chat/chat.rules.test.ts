@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { isOwnMessage, kindOfType, nextChatId, rowOfMessage, type ChatRow } from './messages'
 import { clipLength } from './voiceLength'
 import { fitPicture, pictureSide } from './pictureFit'
+import { conversationQuery } from './conversation'
 
 describe('message classification', () => {
   it.each<[unknown, unknown, boolean]>([
@@ -93,5 +94,36 @@ describe('picture fitting', () => {
     [351, 10, 350, 350 / 35.1],
   ])('%i × %i shows at %d × %d', (width, height, fitWidth, fitHeight) => {
     expect(fitPicture({ width, height }, 350)).toEqual({ width: fitWidth, height: fitHeight })
+  })
+})
+
+describe('the conversation request', () => {
+  it('leaves out the other party when the query does not name it, and sends no count', () => {
+    expect(conversationQuery({ title: '客服A' }, 7)).toEqual({ userid: 7, wostatus: '1', number: null })
+  })
+
+  it('passes the other party on as the query gives it', () => {
+    expect(conversationQuery({ oppositeid: '31', nistatus: '2', number: '20' }, 7)).toEqual({
+      userid: 7,
+      oppositeid: '31',
+      nistatus: '2',
+      wostatus: '1',
+      number: 20,
+    })
+  })
+
+  it.each<[string, number | null]>([
+    ['20', 20],
+    [' 20 ', 20],
+    ['-3', -3],
+    ['0', 0],
+    ['abc', null],
+    ['', null],
+    ['1.5', null],
+    ['1e3', null],
+    ['0x10', null],
+    ['99999999999999999999', null],
+  ])('number %j is sent as %j', (number, sent) => {
+    expect(conversationQuery({ number }, 7).number).toBe(sent)
   })
 })
