@@ -12,7 +12,7 @@ const ESCAPES: Record<string, string> = {
 }
 
 export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (character) => ESCAPES[character])
+  return text.replace(/[&<>"']/g, (character) => ESCAPES[character] ?? character)
 }
 
 // A bracket run without parentheses, bars or further brackets inside; escaping adds none of these.
@@ -33,5 +33,5 @@ const UNESCAPES: Record<string, string> = Object.fromEntries(
 )
 
 function unescapeHtml(html: string): string {
-  return html.replace(/&(?:amp|lt|gt|quot|#39);/g, (entity) => UNESCAPES[entity])
+  return html.replace(/&(?:amp|lt|gt|quot|#39);/g, (entity) => UNESCAPES[entity] ?? entity)
 }

@@ -21,7 +21,12 @@ export interface IconShape {
 
 export const ICONS: Record<ChatIconName, IconShape> = {
   microphone: {
-    strokes: ['M12 3a3 3 0 0 1 3 3v6a3 3 0 0 1-6 0V6a3 3 0 0 1 3-3z', 'M5.5 11a6.5 6.5 0 0 0 13 0', 'M12 17.5V21', 'M8.5 21h7'],
+    strokes: [
+      'M12 3a3 3 0 0 1 3 3v6a3 3 0 0 1-6 0V6a3 3 0 0 1 3-3z',
+      'M5.5 11a6.5 6.5 0 0 0 13 0',
+      'M12 17.5V21',
+      'M8.5 21h7',
+    ],
   },
   keyboard: {
     strokes: ['M3.5 6.5h17v11h-17z', 'M7 14.5h10'],

@@ -100,8 +100,9 @@ export function useRecording(deps: RecordingDeps) {
 
   /** A touch began with these fingers on the hold area; only a lone finger starts a recording. */
   function press(fingers: readonly Finger[]): void {
-    if (phase !== 'idle' || fingers.length !== 1) return
-    finger = { ...fingers[0] }
+    const [lone] = fingers
+    if (phase !== 'idle' || fingers.length !== 1 || !lone) return
+    finger = { ...lone }
     phase = 'asking'
     deps.recorder.start(handlers)
   }
