@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { datePart, dateBounds, dateTimeText, endOfDayText, formatDate, hourMinute, timePart } from './datetime'
+import {
+  datePart,
+  dateBounds,
+  dateTimeText,
+  endOfDayText,
+  formatDate,
+  hourMinute,
+  timePart,
+} from './datetime'
 
 describe('date-time texts', () => {
   it('cuts the date and the time out of the backend text', () => {
