@@ -2,7 +2,7 @@ import { join } from 'node:path'
 import type { OrderStatus, ShopStatus } from '../src/common/types'
 import { findMerchant, setShopStatus, type Merchant } from './accounts/merchants'
 import { endSessions } from './accounts/sessions'
-import { SERVICE_PARTY_ID, receiveMessage } from './aux/chat'
+import { SERVICE_PARTY_ID, partyOf, receiveMessage } from './aux/chat'
 import { idOf } from './aux/fields'
 import { DB_FILE, openDatabase, resetDatabase, type Db } from './db'
 import { PLACEABLE_STATUSES, openAfterSale, placeOrder, trackParcel } from './orders/platform'
@@ -203,13 +203,9 @@ export function chatFrom(
 ): number {
   const shopId = shopIdOf(db, mobile)
   const partyId = from === undefined ? SERVICE_PARTY_ID : idOf(from)
-  if (partyId === undefined) throw new Refusal(`no conversation partner ${from} for ${mobile}`)
-  try {
-    return receiveMessage(db, shopId, partyId, text, now)
-  } catch (error) {
-    if (error instanceof Refusal) throw new Refusal(`no conversation partner ${from} for ${mobile}`)
-    throw error
-  }
+  const party = partyId === undefined ? undefined : partyOf(db, shopId, partyId)
+  if (!party) throw new Refusal(`no conversation partner ${from} for ${mobile}`)
+  return receiveMessage(db, shopId, party, text, now)
 }
 
 export interface CommandOutput {
