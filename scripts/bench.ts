@@ -16,6 +16,7 @@ import { benchWizard } from './bench/wizard'
 import { benchSandboxLists } from './bench/sandboxLists'
 import { benchTransfer } from './bench/transfer'
 import { benchPromotions } from './bench/promotions'
+import { benchChat, seedChat } from './bench/chat'
 import { benchEncoder } from './bench/encoder'
 
 // The benchmarks: the built app against a real sandbox with a busy demo shop, in headless Chromium
@@ -25,15 +26,18 @@ const root = join(import.meta.dirname, '..')
 const distDir = join(root, 'dist')
 const smsCode = '135790'
 const SEEDED_ORDERS = 600
-// `npm run bench -- promotions` runs only the promotions tab's figures.
+// `npm run bench -- promotions` runs only the promotions tab's figures; `-- chat` only the chat's.
 const onlyPromotions = process.argv.includes('promotions')
+const onlyChat = process.argv.includes('chat')
 // `npm run bench -- encoder` runs only the voice clips' encoding.
 const onlyEncoder = process.argv.includes('encoder')
+const onlyOne = onlyPromotions || onlyChat || onlyEncoder
 
 const executablePath = ensureChromium()
 await build({ root, logLevel: 'warn' })
 const dataDir = mkdtempSync(join(tmpdir(), 'lanji-bench-'))
-seedOrders(dataDir, onlyPromotions || onlyEncoder ? 0 : SEEDED_ORDERS)
+seedOrders(dataDir, onlyOne ? 0 : SEEDED_ORDERS)
+seedChat(dataDir)
 const sandbox = await buildSandbox({ dataDir, distDir, smsCode, logSms: () => {} })
 await sandbox.listen({ port: 0, host: '127.0.0.1' })
 const address = sandbox.server.address()
@@ -47,21 +51,24 @@ try {
     phone: phoneOn(browser),
   }
   const promotions = () => benchPromotions(browser, distDir)
+  const chat = () => benchChat(bench, distDir)
   const encoder = () => benchEncoder(browser)
-  const benches = onlyPromotions
-    ? [promotions]
-    : [
-        () => benchLogin(bench, distDir),
-        () => benchTransfer(bench),
-        () => benchTaps(bench),
-        () => benchOrderTab(bench),
-        // Before the product store's bench, which saves the large product with every row priced.
-        () => benchWizard(bench, distDir),
-        () => benchProductStore(bench),
-        promotions,
-        encoder,
-      ]
-  for (const run of onlyEncoder ? [encoder] : benches) console.log((await run()).join('\n'))
+  const all = [
+    () => benchLogin(bench, distDir),
+    () => benchTransfer(bench),
+    () => benchTaps(bench),
+    () => benchOrderTab(bench),
+    // Before the product store's bench, which saves the large product with every row priced.
+    () => benchWizard(bench, distDir),
+    () => benchProductStore(bench),
+    promotions,
+    chat,
+    encoder,
+  ]
+  const benches = onlyOne
+    ? [onlyPromotions && promotions, onlyChat && chat, onlyEncoder && encoder].filter((run) => run !== false)
+    : all
+  for (const run of benches) console.log((await run()).join('\n'))
 } finally {
   await browser.close()
   await sandbox.close()
@@ -69,4 +76,4 @@ try {
 }
 
 // The sandbox's lists under load, from a sandbox of their own with many orders.
-if (!onlyPromotions && !onlyEncoder) await benchSandboxLists()
+if (!onlyOne) await benchSandboxLists()

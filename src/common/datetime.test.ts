@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { datePart, dateBounds, dateTimeText, endOfDayText, formatDate, timePart } from './datetime'
+import {
+  datePart,
+  dateBounds,
+  dateTimeText,
+  endOfDayText,
+  formatDate,
+  hourMinute,
+  timePart,
+} from './datetime'
 
 describe('date-time texts', () => {
   it('cuts the date and the time out of the backend text', () => {
@@ -39,5 +47,12 @@ describe('promotion dates', () => {
   it('writes an end date as the end of that day at UTC+8', () => {
     expect(endOfDayText('2024-05-01')).toBe('2024-05-01T15:59:59.011Z')
     expect(endOfDayText('2024-05-01 08:30:00')).toBe('2024-05-01T15:59:59.011Z')
+  })
+})
+
+describe('time of day', () => {
+  it('is hours and minutes with leading zeros', () => {
+    expect(hourMinute(new Date(2026, 0, 2, 9, 5, 59))).toBe('09:05')
+    expect(hourMinute(new Date(2026, 0, 2, 23, 30))).toBe('23:30')
   })
 })

@@ -54,3 +54,8 @@ export const END_OF_DAY = 'T15:59:59.011Z'
 export function endOfDayText(text: DateTimeText): string {
   return datePart(text) + END_OF_DAY
 }
+
+/** The time of day in local time as "HH:mm". */
+export function hourMinute(date: Date): string {
+  return `${two(date.getHours())}:${two(date.getMinutes())}`
+}
