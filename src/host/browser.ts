@@ -3,6 +3,7 @@ import 'vant/es/toast/style'
 import { createEventChannel } from './events'
 import { browserEditors } from './editor'
 import { createBrowserHttp } from './http'
+import { createBrowserMedia } from './media'
 import { measureIn } from './measure'
 import { navigationOf } from './navigation'
 import { browserPickers } from './view/pickerRequests'
@@ -154,6 +155,7 @@ export function createBrowserHost(app: AppDefinition): BrowserHost {
     http: createBrowserHttp(),
     system,
     events: createEventChannel(),
+    media: createBrowserMedia(),
   }
   bindHistory(stack)
   return { host, stack }

@@ -41,4 +41,7 @@ export const host: Host = {
   get events() {
     return installed().events
   },
+  get media() {
+    return installed().media
+  },
 }

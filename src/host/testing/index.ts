@@ -10,6 +10,7 @@ import { createKeyValueStorage, memoryStore } from '../storage'
 import { fireApp, resetAppListeners } from '../app'
 import HostPages from '../view/HostPages.vue'
 import { createTestEditors, type TestEditors } from './editor'
+import { createTestMedia, type TestMedia } from './media'
 import {
   HttpFailure,
   type Box,
@@ -36,6 +37,7 @@ import {
 // the Vue plugins come from the caller (`src/testing/` wires the real app).
 
 export { EDITOR_LOAD_FAILURE, type RecordedEditor, type TestEditors } from './editor'
+export type { CameraAccess, MediaCall, MediaCallName, TestCamera, TestMedia } from './media'
 
 export const TEST_API = 'http://backend.test/api'
 /** The share of its bytes a scripted upload reports sent before its reply. */
@@ -95,6 +97,12 @@ export interface TestHostOptions {
 export interface TestHost extends Host {
   /** The recording editors: `editor.created` lists them, `failToLoad` and `holdReady` script them. */
   editor: TestEditors
+  /**
+   * The scripted media: `calls` records every call; a test reports the recorder's start, clip or
+   * failure, ends or fails playback, counts vibrations, sets what the camera answers and answers
+   * camera switches.
+   */
+  media: TestMedia
   stack: PageStack
   plugins: Plugin[]
   /**
@@ -232,6 +240,7 @@ export function createTestHost(options: TestHostOptions): TestHost {
 
   const host: TestHost = {
     editor: createTestEditors(),
+    media: createTestMedia(),
     stack,
     plugins: options.plugins ?? [],
     toasts,
