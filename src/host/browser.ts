@@ -1,4 +1,5 @@
 import { closeToast, showLoadingToast, showToast } from 'vant'
+import { watchEffect } from 'vue'
 import 'vant/es/toast/style'
 import { createEventChannel } from './events'
 import { browserEditors } from './editor'
@@ -133,6 +134,12 @@ function bindHistory(stack: PageStack): void {
   })
 }
 
+/** The document title follows the top page's own title; other pages show the app's name. */
+function showTitle(stack: PageStack): void {
+  const appName = document.title
+  watchEffect(() => (document.title = stack.documentTitle(appName)))
+}
+
 /** Fetches the host's own parts that load on first use: the dialog and the picker sheets. */
 export function preloadHostParts(): Promise<unknown> {
   return Promise.all([import('./dialog'), import('./view/HostPickers.vue')])
@@ -158,5 +165,6 @@ export function createBrowserHost(app: AppDefinition): BrowserHost {
     media: createBrowserMedia(),
   }
   bindHistory(stack)
+  showTitle(stack)
   return { host, stack }
 }

@@ -1,4 +1,4 @@
-import { inject, onBeforeMount, onBeforeUnmount, type InjectionKey, type Ref } from 'vue'
+import { inject, onBeforeMount, onBeforeUnmount, shallowRef, type InjectionKey, type Ref } from 'vue'
 import type { Navigation, Query } from './types'
 import type { RouteSettings } from './routes'
 
@@ -16,6 +16,8 @@ export interface PageContext {
   settings: RouteSettings
   /** The page's scroll area, set by the page frame once rendered. */
   scrollArea: Ref<HTMLElement | null>
+  /** The title the page set for itself (`setNavigationBarTitle`); undefined until it sets one. */
+  title: Ref<string | undefined>
   listeners: Record<PageEvent, Array<() => void>>
   backPress: Array<() => boolean | void>
   /** Navigation on behalf of this page: it does nothing once the page is closed. */
@@ -41,6 +43,7 @@ export function createPageContext(
     query,
     settings,
     scrollArea,
+    title: shallowRef<string | undefined>(undefined),
     listeners: { show: [], ready: [], hide: [], unload: [], reachBottom: [] },
     backPress: [],
     nav,
@@ -163,6 +166,7 @@ export function pageHandle(context: PageContext): PageHandle {
     reLaunch: (url) => context.nav.reLaunch(url),
     redirectTo: (url) => context.nav.redirectTo(url),
     preload: (url) => context.nav.preload(url),
+    setNavigationBarTitle: (title) => context.nav.setNavigationBarTitle(title),
     setTimeout(run, ms) {
       if (context.closed) return undefined
       const timer = setTimeout(() => {

@@ -14,12 +14,15 @@ export function navigationOf(stack: PageStack): Navigation {
     reLaunch: (url) => quiet(stack.reLaunch(url)),
     redirectTo: (url) => quiet(stack.redirectTo(url)),
     preload: (url) => preloadOf(stack, url),
+    setNavigationBarTitle: (title) => {
+      if (stack.top) stack.top.context.title.value = title
+    },
   }
 }
 
 /**
  * Navigation on behalf of one page: nothing once that page is closed, and going back or redirecting
- * only while it is on top.
+ * only while it is on top. Its title is its own, wherever it is in the stack.
  */
 export function pageNavigation(stack: PageStack, entry: PageEntry): Navigation {
   const quiet = (run: Promise<void>) => run.catch(() => {})
@@ -31,5 +34,7 @@ export function pageNavigation(stack: PageStack, entry: PageEntry): Navigation {
     reLaunch: (url) => (live() ? quiet(stack.reLaunch(url)) : Promise.resolve()),
     redirectTo: (url) => (live() ? quiet(stack.redirectTo(url, entry)) : Promise.resolve()),
     preload: (url) => void (live() && preloadOf(stack, url)),
+    // A page names itself: set while it loads, the title is there by the time it is on top.
+    setNavigationBarTitle: (title) => void (live() && (entry.context.title.value = title)),
   }
 }

@@ -144,6 +144,33 @@ describe('page lifecycle', () => {
     await settle()
     expect(host.route()).toBe('pages/a/a')
   })
+
+  it('shows the title a page sets in its bar and as the top page’s title; others keep the app name', async () => {
+    const mounted = await mountPage(host, 'pages/a/a')
+    handles.a!.setNavigationBarTitle('客服A')
+    await settle()
+    // A page that draws its own header gets no bar, only the title.
+    expect(mounted.page().querySelector('.host-navbar')).toBeNull()
+    expect(host.stack.documentTitle('app')).toBe('客服A')
+    host.nav.navigateTo('/pages/b/b')
+    await settle()
+    expect(host.stack.documentTitle('app')).toBe('app')
+    expect(mounted.page().querySelector('.host-navbar__title')?.textContent).toBe('B')
+    // Covered, a page still names itself; the bar follows the page on top.
+    handles.a!.setNavigationBarTitle('客服B')
+    handles.b!.setNavigationBarTitle('新标题')
+    await settle()
+    expect(mounted.page().querySelector('.host-navbar__title')?.textContent).toBe('新标题')
+    expect(host.stack.documentTitle('app')).toBe('新标题')
+    host.nav.navigateBack()
+    await settle()
+    expect(host.stack.documentTitle('app')).toBe('客服B')
+    // Closed, it names nothing: the next page of that route starts without a title.
+    const closed = handles.b!
+    host.nav.setNavigationBarTitle('顶部')
+    closed.setNavigationBarTitle('旧页')
+    expect(host.stack.documentTitle('app')).toBe('顶部')
+  })
 })
 
 describe('preloading', () => {

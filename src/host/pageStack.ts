@@ -50,6 +50,11 @@ export class PageStack {
     return [...[...this.tabPages.values()].filter((tab) => !seen.has(tab)), ...this.pages]
   }
 
+  /** The top page's own title, or `fallback` (the app's name) where it set none. */
+  documentTitle(fallback: string): string {
+    return this.top?.context.title.value ?? fallback
+  }
+
   settingsOf(route: string): RouteSettings | undefined {
     return this.settings.get(route)
   }

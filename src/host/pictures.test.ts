@@ -10,6 +10,7 @@ import {
   needsCompressing,
   renamed,
   scaledSize,
+  showsIndex,
 } from './pictures'
 import type { AppDefinition } from './routes'
 import { HttpFailure, type ChoosePicturesOptions } from './types'
@@ -179,6 +180,14 @@ describe('compressing a picked picture', () => {
   })
 })
 
+it.each<[string, string[], boolean | undefined, boolean]>([
+  ['several pictures', ['a', 'b'], undefined, true],
+  ['a single picture', ['a'], undefined, false],
+  ['a screen that asks for none', ['a', 'b'], false, false],
+])('the viewer’s page indicator over %s', (_, urls, showIndex, shown) => {
+  expect(showsIndex({ urls, showIndex })).toBe(shown)
+})
+
 describe('the test host’s pictures and uploads', () => {
   const noPages: AppDefinition = {
     entryPage: '',
@@ -202,6 +211,14 @@ describe('the test host’s pictures and uploads', () => {
 
     host.picture.preview({ urls: ['http://x/1.png', 'http://x/2.png'], current: 1 })
     expect(host.previews).toEqual([{ urls: ['http://x/1.png', 'http://x/2.png'], current: 1 }])
+  })
+
+  it('answers the sizes a test gave and rejects for any other file', async () => {
+    const host = installHost({ app: noPages })
+    const wide = testPicture('wide.png')
+    host.pictureSizes.set(wide.path, { width: 700, height: 350 })
+    expect(await host.picture.info(wide.path)).toEqual({ width: 700, height: 350 })
+    await expect(host.picture.info(testPicture('notes.txt').path)).rejects.toThrow()
   })
 
   it('records an upload among the requests with its whole form, scripted by address', async () => {

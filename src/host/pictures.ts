@@ -1,4 +1,10 @@
-import type { ChoosePicturesOptions, PickedPicture, Pictures, PreviewOptions } from './types'
+import type {
+  ChoosePicturesOptions,
+  PickedPicture,
+  PictureDimensions,
+  Pictures,
+  PreviewOptions,
+} from './types'
 
 // Pictures in the browser host: the system's file sheet picks them (album, or the camera when the
 // screen asks for the camera only), Vant's viewer shows them full screen.
@@ -131,7 +137,27 @@ function picked(file: File): PickedPicture {
   return { path: URL.createObjectURL(file), name: file.name, size: file.size, type: file.type, file }
 }
 
+/** The pixel size of the picture at this address; rejects when it decodes as no picture. */
+export function pictureInfo(path: string): Promise<PictureDimensions> {
+  return new Promise((resolve, reject) => {
+    const image = new Image()
+    image.onload = () => {
+      if (image.naturalWidth > 0 && image.naturalHeight > 0)
+        resolve({ width: image.naturalWidth, height: image.naturalHeight })
+      else reject(new Error(`no picture at ${path}`))
+    }
+    image.onerror = () => reject(new Error(`no picture at ${path}`))
+    image.src = path
+  })
+}
+
+/** "1 / 1" over a single picture says nothing; a screen may also do without the indicator. */
+export const showsIndex = (options: PreviewOptions): boolean =>
+  options.showIndex !== false && options.urls.length > 1
+
 export const browserPictures: Pictures = {
+  info: pictureInfo,
+
   async choose(options: ChoosePicturesOptions) {
     const files = (await pickFiles(options)).slice(0, Math.max(1, options.count))
     const ready = mayCompress(options) ? await Promise.all(files.map(compress)) : files
@@ -147,8 +173,8 @@ export const browserPictures: Pictures = {
           images: options.urls,
           startPosition: options.current ?? 0,
           closeable: true,
-          // "1 / 1" over a single picture says nothing and covers the header's title.
-          showIndex: options.urls.length > 1,
+          // The indicator covers the header's title.
+          showIndex: showsIndex(options),
         }),
     )
   },

@@ -62,16 +62,24 @@ function createParser(): DOMParser {
   }
 }
 
-export function sanitizeHtml(html: string): string {
-  purifier ??= createPurifier()
+/**
+ * The HTML in a `<div>` of an inert document of the page, parsed away from the page and then moved
+ * there (moving sets no attribute again): ready for DOMPurify to clean in place, with no policy
+ * report for a handler attribute it is about to remove.
+ */
+export function parseInert(html: string): HTMLDivElement {
   parser ??= createParser()
-  // Parsed away from the page, then moved (moving sets no attribute again) into an inert document
-  // of the page, where DOMPurify cleans it in place.
   const parsed = parser.parseFromString(html, 'text/html').body
   const inert = document.implementation.createHTMLDocument('')
   const holder = inert.createElement('div')
   // A copy of the list first: each move takes a node out of the live one.
   holder.append(...[...parsed.childNodes].map((node) => inert.adoptNode(node)))
+  return holder
+}
+
+export function sanitizeHtml(html: string): string {
+  purifier ??= createPurifier()
+  const holder = parseInert(html)
   purifier.sanitize(holder, { FORBID_TAGS, ALLOW_DATA_ATTR: false, IN_PLACE: true })
   return holder.innerHTML
 }

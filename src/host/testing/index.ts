@@ -23,6 +23,7 @@ import {
   type ListPickerOptions,
   type ModalOptions,
   type PickedPicture,
+  type PictureDimensions,
   type PreviewOptions,
   type RegionChoice,
   type RegionPickerOptions,
@@ -125,6 +126,11 @@ export interface TestHost extends Host {
   answerPictures(pictures: PickedPicture[]): Promise<void>
   /** Every full-screen viewer opened, in order. */
   previews: PreviewOptions[]
+  /**
+   * The pixel sizes `picture.info` answers, by picture path; a path without one is no picture, and
+   * `info` rejects for it.
+   */
+  pictureSizes: Map<string, PictureDimensions>
   loading: { shown: string[]; open: boolean }
   keyboardHidden: number
   splashClosed: boolean
@@ -262,6 +268,7 @@ export function createTestHost(options: TestHostOptions): TestHost {
     pictureCalls,
     pendingPictures,
     previews: [],
+    pictureSizes: new Map(),
     picture: {
       choose(options) {
         return new Promise<PickedPicture[]>((resolve) => {
@@ -278,6 +285,11 @@ export function createTestHost(options: TestHostOptions): TestHost {
         })
       },
       preview: (preview) => void host.previews.push(preview),
+      async info(path) {
+        const size = host.pictureSizes.get(path)
+        if (!size) throw new Error(`no picture at ${path}`)
+        return { ...size }
+      },
     },
     async answerPictures(pictures) {
       const pick = pendingPictures[0]
