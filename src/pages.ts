@@ -69,6 +69,7 @@ export const loaders: Partial<Record<Route, PageLoader>> = {
   [ROUTES.addSkillActive]: () => import('./pages/addSkillActive/addSkillActive.vue'),
   [ROUTES.storeDiscounts]: () => import('./pages/storeDiscounts/storeDiscounts.vue'),
   [ROUTES.couponDetail]: () => import('./pages/couponDetail/couponDetail.vue'),
+  [ROUTES.live]: () => import('./pages/live/live.vue'),
 }
 
 export const appDefinition: AppDefinition = {
