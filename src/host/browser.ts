@@ -11,7 +11,7 @@ import { browserPickers } from './view/pickerRequests'
 import { PageStack } from './pageStack'
 import { browserPictures } from './pictures'
 import { createKeyValueStorage, memoryStore, type RawStore } from './storage'
-import type { AppDefinition } from './routes'
+import { openingAddress, type AppDefinition } from './routes'
 import type { Host, Notices, SystemInfo, ToastOptions } from './types'
 
 function toast(options: ToastOptions): void {
@@ -134,6 +134,14 @@ function bindHistory(stack: PageStack): void {
   })
 }
 
+/** Read once at start: the address bar goes back to "/", so a reload starts as usual. */
+function takeOpeningAddress(stack: PageStack): void {
+  const url = openingAddress(location.pathname, location.search)
+  if (url === null) return
+  history.replaceState(history.state, '', '/' + location.hash)
+  stack.deferOpening(url)
+}
+
 /** The document title follows the top page's own title; other pages show the app's name. */
 function showTitle(stack: PageStack): void {
   const appName = document.title
@@ -164,6 +172,7 @@ export function createBrowserHost(app: AppDefinition): BrowserHost {
     events: createEventChannel(),
     media: createBrowserMedia(),
   }
+  takeOpeningAddress(stack)
   bindHistory(stack)
   showTitle(stack)
   return { host, stack }

@@ -13,7 +13,7 @@ import {
   type PageHandle,
 } from './lifecycle'
 import type { AppDefinition, RouteSettings } from './routes'
-import { parseUrl, buildUrl } from './routes'
+import { parseUrl, buildUrl, openingAddress } from './routes'
 import { createKeyValueStorage, memoryStore } from './storage'
 import { PageStack } from './pageStack'
 
@@ -170,6 +170,50 @@ describe('page lifecycle', () => {
     host.nav.setNavigationBarTitle('顶部')
     closed.setNavigationBarTitle('旧页')
     expect(host.stack.documentTitle('app')).toBe('顶部')
+  })
+})
+
+describe('opening the app at an address', () => {
+  it.each<[string, string, string | null]>([
+    ['/', '', null],
+    ['/index.html', '?x=1', null],
+    ['/pages/live/live', '?options=%7B%7D', 'pages/live/live?options=%7B%7D'],
+    ['//pages/c/c', '', 'pages/c/c'],
+  ])('reads %s%s', (pathname, search, url) => {
+    expect(openingAddress(pathname, search)).toBe(url)
+  })
+
+  async function openedAt(url: string) {
+    host.stack.deferOpening(url)
+    const mounted = await mountPage(host, 'pages/a/a')
+    host.nav.navigateTo('/pages/b/b')
+    await settle()
+    // Nothing opens before the first tab page.
+    expect(host.routes()).toEqual(['pages/a/a', 'pages/b/b'])
+    host.nav.switchTab('/pages/t1/t1')
+    await settle()
+    return mounted
+  }
+
+  it('opens the page on top of the first tab page with its query, and only once', async () => {
+    await openedAt('pages/c/c?id=5&name=%E4%B8%AD')
+    expect(host.routes()).toEqual(['pages/t1/t1', 'pages/c/c'])
+    expect(host.stack.top?.context.query).toEqual({ id: '5', name: '中' })
+    host.nav.switchTab('/pages/t2/t2')
+    host.nav.switchTab('/pages/t1/t1')
+    await settle()
+    expect(host.routes()).toEqual(['pages/t1/t1'])
+  })
+
+  it.each<[string, string, string[], string[]]>([
+    ['a tab route switches to that tab', 'pages/t2/t2', ['pages/t2/t2'], []],
+    ['the entry page opens nothing more', 'pages/a/a?x=1', ['pages/t1/t1'], []],
+    ['an unknown route is reported', 'pages/nope/nope', ['pages/t1/t1'], ['页面不存在']],
+    ['a route without its page is reported', 'pages/missing/missing', ['pages/t1/t1'], ['页面不存在']],
+  ])('%s', async (_, url, routes, notices) => {
+    await openedAt(url)
+    expect(host.routes()).toEqual(routes)
+    expect(host.toasts.map((toast) => toast.title)).toEqual(notices)
   })
 })
 

@@ -31,6 +31,8 @@ export class PageStack {
   private readonly settings = new Map<string, RouteSettings>()
   /** Page components whose code has arrived: opening one then waits for no module to resolve. */
   private readonly components = new Map<string, Component>()
+  /** The address the app was opened at, waiting for the first tab page. */
+  private deferred: string | null = null
 
   constructor(
     readonly app: AppDefinition,
@@ -81,6 +83,23 @@ export class PageStack {
     })
   }
 
+  /**
+   * Opens `url` once, right after the app first switches to a tab page (the entry page has let the
+   * merchant in): a tab route switches to that tab, the entry page opens nothing more, any other
+   * route opens on top of the tab with its query, and one this build does not have is reported.
+   */
+  deferOpening(url: string): void {
+    this.deferred = url
+  }
+
+  private openDeferred(): void {
+    const url = this.deferred
+    this.deferred = null
+    if (url === null || parseUrl(url).route === this.app.entryPage) return
+    // Queued behind the switch that let it through; a failure was reported by the stack.
+    void this.navigateTo(url).catch(() => {})
+  }
+
   switchTab(url: string): Promise<void> {
     return this.enqueue(async () => {
       const { route } = parseUrl(url)
@@ -95,6 +114,7 @@ export class PageStack {
       this.pages.splice(0, this.pages.length, entry)
       if (!existing) this.tabPages.set(route, entry)
       else if (previous !== entry) firePageEvent(entry.context, 'show')
+      this.openDeferred()
     })
   }
 

@@ -74,3 +74,13 @@ export function buildUrl(route: string, query: Record<string, string | number> =
   )
   return pairs.length ? `${route}?${pairs.join('&')}` : route
 }
+
+/**
+ * The app's route in an address the app was opened at ("/pages/live/live?options=…" →
+ * "pages/live/live?options=…"); null for the app's own address.
+ */
+export function openingAddress(pathname: string, search: string): string | null {
+  const path = pathname.replace(/^\/+/, '')
+  if (!path || path === 'index.html') return null
+  return path + search
+}

@@ -225,3 +225,31 @@ describe('the app shell', () => {
     expect(host.route()).toBe('pages/login/login')
   })
 })
+
+describe('opened at a page’s address', () => {
+  const address = 'pages/typeManage/typeManage?from=%E5%A4%96'
+
+  it('with a stored login opens that page on top of the order tab, with its query', async () => {
+    host = installTestHost({ stubs: ['index', 'typeManage'] })
+    host.storage.set('status', true)
+    host.storage.set('userinfo', JSON.stringify({ code: 200, message: '', data: loginData }))
+    host.reply('GET', '/shop/info', ok(shop))
+    host.stack.deferOpening(address)
+    await mountApp(host)
+    expect(host.routes()).toEqual(['pages/index/index', 'pages/typeManage/typeManage'])
+    expect(host.stack.top?.context.query).toEqual({ from: '外' })
+  })
+
+  it('without one waits for the merchant to sign in in this run', async () => {
+    host = installTestHost({ stubs: ['index', 'typeManage'] })
+    host.stack.deferOpening(address)
+    const page = await consented()
+    expect(host.routes()).toEqual(['pages/login/login'])
+    host.reply('POST', '/shop/login', ok(loginData))
+    host.reply('GET', '/shop/info', ok(shop))
+    await type(page, 'mobile', '13800138000')
+    await type(page, 'code', '123456')
+    await tap(page, '.login__submit')
+    expect(host.routes()).toEqual(['pages/index/index', 'pages/typeManage/typeManage'])
+  })
+})
