@@ -14,6 +14,6 @@ export function pusherFilter(beauty: number, whiteness: number): string {
   const white = level(whiteness)
   const parts: string[] = []
   if (soft) parts.push(`blur(${figure(soft * 0.12)}px)`, `saturate(${figure(1 + soft * 0.03)})`)
-  if (white) parts.push(`brightness(${figure(1 + white * 0.035)})`, `contrast(${figure(1 - white * 0.02)})`)
+  if (white) parts.push(`brightness(${figure(1 + white * 0.04)})`, `contrast(${figure(1 - white * 0.02)})`)
   return parts.join(' ')
 }
