@@ -16,6 +16,7 @@ import { benchWizard } from './bench/wizard'
 import { benchSandboxLists } from './bench/sandboxLists'
 import { benchTransfer } from './bench/transfer'
 import { benchPromotions } from './bench/promotions'
+import { benchLive } from './bench/live'
 
 // The benchmarks: the built app against a real sandbox with a busy demo shop, in headless Chromium
 // on a slowed-down phone. Each figure is printed beside its goal; nothing is asserted.
@@ -24,13 +25,15 @@ const root = join(import.meta.dirname, '..')
 const distDir = join(root, 'dist')
 const smsCode = '135790'
 const SEEDED_ORDERS = 600
-// `npm run bench -- promotions` runs only the promotions tab's figures.
+// `npm run bench -- promotions` runs only the promotions tab's figures, `-- live` the live screen's.
 const onlyPromotions = process.argv.includes('promotions')
+const onlyLive = process.argv.includes('live')
+const onlyOne = onlyPromotions || onlyLive
 
 const executablePath = ensureChromium()
 await build({ root, logLevel: 'warn' })
 const dataDir = mkdtempSync(join(tmpdir(), 'lanji-bench-'))
-seedOrders(dataDir, onlyPromotions ? 0 : SEEDED_ORDERS)
+seedOrders(dataDir, onlyOne ? 0 : SEEDED_ORDERS)
 const sandbox = await buildSandbox({ dataDir, distDir, smsCode, logSms: () => {} })
 await sandbox.listen({ port: 0, host: '127.0.0.1' })
 const address = sandbox.server.address()
@@ -44,18 +47,22 @@ try {
     phone: phoneOn(browser),
   }
   const promotions = () => benchPromotions(browser, distDir)
+  const live = () => benchLive(bench)
   const benches = onlyPromotions
     ? [promotions]
-    : [
-        () => benchLogin(bench, distDir),
-        () => benchTransfer(bench),
-        () => benchTaps(bench),
-        () => benchOrderTab(bench),
-        // Before the product store's bench, which saves the large product with every row priced.
-        () => benchWizard(bench, distDir),
-        () => benchProductStore(bench),
-        promotions,
-      ]
+    : onlyLive
+      ? [live]
+      : [
+          () => benchLogin(bench, distDir),
+          () => benchTransfer(bench),
+          () => benchTaps(bench),
+          () => benchOrderTab(bench),
+          // Before the product store's bench, which saves the large product with every row priced.
+          () => benchWizard(bench, distDir),
+          () => benchProductStore(bench),
+          promotions,
+          live,
+        ]
   for (const run of benches) console.log((await run()).join('\n'))
 } finally {
   await browser.close()
@@ -64,4 +71,4 @@ try {
 }
 
 // The sandbox's lists under load, from a sandbox of their own with many orders.
-if (!onlyPromotions) await benchSandboxLists()
+if (!onlyOne) await benchSandboxLists()
