@@ -39,7 +39,7 @@ export function useGiftStrip(strip: Ref<HTMLElement | null>) {
     removals.clear()
   }
 
-  return { notices, send, stop, pending: () => removals.size }
+  return { notices, send, stop }
 }
 
 /** Comments per block of the comment strip. */
@@ -79,5 +79,5 @@ export function useCommentStrip(strip: Ref<HTMLElement | null>) {
     scrolls.clear()
   }
 
-  return { blocks, send, stop, pending: () => scrolls.size }
+  return { blocks, send, stop }
 }
