@@ -38,10 +38,10 @@ function probe(): void {
     if (ms === 3000) live.feeds.add(id)
     return id
   }) as typeof window.setInterval
-  window.clearInterval = (id?: number) => {
+  window.clearInterval = ((id?: number) => {
     if (id !== undefined) live.feeds.delete(id)
     clearRepeat(id)
-  }
+  }) as typeof window.clearInterval
 }
 
 async function openLive(page: Page, options?: object): Promise<Locator> {
