@@ -3,6 +3,12 @@ import { defineConfig } from '@playwright/test'
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium'
 import { E2E_DATA, E2E_ORIGIN, E2E_PORT, E2E_SMS_CODE } from './e2e/settings'
 
+// A fake microphone and two fake cameras. The context's permissions answer for them: with
+// --use-fake-ui-for-media-stream every request would be accepted, and a context without the grant
+// (`browser.newContext({ permissions: [] })`; a bare newContext takes this project's grant) could
+// never be refused.
+const FAKE_MEDIA_ARGS = ['--use-fake-device-for-media-stream=device-count=2']
+
 // Every run starts the sandbox on a fresh data folder (workers load this file too: leave it to the
 // main process).
 if (process.env.TEST_WORKER_INDEX === undefined) rmSync(E2E_DATA, { recursive: true, force: true })
@@ -27,6 +33,19 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
   },
+  projects: [
+    { name: 'journeys', testIgnore: '**/media/**' },
+    {
+      // The microphone and camera journeys: the fake devices (the cameras report no facing mode),
+      // granted to every context that doesn't say otherwise.
+      name: 'media',
+      testMatch: 'media/**/*.spec.ts',
+      use: {
+        permissions: ['camera', 'microphone'],
+        launchOptions: { executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...FAKE_MEDIA_ARGS] },
+      },
+    },
+  ],
   webServer: {
     command: 'npx tsx server/main.ts',
     url: `${E2E_ORIGIN}/config.js`,

@@ -17,6 +17,7 @@ import { benchSandboxLists } from './bench/sandboxLists'
 import { benchTransfer } from './bench/transfer'
 import { benchPromotions } from './bench/promotions'
 import { benchLive } from './bench/live'
+import { benchEncoder } from './bench/encoder'
 
 // The benchmarks: the built app against a real sandbox with a busy demo shop, in headless Chromium
 // on a slowed-down phone. Each figure is printed beside its goal; nothing is asserted.
@@ -25,15 +26,14 @@ const root = join(import.meta.dirname, '..')
 const distDir = join(root, 'dist')
 const smsCode = '135790'
 const SEEDED_ORDERS = 600
-// `npm run bench -- promotions` runs only the promotions tab's figures, `-- live` the live screen's.
-const onlyPromotions = process.argv.includes('promotions')
-const onlyLive = process.argv.includes('live')
-const onlyOne = onlyPromotions || onlyLive
+// `npm run bench -- promotions` runs only the promotions tab's figures; `-- encoder` only the voice
+// clips' encoding, `-- live` only the live screen's.
+const only = (['promotions', 'encoder', 'live'] as const).find((name) => process.argv.includes(name))
 
 const executablePath = ensureChromium()
 await build({ root, logLevel: 'warn' })
 const dataDir = mkdtempSync(join(tmpdir(), 'lanji-bench-'))
-seedOrders(dataDir, onlyOne ? 0 : SEEDED_ORDERS)
+seedOrders(dataDir, only ? 0 : SEEDED_ORDERS)
 const sandbox = await buildSandbox({ dataDir, distDir, smsCode, logSms: () => {} })
 await sandbox.listen({ port: 0, host: '127.0.0.1' })
 const address = sandbox.server.address()
@@ -47,22 +47,22 @@ try {
     phone: phoneOn(browser),
   }
   const promotions = () => benchPromotions(browser, distDir)
+  const encoder = () => benchEncoder(browser)
   const live = () => benchLive(bench)
-  const benches = onlyPromotions
-    ? [promotions]
-    : onlyLive
-      ? [live]
-      : [
-          () => benchLogin(bench, distDir),
-          () => benchTransfer(bench),
-          () => benchTaps(bench),
-          () => benchOrderTab(bench),
-          // Before the product store's bench, which saves the large product with every row priced.
-          () => benchWizard(bench, distDir),
-          () => benchProductStore(bench),
-          promotions,
-          live,
-        ]
+  const benches = only
+    ? [{ promotions, encoder, live }[only]]
+    : [
+        () => benchLogin(bench, distDir),
+        () => benchTransfer(bench),
+        () => benchTaps(bench),
+        () => benchOrderTab(bench),
+        // Before the product store's bench, which saves the large product with every row priced.
+        () => benchWizard(bench, distDir),
+        () => benchProductStore(bench),
+        promotions,
+        encoder,
+        live,
+      ]
   for (const run of benches) console.log((await run()).join('\n'))
 } finally {
   await browser.close()
@@ -71,4 +71,4 @@ try {
 }
 
 // The sandbox's lists under load, from a sandbox of their own with many orders.
-if (!onlyOne) await benchSandboxLists()
+if (!only) await benchSandboxLists()

@@ -1,8 +1,12 @@
 // Turning a recording into an mp3 clip: the browser decodes it at the clip's sample rate, a module
 // worker mixes and encodes it. The worker (and the encoder in it) loads at the first recording.
 
-/** Samples per second of a clip: a voice needs no more. */
-export const CLIP_SAMPLE_RATE = 22050
+/**
+ * Samples per second of a clip: a voice keeps its words well within its 5.5 kHz, and the encoder has
+ * half the frames of 22.05 kHz to make, which is what lets a minute-long clip come out in seconds
+ * on a cheap phone.
+ */
+export const CLIP_SAMPLE_RATE = 11025
 
 export interface EncodeTask {
   id: number
@@ -61,17 +65,17 @@ const onPage: Encode = async (channels, sampleRate) => {
 }
 
 /** The recording's channels at the clip's sample rate. */
-async function decode(recording: Blob): Promise<AudioBuffer> {
+export async function decodeRecording(recording: Blob): Promise<AudioBuffer> {
   const context = new OfflineAudioContext(1, 1, CLIP_SAMPLE_RATE)
   return context.decodeAudioData(await recording.arrayBuffer())
 }
 
-const channelsOf = (buffer: AudioBuffer): Float32Array[] =>
+export const channelsOf = (buffer: AudioBuffer): Float32Array[] =>
   Array.from({ length: buffer.numberOfChannels }, (_, index) => buffer.getChannelData(index).slice())
 
 /** The recording as an mp3 Blob with its length in milliseconds; rejects when it can't be made. */
 export async function encodeRecording(recording: Blob): Promise<{ mp3: Blob; duration: number }> {
-  const buffer = await decode(recording)
+  const buffer = await decodeRecording(recording)
   const channels = channelsOf(buffer)
   let parts: Uint8Array[]
   try {

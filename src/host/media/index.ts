@@ -1,17 +1,66 @@
-import type { Media } from '../types'
-import { browserCamera } from './camera'
+import type { AudioRecorder, Media } from '../types'
 import { createBrowserPlayer } from './player'
-import { createPusherRegistry, linkPushers } from './pushers'
-import { createBrowserRecorder } from './recorder'
+import { createPusherRegistry, linkPushers, type CameraSource } from './pushers'
+
+// The browser host's media area. The recorder and the camera load with their first use, so the
+// app's first screen carries neither; the player stays at hand, since a clip must start playing
+// within the tap that asked for it.
 
 /** A long buzz, in milliseconds. */
 export const LONG_VIBRATION = 400
 
+/** The recorder, fetched at the first recording; calls made meanwhile run once it is there. */
+function lazyRecorder(): AudioRecorder {
+  let loaded: AudioRecorder | null = null
+  let queued: Array<(recorder: AudioRecorder) => void> = []
+  let loading: Promise<void> | null = null
+  const load = () =>
+    (loading ??= import('./recorder').then(
+      ({ createBrowserRecorder }) => {
+        loaded = createBrowserRecorder()
+        for (const call of queued.splice(0)) call(loaded)
+      },
+      () => {
+        // Offline before the first recording: a start that can't be made failed to start.
+        loading = null
+        const waiting = queued
+        queued = []
+        const failed: AudioRecorder = {
+          start: (handlers) => handlers.onError('busy'),
+          stop: () => undefined,
+          cancel: () => undefined,
+        }
+        for (const call of waiting) call(failed)
+      },
+    ))
+  const run = (call: (recorder: AudioRecorder) => void) => {
+    if (loaded) return call(loaded)
+    queued.push(call)
+    void load()
+  }
+  return {
+    start: (handlers) => run((recorder) => recorder.start(handlers)),
+    stop: () => run((recorder) => recorder.stop()),
+    cancel: () => run((recorder) => recorder.cancel()),
+  }
+}
+
+const lazyCamera: CameraSource = {
+  async open(request) {
+    try {
+      const { browserCamera } = await import('./camera')
+      return await browserCamera.open(request)
+    } catch {
+      return { ok: false, cause: 'busy' }
+    }
+  },
+}
+
 /** The browser host's media area: microphone, player, vibration and the pusher views' camera. */
 export function createBrowserMedia(): Media {
-  const pushers = createPusherRegistry(browserCamera)
+  const pushers = createPusherRegistry(lazyCamera)
   const media: Media = {
-    recorder: createBrowserRecorder(),
+    recorder: lazyRecorder(),
     player: createBrowserPlayer(),
     vibrateLong() {
       if (typeof navigator.vibrate === 'function') navigator.vibrate(LONG_VIBRATION)

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { nextCamera } from './camera'
 import { captureFailure } from './failure'
 import { pusherFilter } from './filter'
+import { CLIP_SAMPLE_RATE } from './encoding'
 import { CLIP_KBPS, encodeMp3, mixToMono, toPcm16 } from './mp3'
 
 describe('the pusher’s filter', () => {
@@ -70,7 +71,7 @@ describe('a clip as mp3', () => {
   })
 
   it('encodes a tone into mp3 frames of the clip’s bit rate', () => {
-    const rate = 22050
+    const rate = CLIP_SAMPLE_RATE
     const seconds = 2
     const tone = Float32Array.from(
       { length: rate * seconds },

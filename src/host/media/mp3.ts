@@ -3,9 +3,9 @@ import { Mp3Encoder } from '@breezystack/lamejs'
 // Voice clips as mp3: the decoded channels mixed down to one and encoded in blocks.
 
 /** Kilobits per second: plenty for a voice at the clip's sample rate. */
-export const CLIP_KBPS = 48
-/** Samples per block handed to the encoder (a multiple of its frame of 1152). */
-const BLOCK = 1152 * 10
+export const CLIP_KBPS = 32
+/** Samples per block handed to the encoder: whole frames, some seconds at a time (fewer calls). */
+const BLOCK = 1152 * 100
 
 /** One channel: the average of all of them, sample by sample. */
 export function mixToMono(channels: readonly Float32Array[]): Float32Array {
