@@ -1,4 +1,5 @@
 import { createMerchant } from './accounts/merchants'
+import { seedDemoAux } from './aux/seed'
 import type { Db } from './db'
 import { UPLOAD_PREFIX } from './oss/keys'
 import { writeSeedObject } from './oss/objects'
@@ -51,6 +52,7 @@ export const seedSteps: SeedStep[] = [
   seedDemoWallet(DEMO_MOBILE),
   seedDemoGoods(DEMO_MOBILE),
   seedDemoPromotions(DEMO_MOBILE),
+  seedDemoAux(DEMO_MOBILE),
 ]
 
 export function seed(db: Db, now: number): void {

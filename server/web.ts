@@ -24,6 +24,11 @@ const FONT_TYPES: Record<string, string> = {
 // A Host header goes into the settings script, so only a plain host name or address with a port passes.
 const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 
+/** The origin a request came to, or undefined when its Host header is no plain host. */
+export function requestOrigin(request: FastifyRequest): string | undefined {
+  return HOST_PATTERN.test(request.host) ? `${request.protocol}://${request.host}` : undefined
+}
+
 /**
  * The settings that make the app talk to this sandbox, reached at `origin`. The bucket is at its
  * configured address, whatever host the app was loaded from: pictures are accepted only there.
@@ -54,8 +59,8 @@ export async function registerWeb(app: FastifyInstance, options: WebOptions): Pr
   const assetsDir = join(options.distDir, 'assets') + sep
 
   app.get('/config.js', (request, reply) => {
-    if (!HOST_PATTERN.test(request.host)) return reply.code(400).type('text/plain').send('Bad Host header')
-    const origin = `${request.protocol}://${request.host}`
+    const origin = requestOrigin(request)
+    if (!origin) return reply.code(400).type('text/plain').send('Bad Host header')
     return reply
       .type('text/javascript; charset=utf-8')
       .header('cache-control', NO_CACHE)

@@ -33,13 +33,13 @@ export function rgbOf(hex: string): Rgb {
   return [parseInt(match[1]!, 16), parseInt(match[2]!, 16), parseInt(match[3]!, 16)]
 }
 
-/** A square picture, each pixel the colour `paint` gives it (8-bit RGB, no alpha). */
-export function squarePng(size: number, paint: (x: number, y: number) => Rgb): Buffer {
-  const row = 1 + size * 3
-  const pixels = Buffer.alloc(row * size)
-  for (let y = 0; y < size; y++) {
+/** A picture of `width` × `height` pixels, each the colour `paint` gives it (8-bit RGB, no alpha). */
+export function picturePng(width: number, height: number, paint: (x: number, y: number) => Rgb): Buffer {
+  const row = 1 + width * 3
+  const pixels = Buffer.alloc(row * height)
+  for (let y = 0; y < height; y++) {
     // Each row starts with filter type 0 (none), left as the zero Buffer.alloc wrote.
-    for (let x = 0; x < size; x++) {
+    for (let x = 0; x < width; x++) {
       const [r, g, b] = paint(x, y)
       const at = y * row + 1 + x * 3
       pixels[at] = r
@@ -48,8 +48,8 @@ export function squarePng(size: number, paint: (x: number, y: number) => Rgb): B
     }
   }
   const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
   header[8] = 8 // bit depth
   header[9] = 2 // colour type: RGB
   return Buffer.concat([
@@ -58,6 +58,11 @@ export function squarePng(size: number, paint: (x: number, y: number) => Rgb): B
     chunk('IDAT', deflateSync(pixels)),
     chunk('IEND', Buffer.alloc(0)),
   ])
+}
+
+/** A square picture, each pixel the colour `paint` gives it. */
+export function squarePng(size: number, paint: (x: number, y: number) => Rgb): Buffer {
+  return picturePng(size, size, paint)
 }
 
 /** A square picture of one colour with a disc of another in its middle. */
