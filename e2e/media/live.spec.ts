@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page, type PlaywrightWorkerArgs } from '@playwright/test'
+import { expect, test, type Locator, type Page, type Browser } from '@playwright/test'
 import { DEMO_MOBILE, pageOf, shot, signedInAs, toast } from '../support'
 
 // The live screen by its address, with chromium's two fake cameras (no facing mode), and once more
@@ -123,30 +123,15 @@ test('live: options open the front camera in HD, filtered', async ({ page }) => 
   await shot(page, 'live-4-options')
 })
 
-/**
- * A phone like the project's, never granted the camera. Chromium's fake capture UI says yes to any
- * prompt, so this phone runs in a browser of its own without it: the page's ask is then refused, as
- * when a merchant blocks the camera.
- */
-async function ungranted(playwright: PlaywrightWorkerArgs['playwright']): Promise<Page> {
-  const { baseURL, launchOptions } = test.info().project.use
-  const args = (launchOptions?.args ?? []).filter((arg) => !arg.startsWith('--use-fake-ui-for-media-stream'))
-  const browser = await playwright.chromium.launch({ ...launchOptions, args })
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    baseURL,
-    // A context made in a test takes the project's options, the grant among them, unless told.
-    permissions: [],
-  })
+/** A phone like the project's, never granted the camera: the page's ask is refused. */
+async function ungranted(browser: Browser): Promise<Page> {
+  // A context made in a test takes the project's options, the grant among them, unless told.
+  const context = await browser.newContext({ permissions: [] })
   return context.newPage()
 }
 
-test('live: without the grant the preview says so and the comments still come', async ({ playwright }) => {
-  const page = await ungranted(playwright)
+test('live: without the grant the preview says so and the comments still come', async ({ browser }) => {
+  const page = await ungranted(browser)
   try {
     const live = await openLive(page)
     await expect(live.locator('.live-pusher')).toContainText('无法使用摄像头，请允许访问摄像头')
@@ -155,6 +140,6 @@ test('live: without the grant the preview says so and the comments still come', 
     await expect(toast(page, '没有可切换的摄像头')).toBeVisible()
     await shot(page, 'live-5-refused')
   } finally {
-    await page.context().browser()?.close()
+    await page.context().close()
   }
 })
