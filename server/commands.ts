@@ -2,6 +2,8 @@ import { join } from 'node:path'
 import type { OrderStatus, ShopStatus } from '../src/common/types'
 import { findMerchant, setShopStatus, type Merchant } from './accounts/merchants'
 import { endSessions } from './accounts/sessions'
+import { SERVICE_PARTY_ID, partyOf, receiveMessage } from './aux/chat'
+import { idOf } from './aux/fields'
 import { DB_FILE, openDatabase, resetDatabase, type Db } from './db'
 import { PLACEABLE_STATUSES, openAfterSale, placeOrder, trackParcel } from './orders/platform'
 import { MAX_EXPRESS_STATE } from './orders/tracking'
@@ -54,6 +56,7 @@ export const USAGE = [
   '       npm run sandbox -- flash <id> start|end',
   '       npm run sandbox -- session <id>|all on|off',
   '       npm run sandbox -- coupon <id> claim [n]|expire',
+  '       npm run sandbox -- chat <mobile> "<rich text>" [--from <oppositeid>]',
   `  review: --reason goes with refuse only (at most ${MAX_REASON_LENGTH} characters); any other review clears it`,
   '  order: a buyer orders from the shop of that merchant (default status 1, awaiting shipment)',
   '  return: the buyer asks for an after-sale on that order (it opens in status 0)',
@@ -63,6 +66,7 @@ export const USAGE = [
   '  flash: the flash-sale activity runs from today / it ended yesterday',
   '  session: the platform switches a flash session (or all of them) on or off',
   '  coupon: buyers claim n of the coupon (default 1) / its claim and use windows end yesterday',
+  "  chat: the customer service (or, --from, one of the shop's buyers) sends that rich text now; prints its chatid",
 ]
 
 const ID = /^[1-9]\d{0,14}$/
@@ -181,6 +185,29 @@ function couponArguments(args: string[]): { id: number; count?: number } | undef
   return { id: Number(idText), count: Number(countText ?? '1') }
 }
 
+/** `<mobile> "<rich text>" [--from <oppositeid>]`; the text is stored as given, but never empty. */
+function chatArguments(args: string[]): { mobile: string; text: string; from?: string } | undefined {
+  const { value: from, rest, bad } = option(args, 'from')
+  const [mobile, text] = rest
+  if (bad || rest.length !== 2 || !mobile || !text || text.trim() === '') return undefined
+  return { mobile, text, from }
+}
+
+/** The other party writes to the shop of that merchant; answers the new message's chatid. */
+export function chatFrom(
+  db: Db,
+  mobile: string,
+  text: string,
+  from: string | undefined,
+  now: number,
+): number {
+  const shopId = shopIdOf(db, mobile)
+  const partyId = from === undefined ? SERVICE_PARTY_ID : idOf(from)
+  const party = partyId === undefined ? undefined : partyOf(db, shopId, partyId)
+  if (!party) throw new Refusal(`no conversation partner ${from} for ${mobile}`)
+  return receiveMessage(db, shopId, party, text, now)
+}
+
 export interface CommandOutput {
   print(line: string): void
   printError(line: string): void
@@ -283,6 +310,11 @@ export function runCommand(args: string[], dataDir: string, out: CommandOutput, 
       parsed.count === undefined
         ? expireCoupon(db, parsed.id, now)
         : claimCoupon(db, parsed.id, parsed.count, now)
+  } else if (command === 'chat') {
+    const parsed = chatArguments(rest)
+    if (!parsed)
+      return usage('chat needs a mobile number and a text that is not empty, optionally --from <oppositeid>')
+    run = (db) => String(chatFrom(db, parsed.mobile, parsed.text, parsed.from, now))
   } else {
     return usage(command ? `unknown command "${command}"` : 'no command given')
   }

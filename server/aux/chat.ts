@@ -25,7 +25,7 @@ export interface Addresses {
   bucketUrl: string
 }
 
-interface PartyRow {
+export interface PartyRow {
   id: number
   shop_id: number | null
   kind: string
@@ -87,10 +87,12 @@ function latestOf(number: unknown): number | null {
   throw new Refusal(CHAT_TEXTS.badParameter)
 }
 
+/** A field the app leaves out, or sends empty. */
+const isGiven = (value: unknown): boolean => value !== undefined && value !== null && value !== ''
+
 function checkSide(wostatus: unknown, nistatus: unknown): void {
   if (wostatus !== '1' && wostatus !== 1) throw new Refusal(CHAT_TEXTS.badParameter)
-  const kindGiven = nistatus !== undefined && nistatus !== null && nistatus !== ''
-  if (kindGiven && typeof nistatus !== 'string' && typeof nistatus !== 'number')
+  if (isGiven(nistatus) && typeof nistatus !== 'string' && typeof nistatus !== 'number')
     throw new Refusal(CHAT_TEXTS.badParameter)
 }
 
@@ -100,8 +102,8 @@ function requestedParty(db: Db, shopId: number, request: ConversationRequest): P
   const partyId = absent ? SERVICE_PARTY_ID : idOf(oppositeid)
   const party = partyId === undefined ? undefined : partyOf(db, shopId, partyId)
   // A kind that is given must be the party's own: "2" names a buyer, "1" the customer service.
-  const kindGiven = nistatus !== undefined && nistatus !== null && nistatus !== ''
-  if (!party || (kindGiven && String(nistatus) !== party.kind)) throw new Refusal(CHAT_TEXTS.noConversation)
+  if (!party || (isGiven(nistatus) && String(nistatus) !== party.kind))
+    throw new Refusal(CHAT_TEXTS.noConversation)
   return party
 }
 
@@ -171,8 +173,7 @@ export function addMessage(db: Db, message: NewMessage): number {
   return Number(lastInsertRowid)
 }
 
-/** The other party sends rich text now (the command line's `chat`); answers the new chatid. */
-export function receiveMessage(db: Db, shopId: number, partyId: number, text: string, now: number): number {
-  if (!partyOf(db, shopId, partyId)) throw new Refusal(`no conversation partner ${partyId} for this shop`)
-  return addMessage(db, { shopId, partyId, fromShop: false, type: 1, content: text, sentAt: now })
+/** The other party sends rich text now, kept as given (the command line's `chat`); answers its chatid. */
+export function receiveMessage(db: Db, shopId: number, party: PartyRow, text: string, now: number): number {
+  return addMessage(db, { shopId, partyId: party.id, fromShop: false, type: 1, content: text, sentAt: now })
 }

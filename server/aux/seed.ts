@@ -19,6 +19,8 @@ const HOUR_MS = 60 * MINUTE_MS
 
 export const WIDE_PICTURE_KEY = `${UPLOAD_PREFIX}chat/wide.png`
 export const TALL_PICTURE_KEY = `${UPLOAD_PREFIX}chat/tall.png`
+/** The seed's pictures of the chat, in the bucket. */
+export const CHAT_PICTURE_KEYS = [WIDE_PICTURE_KEY, TALL_PICTURE_KEY]
 
 /** A picture as the chat converts a code: pointed at the emoji host of whoever asks. */
 function emoji(code: string): string {

@@ -9,6 +9,7 @@ import {
   signPolicy,
   uploadFields,
 } from '../../src/common/upload'
+import { CHAT_PICTURE_KEYS } from '../aux/seed'
 import type { LoginRecord, TemporaryCredentials } from '../../src/common/types'
 import { connectApp, testPicture } from '../../src/testing'
 import { NOT_SIGNED_IN_TEXT } from '../api/envelope'
@@ -71,7 +72,9 @@ async function post(upload: Upload, url = bucketUrl()) {
 const get = (key: string) => fetch(`${bucketUrl()}/${key}`)
 
 const seededPictures = new Set(
-  [...DEMO_PRODUCTS.map((product) => pictureKey(product.id)), DEMO_LOGO_KEY].map((key) => basename(key)),
+  [...DEMO_PRODUCTS.map((product) => pictureKey(product.id)), DEMO_LOGO_KEY, ...CHAT_PICTURE_KEYS].map(
+    (key) => basename(key),
+  ),
 )
 
 /** Every file in the bucket folder, temporary ones included, but for the seed's pictures. */

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { EMOJI, EMOJI_PAGE_SIZE, emojiOfCode, isEmojiFile } from './emoji'
+import { EMOJI, EMOJI_PAGE_SIZE, emojiOfCode } from './emoji'
 
 const emojiDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'static', 'img', 'emoji')
 
@@ -43,13 +43,6 @@ describe('the emoji table', () => {
 
   it.each(['[abc]', '微笑', '[微笑', '', '[]'])('%j is no code', (code) => {
     expect(emojiOfCode(code)).toBeUndefined()
-  })
-
-  it('knows exactly its own file names', () => {
-    expect(['100.gif', '199.gif', '200.png', '219.png'].every(isEmojiFile)).toBe(true)
-    expect(
-      ['99.gif', '100.png', '200.gif', '220.png', '../100.gif', '100.gif/', '100.GIF'].some(isEmojiFile),
-    ).toBe(false)
   })
 
   it('draws every entry from a picture of the set, and every file is built', () => {

@@ -167,10 +167,3 @@ for (const entry of EMOJI) if (!FIRST_BY_CODE.has(entry.code)) FIRST_BY_CODE.set
 export function emojiOfCode(code: string): EmojiEntry | undefined {
   return FIRST_BY_CODE.get(code)
 }
-
-const FILES = new Set(EMOJI.map((entry) => entry.file))
-
-/** Whether a name is one of the table's 120 file names. */
-export function isEmojiFile(name: string): boolean {
-  return FILES.has(name)
-}

@@ -45,7 +45,13 @@ function startWorker(): Worker {
 
 /** Loads the encoder ahead of the first clip: the recorder calls it when a recording starts. */
 export function warmEncoder(): void {
-  if (!worker && typeof Worker !== 'undefined') worker = startWorker()
+  if (worker || typeof Worker === 'undefined') return
+  try {
+    worker = startWorker()
+  } catch {
+    // A page that may not start workers encodes on its own thread.
+    worker = null
+  }
 }
 
 const inWorker: Encode = (channels, sampleRate) =>
