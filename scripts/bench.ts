@@ -17,6 +17,7 @@ import { benchSandboxLists } from './bench/sandboxLists'
 import { benchTransfer } from './bench/transfer'
 import { benchPromotions } from './bench/promotions'
 import { benchChat, seedChat } from './bench/chat'
+import { benchLive } from './bench/live'
 import { benchEncoder } from './bench/encoder'
 
 // The benchmarks: the built app against a real sandbox with a busy demo shop, in headless Chromium
@@ -26,17 +27,14 @@ const root = join(import.meta.dirname, '..')
 const distDir = join(root, 'dist')
 const smsCode = '135790'
 const SEEDED_ORDERS = 600
-// `npm run bench -- promotions` runs only the promotions tab's figures; `-- chat` only the chat's.
-const onlyPromotions = process.argv.includes('promotions')
-const onlyChat = process.argv.includes('chat')
-// `npm run bench -- encoder` runs only the voice clips' encoding.
-const onlyEncoder = process.argv.includes('encoder')
-const onlyOne = onlyPromotions || onlyChat || onlyEncoder
+// `npm run bench -- promotions` runs only the promotions tab's figures; `-- chat` only the chat's,
+// `-- encoder` only the voice clips' encoding, `-- live` only the live screen's.
+const only = (['promotions', 'chat', 'encoder', 'live'] as const).find((name) => process.argv.includes(name))
 
 const executablePath = ensureChromium()
 await build({ root, logLevel: 'warn' })
 const dataDir = mkdtempSync(join(tmpdir(), 'lanji-bench-'))
-seedOrders(dataDir, onlyOne ? 0 : SEEDED_ORDERS)
+seedOrders(dataDir, only ? 0 : SEEDED_ORDERS)
 seedChat(dataDir)
 const sandbox = await buildSandbox({ dataDir, distDir, smsCode, logSms: () => {} })
 await sandbox.listen({ port: 0, host: '127.0.0.1' })
@@ -53,21 +51,22 @@ try {
   const promotions = () => benchPromotions(browser, distDir)
   const chat = () => benchChat(bench, distDir)
   const encoder = () => benchEncoder(browser)
-  const all = [
-    () => benchLogin(bench, distDir),
-    () => benchTransfer(bench),
-    () => benchTaps(bench),
-    () => benchOrderTab(bench),
-    // Before the product store's bench, which saves the large product with every row priced.
-    () => benchWizard(bench, distDir),
-    () => benchProductStore(bench),
-    promotions,
-    chat,
-    encoder,
-  ]
-  const benches = onlyOne
-    ? [onlyPromotions && promotions, onlyChat && chat, onlyEncoder && encoder].filter((run) => run !== false)
-    : all
+  const live = () => benchLive(bench)
+  const benches = only
+    ? [{ promotions, chat, encoder, live }[only]]
+    : [
+        () => benchLogin(bench, distDir),
+        () => benchTransfer(bench),
+        () => benchTaps(bench),
+        () => benchOrderTab(bench),
+        // Before the product store's bench, which saves the large product with every row priced.
+        () => benchWizard(bench, distDir),
+        () => benchProductStore(bench),
+        promotions,
+        chat,
+        encoder,
+        live,
+      ]
   for (const run of benches) console.log((await run()).join('\n'))
 } finally {
   await browser.close()
@@ -76,4 +75,4 @@ try {
 }
 
 // The sandbox's lists under load, from a sandbox of their own with many orders.
-if (!onlyOne) await benchSandboxLists()
+if (!only) await benchSandboxLists()

@@ -70,6 +70,7 @@ export const loaders: Partial<Record<Route, PageLoader>> = {
   [ROUTES.storeDiscounts]: () => import('./pages/storeDiscounts/storeDiscounts.vue'),
   [ROUTES.couponDetail]: () => import('./pages/couponDetail/couponDetail.vue'),
   [ROUTES['Vexo-chat']]: () => import('./pages/Vexo-chat/Vexo-chat.vue'),
+  [ROUTES.live]: () => import('./pages/live/live.vue'),
   [ROUTES.typeManage]: () => import('./pages/typeManage/typeManage.vue'),
 }
 
