@@ -43,7 +43,9 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom' },
+        // A file's first screen test also loads the app and its widgets: several seconds on a busy
+        // machine, beyond the runner's usual 5 s.
+        test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom', testTimeout: 20_000 },
       },
       {
         extends: true,
