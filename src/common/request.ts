@@ -65,6 +65,8 @@ export async function globalRequest<T = unknown>(
   method: HttpMethod,
   data: RequestData = {},
   mode: RequestMode = OPEN,
+  /** No notice when no reply arrives: for requests the merchant did not ask for. */
+  quiet = false,
 ): Promise<Reply<T>> {
   const user = useUserStore()
   if (mode === OPEN) sharedHeaders['Content-Type'] = 'application/json'
@@ -92,7 +94,7 @@ export async function globalRequest<T = unknown>(
     })
   } catch (error) {
     const text = error instanceof HttpFailure ? error.errMsg : String(error)
-    host.notice.toast({ title: text, icon: 'none', duration: 2000 })
+    if (!quiet) host.notice.toast({ title: text, icon: 'none', duration: 2000 })
     throw new RequestFailure('transport', text)
   }
 

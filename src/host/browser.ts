@@ -6,7 +6,7 @@ import { browserEditors } from './editor'
 import { createBrowserHttp } from './http'
 import { createBrowserMedia } from './media'
 import { measureIn } from './measure'
-import { navigationOf } from './navigation'
+import { badgesOf, navigationOf } from './navigation'
 import { browserPickers } from './view/pickerRequests'
 import { PageStack } from './pageStack'
 import { browserPictures } from './pictures'
@@ -82,6 +82,7 @@ const system: SystemInfo = {
   windowHeight: () => window.innerHeight,
   // A browser page starts below the phone's own status bar.
   statusBarHeight: () => 0,
+  online: () => navigator.onLine !== false,
   sinceLaunch: () => performance.now(),
   closeSplash() {
     const splash = document.getElementById('splash')
@@ -161,6 +162,7 @@ export interface BrowserHost {
 export function createBrowserHost(app: AppDefinition): BrowserHost {
   const stack = new PageStack(app, missingPage)
   const host: Host = {
+    badge: badgesOf(stack),
     editor: browserEditors,
     nav: navigationOf(stack),
     notice: notices,

@@ -14,6 +14,9 @@ function installed(): Host {
 
 /** The running host. Screens call `host.notice.toast(...)`, `host.nav.navigateTo(...)` and so on. */
 export const host: Host = {
+  get badge() {
+    return installed().badge
+  },
   get editor() {
     return installed().editor
   },

@@ -1,6 +1,6 @@
 import type { PageEntry, PageStack } from './pageStack'
 import { parseUrl } from './routes'
-import type { Navigation } from './types'
+import type { Badges, Navigation } from './types'
 
 const preloadOf = (stack: PageStack, url: string) => void stack.preload([parseUrl(url).route])
 
@@ -36,5 +36,16 @@ export function pageNavigation(stack: PageStack, entry: PageEntry): Navigation {
     preload: (url) => void (live() && preloadOf(stack, url)),
     // A page names itself: set while it loads, the title is there by the time it is on top.
     setNavigationBarTitle: (title) => void (live() && (entry.context.title.value = title)),
+  }
+}
+
+/** The tab badges and the title prefix, held by the stack so that every page shows the same. */
+export function badgesOf(stack: PageStack): Badges {
+  return {
+    setTabBadge(pagePath, text) {
+      if (text) stack.tabBadges.set(pagePath, text)
+      else stack.tabBadges.delete(pagePath)
+    },
+    setTitlePrefix: (prefix) => void (stack.titlePrefix.value = prefix),
   }
 }

@@ -26,6 +26,10 @@ export class PageStack {
   readonly pages = shallowReactive<PageEntry[]>([])
   /** Tab pages created so far, shown or not. */
   readonly tabPages = shallowReactive(new Map<string, PageEntry>())
+  /** Badge texts of the tab bar, by tab page path. */
+  readonly tabBadges = shallowReactive(new Map<string, string>())
+  /** Put before the document title, whichever page names it. */
+  readonly titlePrefix = ref('')
   private nextId = 1
   private queue: Promise<unknown> = Promise.resolve()
   private readonly settings = new Map<string, RouteSettings>()
@@ -52,9 +56,9 @@ export class PageStack {
     return [...[...this.tabPages.values()].filter((tab) => !seen.has(tab)), ...this.pages]
   }
 
-  /** The top page's own title, or `fallback` (the app's name) where it set none. */
+  /** The title prefix, then the top page's own title or `fallback` (the app's name) where it set none. */
   documentTitle(fallback: string): string {
-    return this.top?.context.title.value ?? fallback
+    return this.titlePrefix.value + (this.top?.context.title.value ?? fallback)
   }
 
   settingsOf(route: string): RouteSettings | undefined {

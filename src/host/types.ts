@@ -113,6 +113,8 @@ export interface SystemInfo {
   statusBarHeight(): number
   /** Milliseconds since the app was launched (for a web app: since navigation start). */
   sinceLaunch(): number
+  /** False while the device reports no network; true where it can't tell. */
+  online(): boolean
   /** Closes the launch splash screen, which stays until the app closes it. */
   closeSplash(): void
   /** Registers a font family from a remote file; failures are quiet (text falls back). */
@@ -371,7 +373,16 @@ export interface Media {
   pusher(id: string): PusherControl | null
 }
 
+/** Marks the host draws over every page: a badge on a tab, a prefix before the document title. */
+export interface Badges {
+  /** Shows `text` in a badge on the tab of this page path; '' takes the badge away. */
+  setTabBadge(pagePath: string, text: string): void
+  /** Put before whatever title the document shows ("(2) "); '' for none. */
+  setTitlePrefix(prefix: string): void
+}
+
 export interface Host {
+  badge: Badges
   editor: RichEditors
   picker: Pickers
   picture: Pictures

@@ -3,7 +3,7 @@ import type { Component, Plugin } from 'vue'
 import { setHost } from '../current'
 import { firePageEvent } from '../lifecycle'
 import { createEventChannel } from '../events'
-import { navigationOf } from '../navigation'
+import { badgesOf, navigationOf } from '../navigation'
 import { PageStack } from '../pageStack'
 import { buildUrl, type AppDefinition } from '../routes'
 import { createKeyValueStorage, memoryStore } from '../storage'
@@ -96,6 +96,8 @@ export interface TestHostOptions {
 }
 
 export interface TestHost extends Host {
+  /** What the device reports of its network; set false to play a phone offline. */
+  online: boolean
   /** The recording editors: `editor.created` lists them, `failToLoad` and `holdReady` script them. */
   editor: TestEditors
   /**
@@ -304,6 +306,8 @@ export function createTestHost(options: TestHostOptions): TestHost {
     raw,
     sent,
     nav: navigationOf(stack),
+    badge: badgesOf(stack),
+    online: true,
     storage: createKeyValueStorage(raw),
     http: recordingHttp,
     events: createEventChannel(),
@@ -342,6 +346,7 @@ export function createTestHost(options: TestHostOptions): TestHost {
       windowWidth: () => options.windowWidth ?? 375,
       windowHeight: () => 812,
       statusBarHeight: () => 20,
+      online: () => host.online,
       sinceLaunch: () => 0,
       closeSplash() {
         host.splashClosed = true

@@ -3,6 +3,7 @@ import { buildUrl, host, usePage } from '@/host'
 import { ROUTES } from '@/routes'
 import { deleteAfterSale, deleteOrder, getAllOrder, orderRepair, orderReturn } from '@/common/api'
 import { usePagedList, type PageLoad } from '@/common/usePagedList'
+import { clearNewOrders } from '@/common/newOrders'
 import { useOneRequest } from '@/common/useOneRequest'
 import type { AfterSale, AfterSaleStatus, Order, OrderStatus, Page, PageQuery, Reply } from '@/common/types'
 import freeBadge from '@/static/isFree/isFree.png'
@@ -20,6 +21,8 @@ export const SEARCH_PLACEHOLDER = '商品名称/收货人姓名/订单编号'
 /** The filter of a load: 0 to 2 order statuses of the first panel, 3 its after-sales, 4 and 5 the others. */
 export type ListType = 0 | 1 | 2 | 3 | 4 | 5
 export const AFTER_SALE_TYPE = 3
+/** The "待发货" list: opening it shows every new order. */
+const WAITING_TO_SHIP = 1
 
 const CORNER_TEXT: Record<Exclude<ListType, 3>, string> = {
   0: '买家待付款',
@@ -236,6 +239,7 @@ export function useOrderTab() {
     const panel = swiperCurrent.value
     const choice = typeOf(swiperCurrent.value, subCategoryTagActive.value)
     type.value = choice
+    if (choice === WAITING_TO_SHIP) clearNewOrders()
     return {
       ask: (page) => request(choice, page, receiverKeyword),
       show(records, append) {
