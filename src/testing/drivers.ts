@@ -36,3 +36,31 @@ export async function chooseTab(page: MountedPages, label: string): Promise<void
   tab.click()
   await settle()
 }
+
+/** A touch at `clientY` for the events a touch screen sends; happy-dom builds no touch lists. */
+function touchEvent(type: string, clientY: number): Event {
+  const event = new Event(type, { bubbles: true, cancelable: true })
+  const touches = type === 'touchend' ? [] : [{ clientX: 0, clientY }]
+  Object.defineProperty(event, 'touches', { value: touches })
+  return event
+}
+
+/**
+ * happy-dom gives the window a `scrollTop` that is no number, which Vant reads before `pageYOffset`:
+ * the page would never count as scrolled to its top. The window's own offset stands in for it.
+ */
+function windowScrollTop(): void {
+  if (typeof Reflect.get(window, 'scrollTop') === 'number') return
+  Object.defineProperty(window, 'scrollTop', { configurable: true, get: () => window.scrollY })
+}
+
+/** Pulls the page's refreshable area down from its top far enough to refresh it, and lets go. */
+export async function pullDown(page: MountedPages): Promise<void> {
+  windowScrollTop()
+  const track = page.page().querySelector<HTMLElement>('.van-pull-refresh__track')
+  if (!track) throw new Error('nothing to pull on this page')
+  track.dispatchEvent(touchEvent('touchstart', 0))
+  for (const y of [20, 80, 160, 240]) track.dispatchEvent(touchEvent('touchmove', y))
+  track.dispatchEvent(touchEvent('touchend', 240))
+  await settle()
+}

@@ -5,7 +5,7 @@ export * from '@/host/testing'
 export { installTestHost, mountApp, TEST_SETTINGS, type AppTestOptions } from './host'
 export { connectApp } from './connect'
 export { setShopStatus, signIn } from './session'
-export { button, chooseTab, field, fill } from './drivers'
+export { button, chooseTab, field, fill, pullDown } from './drivers'
 export { eachTestWithFakeTimeouts } from './timers'
 export {
   buildAfterSale,
