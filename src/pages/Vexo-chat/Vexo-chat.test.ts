@@ -6,6 +6,7 @@ import { settle, type MountedPages, type TestHost } from '@/host/testing'
 import { button, installTestHost, mountPage, setShopStatus, signIn } from '@/testing'
 import { setConfig } from '@/config'
 import type { ChatMessage, Conversation } from '@/common/types'
+import { LIST_SETTLED_MS } from './listEnd'
 
 const AUX = /^http:\/\/aux\.test\/a\/api\/chat\/selectMessageByFormAndTo$/
 const EMOJI_HOST = 'http://aux.test/aux/emoji'
@@ -72,6 +73,8 @@ async function openChat(
   host.reply('POST', AUX, reply)
   const page = await mountPage(host, 'pages/Vexo-chat/Vexo-chat', query)
   await settle()
+  // The list's jumps to its end while its rows settle.
+  vi.advanceTimersByTime(LIST_SETTLED_MS)
   return page
 }
 
@@ -452,6 +455,7 @@ describe('leaving', () => {
     host.reply('POST', AUX, granted({ data: conversation(seeded) }))
     await host.nav.navigateTo('/pages/Vexo-chat/Vexo-chat?title=客服A')
     await settle()
+    vi.advanceTimersByTime(LIST_SETTLED_MS)
     const input = page.page().querySelector<HTMLInputElement>('.chat__input')!
     input.value = '在吗'
     input.dispatchEvent(new Event('input'))

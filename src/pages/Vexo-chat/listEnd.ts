@@ -1,21 +1,36 @@
 import { nextTick, type Ref } from 'vue'
+import { usePage } from '@/host'
 
 // Keeping the end of the message list in view. The first scroll jumps; once the conversation is
 // drawn, later ones glide. A picture that grows the list after it loaded keeps the end in view,
 // unless the merchant has scrolled away to read.
 
 const NEAR_END = 8
+/**
+ * Rows out of sight are laid out only as they come into view, so a jump to the end can change the
+ * list's height under it: the jump is repeated a few times while the rows settle.
+ */
+const SETTLE_MS = [60, 200, 500] as const
+/** When the last of those jumps has run. */
+export const LIST_SETTLED_MS = SETTLE_MS[SETTLE_MS.length - 1]!
 
 export function useListEnd(list: Ref<HTMLElement | null>) {
+  const page = usePage()
   let glide = false
   let following = true
+
+  function jump(smooth: boolean): void {
+    const el = list.value
+    if (el) el.scrollTo({ top: el.scrollHeight, behavior: smooth ? 'smooth' : 'auto' })
+  }
 
   async function toEnd(instant = false): Promise<void> {
     following = true
     await nextTick()
-    const el = list.value
-    if (!el) return
-    el.scrollTo({ top: el.scrollHeight, behavior: glide && !instant ? 'smooth' : 'auto' })
+    const smooth = glide && !instant
+    jump(smooth)
+    if (smooth) return
+    for (const ms of SETTLE_MS) page.setTimeout(() => following && jump(false), ms)
   }
 
   return {
