@@ -49,7 +49,7 @@ export function skuTermsOf(product: ProductRecord): SkuTerm[] {
   return product.skuStockList.map((sku) => ({ ...sku, name: product.name, fatherId: product.id }))
 }
 
-/** The specification values of each term, as the rows show them under the product name. */
+/** The attribute values of each term, as the rows show them under the product name. */
 export function termValues(terms: readonly SkuTerm[]): string[][] {
   return terms.map((term) => specValues(term.spData))
 }

@@ -15,7 +15,7 @@ export const RELATIONS_SHOWN = 99
 export interface SkuBlock {
   key: string
   sku: SkuRecord
-  /** The product's name, then the SKU's specification values. */
+  /** The product's name, then the SKU's attribute values. */
   names: string[]
   price: string
   stock: string
