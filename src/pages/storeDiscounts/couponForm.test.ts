@@ -1,3 +1,4 @@
+import { COUPON_BODY_MEMBERS } from './couponTestKit'
 import { describe, expect, it } from 'vitest'
 import { couponMaxLength, MONEY_MAX_LENGTH } from '@/common/money'
 import {
@@ -128,17 +129,7 @@ describe('coupon checks', () => {
 
   it('sends the nine members in order, the ends at the close of their day, the amounts as typed', () => {
     const body = couponBody(fields({ fullMoney: '10.50', reduceMoney: '-' }))
-    expect(Object.keys(body)).toEqual([
-      'couponProduct',
-      'endGetTime',
-      'endUseTime',
-      'fullMoney',
-      'name',
-      'reduceMoney',
-      'startGetTime',
-      'startUseTime',
-      'totalNum',
-    ])
+    expect(Object.keys(body)).toEqual(COUPON_BODY_MEMBERS)
     expect(body).toEqual({
       couponProduct: { 3: '保温杯', 9: '茶叶' },
       endGetTime: '2024-05-10T15:59:59.011Z',

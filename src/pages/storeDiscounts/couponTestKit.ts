@@ -51,3 +51,16 @@ export function withText(page: MountedPages, selector: string, text: string): HT
   if (!found) throw new Error(`no ${selector} reading ${text}`)
   return found
 }
+
+/** The members of a coupon creation body, in the order they are sent. */
+export const COUPON_BODY_MEMBERS = [
+  'couponProduct',
+  'endGetTime',
+  'endUseTime',
+  'fullMoney',
+  'name',
+  'reduceMoney',
+  'startGetTime',
+  'startUseTime',
+  'totalNum',
+]

@@ -1,3 +1,4 @@
+import { COUPON_BODY_MEMBERS } from './couponTestKit'
 import { describe, expect, it, vi } from 'vitest'
 import {
   buildPage,
@@ -162,17 +163,7 @@ describe('coupons screen: the creation form', () => {
     await tap(page, '确认')
     expect(held.requests).toHaveLength(1)
     const body = held.requests[0]!.data as Record<string, unknown>
-    expect(Object.keys(body)).toEqual([
-      'couponProduct',
-      'endGetTime',
-      'endUseTime',
-      'fullMoney',
-      'name',
-      'reduceMoney',
-      'startGetTime',
-      'startUseTime',
-      'totalNum',
-    ])
+    expect(Object.keys(body)).toEqual(COUPON_BODY_MEMBERS)
     expect(body).toEqual({
       couponProduct: { 3: '保温杯', 9: '茶叶' },
       endGetTime: `${today}T15:59:59.011Z`,
