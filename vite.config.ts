@@ -4,6 +4,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa'
+import { APP_ICON_DIR, appIcons } from './scripts/vite/appIcons.ts'
 import { precompress } from './scripts/vite/compress.ts'
 import { unInlineFonts } from './scripts/vite/fonts.ts'
 
@@ -17,6 +19,65 @@ function inlineLimit(file: string, content: Buffer): boolean {
   return content.length < 2048
 }
 
+const ACCENT = '#1cbbe1'
+
+const icon = (file: string, size: number, purpose: 'any' | 'maskable' = 'any') => ({
+  src: `/${APP_ICON_DIR}/${file}`,
+  sizes: `${size}x${size}`,
+  type: 'image/png',
+  purpose,
+})
+
+const MANIFEST: Partial<ManifestOptions> = {
+  name: '岚集商城商家版',
+  short_name: '岚集商家',
+  description: '岚集商城的商家端：订单、商品、营销、钱包与客服',
+  lang: 'zh-CN',
+  start_url: '/',
+  scope: '/',
+  display: 'standalone',
+  orientation: 'portrait',
+  // The launch splash is drawn on the accent colour: the system's splash leads into it unchanged.
+  background_color: ACCENT,
+  theme_color: ACCENT,
+  icons: [
+    icon('icon-192.png', 192),
+    icon('icon-512.png', 512),
+    icon('icon-maskable-512.png', 512, 'maskable'),
+  ],
+}
+
+// What the services answer is never kept: their prefixes go to the network, and navigations there
+// are no app route.
+const SERVICE_PREFIXES = /^\/(?:api|oss|aux|fonts)(?:\/|$)/
+
+/**
+ * The service worker keeps the app shell only: the built page, scripts, styles, fonts and the
+ * pictures the screens ship with. `/config.js` comes from the network each time; its last copy is
+ * used only when the network fails. A new build waits for every tab of the old one to close, or
+ * for the merchant's "立即更新".
+ */
+const installable = VitePWA({
+  registerType: 'prompt',
+  injectRegister: false,
+  manifest: MANIFEST,
+  includeManifestIcons: false,
+  workbox: {
+    globPatterns: ['**/*.{html,js,css,woff2,woff,ttf,png,gif,jpg,webp,svg}'],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [SERVICE_PREFIXES, /^\/config\.js$/],
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    runtimeCaching: [
+      {
+        urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname === '/config.js',
+        handler: 'NetworkFirst',
+        options: { cacheName: 'lanji-config' },
+      },
+    ],
+  },
+})
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -24,6 +85,8 @@ export default defineConfig({
     AutoImport({ resolvers: [VantResolver()], dts: 'auto-imports.d.ts' }),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
     unInlineFonts(),
+    appIcons(fileURLToPath(new URL('./src/static/pwa', import.meta.url))),
+    installable,
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
