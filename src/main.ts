@@ -22,6 +22,13 @@ followVisibility(stack, document)
 // the line to itself), so the first tap costs what every later one does.
 const PRELOADED = [...appDefinition.tabBar.list.map((item) => item.pagePath), ROUTES.orderInfo]
 
+// The service worker, too, waits for that moment: installing it fetches the whole app shell.
 void Promise.all([startHost(stack), splashClosed]).then(() =>
-  whenIdle(() => void Promise.all([stack.preload(PRELOADED), preloadHostParts().catch(() => undefined)])),
+  whenIdle(() => {
+    void Promise.all([stack.preload(PRELOADED), preloadHostParts().catch(() => undefined)])
+    void import('./host/serviceWorker').then(
+      ({ registerServiceWorker }) => registerServiceWorker(),
+      () => undefined,
+    )
+  }),
 )

@@ -10,6 +10,7 @@ import { badgesOf, navigationOf } from './navigation'
 import { browserPickers } from './view/pickerRequests'
 import { PageStack } from './pageStack'
 import { browserPictures } from './pictures'
+import { followConnectivity } from './status'
 import { createKeyValueStorage, memoryStore, type RawStore } from './storage'
 import { openingAddress, type AppDefinition } from './routes'
 import type { Host, Notices, SystemInfo, ToastOptions } from './types'
@@ -177,5 +178,6 @@ export function createBrowserHost(app: AppDefinition): BrowserHost {
   takeOpeningAddress(stack)
   bindHistory(stack)
   showTitle(stack)
+  followConnectivity(window)
   return { host, stack }
 }
