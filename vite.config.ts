@@ -47,9 +47,10 @@ const MANIFEST: Partial<ManifestOptions> = {
   ],
 }
 
-// What the services answer is never kept: their prefixes go to the network, and navigations there
-// are no app route.
+// Navigations the app's page doesn't answer: the services' prefixes, and files (a last path segment
+// with a dot, as the sandbox tells them apart), `/config.js` among them.
 const SERVICE_PREFIXES = /^\/(?:api|oss|aux|fonts)(?:\/|$)/
+const FILE_PATH = /^[^?]*\.[^/?]*(?:\?.*)?$/
 
 /**
  * The service worker keeps the app shell only: the built page, scripts, styles, fonts and the
@@ -65,7 +66,7 @@ const installable = VitePWA({
   workbox: {
     globPatterns: ['**/*.{html,js,css,woff2,woff,ttf,png,gif,jpg,webp,svg}'],
     navigateFallback: 'index.html',
-    navigateFallbackDenylist: [SERVICE_PREFIXES, /^\/config\.js$/],
+    navigateFallbackDenylist: [SERVICE_PREFIXES, FILE_PATH],
     clientsClaim: true,
     cleanupOutdatedCaches: true,
     runtimeCaching: [
