@@ -83,6 +83,12 @@ function gzipSize(distDir: string, path: string): number {
     : gzipSync(readFileSync(file), { level: 9 }).length
 }
 
+/** The same to a client that takes Brotli (Chromium does): the .br copy, else what gzip sends. */
+function brotliSize(distDir: string, path: string): number {
+  const file = join(distDir, path)
+  return existsSync(`${file}.br`) ? readFileSync(`${file}.br`).length : gzipSize(distDir, path)
+}
+
 export async function benchScan(bench: Bench, distDir: string, executablePath: string): Promise<string[]> {
   const dir = mkdtempSync(join(tmpdir(), 'lanji-scan-'))
   const video = await writeLabelVideo(join(dir, 'label.y4m'))
@@ -101,6 +107,7 @@ export async function benchScan(bench: Bench, distDir: string, executablePath: s
     const fetched = runs[0]!.fetched
     const sizes = fetched.map((path) => gzipSize(distDir, path))
     const total = sizes.reduce((sum, size) => sum + size, 0)
+    const brotli = fetched.reduce((sum, path) => sum + brotliSize(distDir, path), 0)
     const wasm = fetched.filter((path) => path.endsWith('.wasm')).map((path) => gzipSize(distDir, path))
     const cold = median(runs.map((run) => run.cold))
     const warm = median(runs.map((run) => run.warm))
@@ -113,6 +120,7 @@ export async function benchScan(bench: Bench, distDir: string, executablePath: s
         '≤ 600 KB',
         total <= CHUNK_GOAL && wasm.length === 1,
       ),
+      figure('the same, Brotli as sent to Chromium', kb(brotli)),
       figure(
         'tap "扫描运单号" → number in the field, cold (first scan)',
         ms(cold),
