@@ -4,6 +4,8 @@ import { firstRead, type CodeDetector, type CodeRead } from './scanDetector'
 // most every READ_INTERVAL ms, on animation frames so a hidden page reads nothing.
 
 export const READ_INTERVAL = 100
+/** `HTMLMediaElement.HAVE_CURRENT_DATA`: a frame is there to read. */
+export const HAVE_CURRENT_DATA = 2
 
 /** Reads frames of `video` until a code turns up (`onRead`, once) or the function returned is called. */
 export function readFrames(
@@ -15,7 +17,7 @@ export function readFrames(
   let last = Number.NEGATIVE_INFINITY
   const tick = async (now: number): Promise<void> => {
     if (stopped) return
-    if (now - last >= READ_INTERVAL && video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
+    if (now - last >= READ_INTERVAL && video.readyState >= HAVE_CURRENT_DATA) {
       last = now
       // A frame the reader can't take (the stream changing size, say) is just not a read.
       const read = await detector.detect(video).then(firstRead, () => null)
