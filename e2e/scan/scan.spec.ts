@@ -12,6 +12,7 @@ const OUT = 'pages/out/out'
 
 interface ScanProbe {
   streams: MediaStream[]
+  vibrations: unknown[]
 }
 declare global {
   interface Window {
@@ -19,10 +20,12 @@ declare global {
   }
 }
 
-// Keeps every stream the page opens, so the journey can tell that the camera was let go.
+// Keeps every stream the page opens, so the journey can tell that the camera was let go, and
+// every vibration asked for.
 function probe(): void {
-  const scan: ScanProbe = { streams: [] }
+  const scan: ScanProbe = { streams: [], vibrations: [] }
   window.__scan = scan
+  navigator.vibrate = (pattern) => scan.vibrations.push(pattern) > 0
   const devices = navigator.mediaDevices
   if (!devices) return
   const open = devices.getUserMedia.bind(devices)
@@ -102,6 +105,7 @@ test('a scanned label fills the waybill, and the order ships with it; nothing le
   expect(wasm.headers()['content-type']).toBe('application/wasm')
   await expect(page.getByRole('dialog', { name: '扫码' })).toBeHidden()
   expect(await cameraState(page)).toEqual({ opened: 1, live: 0 })
+  expect(await page.evaluate(() => window.__scan.vibrations)).toEqual([30])
   await shot(page, 'scan-1-filled')
 
   await out.getByRole('button', { name: '发货', exact: true }).tap()
@@ -161,17 +165,30 @@ test('取消, the back action and the app going to the background close the scan
   await expect(out.getByRole('alert')).toHaveCount(0)
 })
 
-test('a refused camera says so under the field, which stays typeable', async ({ browser }) => {
-  const context = await browser.newContext({ permissions: [] })
-  const page = await context.newPage()
-  await openShipping(page)
-  const out = pageOf(page, OUT)
-  await out.getByRole('button', { name: '扫描运单号' }).tap()
-  await expect(out.getByRole('alert')).toHaveText('无法使用摄像头，请允许访问摄像头')
-  await expect(page.getByRole('dialog', { name: '扫码' })).toBeHidden()
-  const waybill = out.getByRole('textbox', { name: '运单号' })
-  await waybill.pressSequentially('SF 77-01', { delay: 20 })
-  await expect(waybill).toHaveValue('SF7701')
-  await shot(page, 'scan-3-refused')
-  await context.close()
-})
+// A context never granted the camera, and a page without the capture API (plain http on the LAN).
+const NO_CAMERA = [
+  { name: 'refused', text: '无法使用摄像头，请允许访问摄像头', insecure: false },
+  { name: 'insecure', text: '当前浏览器不支持摄像头，请使用 https 地址打开', insecure: true },
+]
+
+for (const { name, text, insecure } of NO_CAMERA) {
+  test(`a camera that can't be used (${name}) says so under the field, which stays typeable`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ permissions: [] })
+    const page = await context.newPage()
+    if (insecure) {
+      await page.addInitScript(() => Object.defineProperty(navigator, 'mediaDevices', { value: undefined }))
+    }
+    await openShipping(page)
+    const out = pageOf(page, OUT)
+    await out.getByRole('button', { name: '扫描运单号' }).tap()
+    await expect(out.getByRole('alert')).toHaveText(text)
+    await expect(page.getByRole('dialog', { name: '扫码' })).toBeHidden()
+    const waybill = out.getByRole('textbox', { name: '运单号' })
+    await waybill.pressSequentially('SF 77-01', { delay: 20 })
+    await expect(waybill).toHaveValue('SF7701')
+    await shot(page, `scan-3-${name}`)
+    await context.close()
+  })
+}
