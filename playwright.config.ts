@@ -2,6 +2,7 @@ import { rmSync } from 'node:fs'
 import { defineConfig } from '@playwright/test'
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium'
 import { E2E_DATA, E2E_ORIGIN, E2E_PORT, E2E_SMS_CODE } from './e2e/settings'
+import { LABEL_CAMERA_ARGS } from './e2e/scan/label'
 
 // A fake microphone and two fake cameras. The context's permissions answer for them: with
 // --use-fake-ui-for-media-stream every request would be accepted, and a context without the grant
@@ -34,7 +35,7 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
   },
   projects: [
-    { name: 'journeys', testIgnore: '**/media/**' },
+    { name: 'journeys', testIgnore: ['**/media/**', '**/scan/**'] },
     {
       // The microphone and camera journeys: the fake devices (the cameras report no facing mode),
       // granted to every context that doesn't say otherwise.
@@ -43,6 +44,17 @@ export default defineConfig({
       use: {
         permissions: ['camera', 'microphone'],
         launchOptions: { executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...FAKE_MEDIA_ARGS] },
+      },
+    },
+    // The waybill scan: one fake camera playing a courier label, drawn by the setup project.
+    { name: 'scan-label', testMatch: 'scan/label.setup.ts' },
+    {
+      name: 'scan',
+      testMatch: 'scan/**/*.spec.ts',
+      dependencies: ['scan-label'],
+      use: {
+        permissions: ['camera'],
+        launchOptions: { executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...LABEL_CAMERA_ARGS] },
       },
     },
   ],

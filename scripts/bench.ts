@@ -19,6 +19,7 @@ import { benchPromotions } from './bench/promotions'
 import { benchChat, seedChat } from './bench/chat'
 import { benchLive } from './bench/live'
 import { benchEncoder } from './bench/encoder'
+import { benchScan } from './bench/scan'
 
 // The benchmarks: the built app against a real sandbox with a busy demo shop, in headless Chromium
 // on a slowed-down phone. Each figure is printed beside its goal; nothing is asserted.
@@ -28,8 +29,11 @@ const distDir = join(root, 'dist')
 const smsCode = '135790'
 const SEEDED_ORDERS = 600
 // `npm run bench -- promotions` runs only the promotions tab's figures; `-- chat` only the chat's,
-// `-- encoder` only the voice clips' encoding, `-- live` only the live screen's.
-const only = (['promotions', 'chat', 'encoder', 'live'] as const).find((name) => process.argv.includes(name))
+// `-- encoder` only the voice clips' encoding, `-- live` only the live screen's, `-- scan` only the
+// waybill scan's.
+const only = (['promotions', 'chat', 'encoder', 'live', 'scan'] as const).find((name) =>
+  process.argv.includes(name),
+)
 
 const executablePath = ensureChromium()
 await build({ root, logLevel: 'warn' })
@@ -52,8 +56,9 @@ try {
   const chat = () => benchChat(bench, distDir)
   const encoder = () => benchEncoder(browser)
   const live = () => benchLive(bench)
+  const scan = () => benchScan(bench, distDir, executablePath)
   const benches = only
-    ? [{ promotions, chat, encoder, live }[only]]
+    ? [{ promotions, chat, encoder, live, scan }[only]]
     : [
         () => benchLogin(bench, distDir),
         () => benchTransfer(bench),
@@ -66,6 +71,7 @@ try {
         chat,
         encoder,
         live,
+        scan,
       ]
   for (const run of benches) console.log((await run()).join('\n'))
 } finally {

@@ -81,7 +81,7 @@ describe('the policy of the app', () => {
     const reply = await sandbox.app.inject({ method: 'GET', url: '/' })
     const policy = policyOf(reply.headers['content-security-policy'])
     expect(policy.get('default-src')).toEqual(["'self'"])
-    expect(policy.get('script-src')).toEqual(["'self'"])
+    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"])
     expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:', BUCKET])
     expect(policy.get('connect-src')).toEqual(["'self'", BUCKET])
     expect(policy.get('object-src')).toEqual(["'none'"])

@@ -34,7 +34,8 @@ export async function registerHardening(app: FastifyInstance, options: Hardening
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        // The waybill scan's barcode reader is WebAssembly, compiled from our own file; eval stays off.
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
         scriptSrcAttr: ["'none'"],
         styleSrc: ["'self'", ...splashStyles],
         // Style attributes may stay: Vue writes bound styles through the DOM (which no policy

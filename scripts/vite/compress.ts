@@ -10,8 +10,8 @@ import type { Plugin } from 'vite'
 const brotli = promisify(brotliCompress)
 const gz = promisify(gzip)
 
-/** woff2 is Brotli inside already; pictures are compressed formats of their own. */
-const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|ttf|otf|woff|eot|ico)$/i
+/** woff2 is Brotli inside already; pictures are compressed formats of their own; wasm shrinks to a third. */
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|ttf|otf|woff|eot|ico|wasm)$/i
 const MIN_BYTES = 1024
 
 type Encoder = (source: Buffer) => Promise<Buffer>

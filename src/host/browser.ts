@@ -8,6 +8,7 @@ import { createBrowserMedia } from './media'
 import { measureIn } from './measure'
 import { badgesOf, navigationOf } from './navigation'
 import { browserPickers } from './view/pickerRequests'
+import { cancelScan } from './media/scanRequests'
 import { PageStack } from './pageStack'
 import { browserPictures } from './pictures'
 import { followConnectivity } from './status'
@@ -131,7 +132,8 @@ function bindHistory(stack: PageStack): void {
   history.replaceState({ lanji: 'base' }, '')
   history.pushState({ lanji: 'guard' }, '')
   window.addEventListener('popstate', () => {
-    if (stack.systemBack()) history.pushState({ lanji: 'guard' }, '')
+    // An open code scan takes the back action for itself: it closes, the page stays.
+    if (cancelScan() || stack.systemBack()) history.pushState({ lanji: 'guard' }, '')
     else history.back()
   })
 }

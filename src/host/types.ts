@@ -364,11 +364,26 @@ export interface PusherControl {
   stop(): void
 }
 
+/**
+ * How a code scan ended: the first code read (its text as read, and its format, e.g. "code_128"),
+ * or why none was: the camera could not be used, or the merchant closed the scan.
+ */
+export type ScanOutcome =
+  | { ok: true; text: string; format: string }
+  | { ok: false; cause: Exclude<MediaFailure, 'encode' | 'playback'> | 'cancelled' }
+
 export interface Media {
   recorder: AudioRecorder
   player: AudioPlayer
   /** A long vibration where the device has one; nothing elsewhere. */
   vibrateLong(): void
+  /** A short tick of vibration (a code read); nothing where the device has none. */
+  vibrateShort(): void
+  /**
+   * Opens the full-screen code scan over the back camera; resolves with the first code read, a
+   * camera failure, or "cancelled" (取消, the back action, leaving the page, the app hidden).
+   */
+  scanCode(): Promise<ScanOutcome>
   /** The control of the pusher view with this id, or null while none is drawn. */
   pusher(id: string): PusherControl | null
 }

@@ -1,6 +1,7 @@
 import type { AudioRecorder, Media } from '../types'
 import { createBrowserPlayer } from './player'
 import { createPusherRegistry, linkPushers, type CameraSource } from './pushers'
+import { browserScan } from './scanRequests'
 
 // The browser host's media area. The recorder and the camera load with their first use, so the
 // app's first screen carries neither; the player stays at hand, since a clip must start playing
@@ -8,6 +9,8 @@ import { createPusherRegistry, linkPushers, type CameraSource } from './pushers'
 
 /** A long buzz, in milliseconds. */
 export const LONG_VIBRATION = 400
+/** A tick, felt but not heard: a code was read. */
+export const SHORT_VIBRATION = 30
 
 /** The recorder, fetched at the first recording; calls made meanwhile run once it is there. */
 function lazyRecorder(): AudioRecorder {
@@ -56,15 +59,22 @@ const lazyCamera: CameraSource = {
   },
 }
 
-/** The browser host's media area: microphone, player, vibration and the pusher views' camera. */
+function vibrate(duration: number): void {
+  if (typeof navigator.vibrate === 'function') navigator.vibrate(duration)
+}
+
+/**
+ * The browser host's media area: microphone, player, vibration, and the camera of the pusher views
+ * and of the code scan.
+ */
 export function createBrowserMedia(): Media {
   const pushers = createPusherRegistry(lazyCamera)
   const media: Media = {
     recorder: lazyRecorder(),
     player: createBrowserPlayer(),
-    vibrateLong() {
-      if (typeof navigator.vibrate === 'function') navigator.vibrate(LONG_VIBRATION)
-    },
+    vibrateLong: () => vibrate(LONG_VIBRATION),
+    vibrateShort: () => vibrate(SHORT_VIBRATION),
+    scanCode: browserScan,
     pusher: (id) => pushers.pusher(id),
   }
   linkPushers(media, pushers)

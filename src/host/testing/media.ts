@@ -8,6 +8,7 @@ import type {
   MediaFailure,
   PlaybackHandlers,
   RecorderHandlers,
+  ScanOutcome,
 } from '../types'
 
 // The test host's media: every call recorded, and the microphone, the player and the camera answer
@@ -20,6 +21,8 @@ export type MediaCallName =
   | 'player.play'
   | 'player.stop'
   | 'vibrateLong'
+  | 'vibrateShort'
+  | 'scanCode'
   | 'camera.open'
   | 'camera.quality'
   | 'camera.switch'
@@ -67,7 +70,12 @@ export interface TestMedia extends Media {
   playback: ScriptedPlayback | null
   endPlayback(): Promise<void>
   failPlayback(): Promise<void>
+  /** Long and short vibrations together; `calls` tells them apart. */
   vibrations: number
+  /** A code scan is open, waiting for `answerScan`. */
+  scanning: boolean
+  /** Ends the open scan: a code read, a camera failure, or cancelled. */
+  answerScan(outcome: ScanOutcome): Promise<void>
   camera: TestCamera
   /** From now on the camera opens; or fails with this cause (refused, none, insecure, busy). */
   setCamera(access: CameraAccess): void
@@ -82,6 +90,7 @@ function running<T>(value: T | null, what: string): T {
 
 export function createTestMedia(): TestMedia {
   const switches: Array<(success: boolean) => void> = []
+  let scan: ((outcome: ScanOutcome) => void) | null = null
   let clips = 0
   const record = (call: MediaCallName, detail?: string) =>
     media.calls.push(detail === undefined ? { call } : { call, with: detail })
@@ -189,6 +198,25 @@ export function createTestMedia(): TestMedia {
     vibrateLong() {
       record('vibrateLong')
       media.vibrations++
+    },
+    vibrateShort() {
+      record('vibrateShort')
+      media.vibrations++
+    },
+    scanning: false,
+    scanCode() {
+      record('scanCode')
+      // As on the phone, a scan opened over another one cancels the first.
+      scan?.({ ok: false, cause: 'cancelled' })
+      media.scanning = true
+      return new Promise<ScanOutcome>((resolve) => (scan = resolve))
+    },
+    async answerScan(outcome) {
+      const answer = running(scan, 'code scan')
+      scan = null
+      media.scanning = false
+      answer(outcome)
+      await flushPromises()
     },
     camera: { access: 'granted', open: null, pendingSwitches: 0 },
     setCamera: (access) => void (media.camera.access = access),

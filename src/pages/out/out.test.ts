@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { buildUrl } from '@/host'
+import { buildUrl, type ScanOutcome } from '@/host'
 import { buildOrder, fail, holdReplies, installTestHost, mountPage, ok, settle, signIn } from '@/testing'
 import { COURIERS } from '@/common/couriers'
 import { filterWaybill } from './out'
@@ -168,5 +168,84 @@ describe('shipping', () => {
     button(page, '发货').click()
     await settle()
     expect(deliveries()).toHaveLength(1)
+  })
+})
+
+describe('scanning the waybill', () => {
+  const scanButton = (page: Awaited<ReturnType<typeof openShipping>>) =>
+    page.page().querySelector<HTMLButtonElement>('button[aria-label="扫描运单号"]')!
+  const alertText = (page: Awaited<ReturnType<typeof openShipping>>) =>
+    page.page().querySelector('[role="alert"]')?.textContent ?? null
+  const shortVibrations = () => host.media.calls.filter((c) => c.call === 'vibrateShort').length
+
+  async function scan(page: Awaited<ReturnType<typeof openShipping>>, outcome: ScanOutcome): Promise<void> {
+    scanButton(page).click()
+    await settle()
+    expect(host.media.scanning).toBe(true)
+    await host.media.answerScan(outcome)
+  }
+
+  it('a read label fills the filtered number with one short vibration; shipping stays the merchant’s tap', async () => {
+    const page = await openShipping(17)
+    await scan(page, { ok: true, text: 'SF 1234-5678', format: 'code_128' })
+    expect(waybill(page).value).toBe('SF12345678')
+    expect(shortVibrations()).toBe(1)
+    expect(deliveries()).toEqual([])
+    host.reply('POST', DELIVERY, ok(null))
+    button(page, '发货').click()
+    await settle()
+    expect(deliveries().map((r) => r.data)).toEqual([
+      { deliveryCompany: '中通快递', orderId: '17', deliverySn: 'SF12345678' },
+    ])
+  })
+
+  it.each([
+    [
+      'a label longer than the field',
+      'A'.repeat(30) + '-' + '9'.repeat(30),
+      'A'.repeat(30) + '9'.repeat(10),
+      1,
+    ],
+    ['a code with nothing the filter keeps', '顺丰 · 快递', 'YT1', 0],
+  ])('%s: %j leaves %j', async (_, read, kept, vibrations) => {
+    const page = await openShipping()
+    await typeWaybill(page, 'YT1')
+    await scan(page, { ok: true, text: read, format: 'qr_code' })
+    expect(waybill(page).value).toBe(kept)
+    expect(shortVibrations()).toBe(vibrations)
+    expect(host.toasts).toEqual(vibrations ? [] : [{ title: '请输入仅包含数字字母的订单号', icon: 'none' }])
+  })
+
+  it.each([
+    ['refused', '无法使用摄像头，请允许访问摄像头'],
+    ['none', '未检测到摄像头'],
+    ['insecure', '当前浏览器不支持摄像头，请使用 https 地址打开'],
+    ['busy', '摄像头被占用或无法启动'],
+  ] as const)(
+    'a camera that fails (%s) says %j under the field, which stays typeable',
+    async (cause, text) => {
+      const page = await openShipping()
+      await typeWaybill(page, 'YT1')
+      await scan(page, { ok: false, cause })
+      expect(alertText(page)).toBe(text)
+      expect(waybill(page).value).toBe('YT1')
+      await typeWaybill(page, 'YT 22')
+      expect(waybill(page).value).toBe('YT22')
+      expect(shortVibrations()).toBe(0)
+      // The next scan starts without the old cause.
+      scanButton(page).click()
+      await settle()
+      expect(alertText(page)).toBeNull()
+    },
+  )
+
+  it('a cancelled scan leaves the field as it was and says nothing', async () => {
+    const page = await openShipping()
+    await typeWaybill(page, 'YT1')
+    await scan(page, { ok: false, cause: 'cancelled' })
+    expect(waybill(page).value).toBe('YT1')
+    expect(alertText(page)).toBeNull()
+    expect(host.toasts).toEqual([])
+    expect(host.media.vibrations).toBe(0)
   })
 })

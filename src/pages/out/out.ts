@@ -1,5 +1,7 @@
 import { COURIERS } from '@/common/couriers'
+import { LIMITS } from '@/common/limits'
 import type { DeliveryBody } from '@/common/types'
+import { CAMERA_TEXT, type ScanOutcome } from '@/host'
 
 export const EMPTY_WAYBILL = '请输入仅包含数字字母的订单号'
 
@@ -11,4 +13,16 @@ export function filterWaybill(text: string): string {
 /** The shipment as `delivery` takes it: the courier by its name, the order id as the query gave it. */
 export function deliveryBody(orderId: string, expreeIndex: number, deliverySn: string): DeliveryBody {
   return { deliveryCompany: COURIERS[expreeIndex] ?? COURIERS[0], orderId, deliverySn }
+}
+
+/** The number a scanned label puts in the field: what the filter keeps, cut to the field's length. */
+export function scannedWaybill(text: string): string {
+  return filterWaybill(text).slice(0, LIMITS.waybill)
+}
+
+type ScanMiss = Extract<ScanOutcome, { ok: false }>['cause']
+
+/** What the line under the field says after a scan that read nothing: the camera's cause, or nothing. */
+export function scanFailureText(cause: ScanMiss): string {
+  return cause === 'cancelled' ? '' : CAMERA_TEXT[cause]
 }
