@@ -239,6 +239,14 @@ describe('scanning the waybill', () => {
     },
   )
 
+  it('leaving the empty field for the scan button says nothing; leaving it elsewhere still refuses', async () => {
+    const page = await openShipping()
+    waybill(page).dispatchEvent(new FocusEvent('blur', { relatedTarget: scanButton(page) }))
+    expect(host.toasts).toEqual([])
+    waybill(page).dispatchEvent(new FocusEvent('blur', { relatedTarget: null }))
+    expect(host.toasts).toEqual([{ title: '请输入仅包含数字字母的订单号', icon: 'none' }])
+  })
+
   it('a cancelled scan leaves the field as it was and says nothing', async () => {
     const page = await openShipping()
     await typeWaybill(page, 'YT1')
