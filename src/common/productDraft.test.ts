@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { installHost, mountPage, settle, type TestHost } from '@/host/testing'
-import type { AppDefinition } from '@/host/routes'
+import { bareApp } from '@/host/testing/bareApp'
 import {
   DRAFT_KEYS,
   applyTyped,
@@ -28,19 +28,16 @@ const DraftPage = defineComponent({
   },
 })
 
-const app: AppDefinition = {
-  entryPage: 'pages/a/a',
-  defaultTitle: 'x',
+const app = bareApp({
   routes: [
     { route: 'pages/a/a', ownHeader: true, quit: true },
     { route: 'pages/b/b', ownHeader: true },
   ],
-  tabBar: { color: '#000', selectedColor: '#f00', backgroundColor: '#fff', list: [] },
   loaders: {
     'pages/a/a': async () => ({ default: DraftPage }),
     'pages/b/b': async () => ({ default: { render: () => h(DraftPage, { holds: false }) } }),
   },
-}
+})
 
 let host: TestHost
 

@@ -2,17 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createBrowserHost } from './browser'
 import { createTestHost } from './testing'
-import type { AppDefinition } from './routes'
+import { bareApp } from './testing/bareApp'
 
 // A notice with a delay is held by the host: it shows after the delay whatever the pages did meanwhile.
 
-const app: AppDefinition = {
-  entryPage: 'pages/a/a',
-  defaultTitle: 'x',
-  routes: [{ route: 'pages/a/a', ownHeader: true, quit: true }],
-  tabBar: { color: '#000', selectedColor: '#f00', backgroundColor: '#fff', list: [] },
-  loaders: {},
-}
+const app = bareApp({ routes: [{ route: 'pages/a/a', ownHeader: true, quit: true }] })
 
 const shownText = () => document.querySelector('.van-toast__text')?.textContent ?? null
 

@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createTestHost } from '.'
+import { bareApp } from './bareApp'
 
-const app = {
-  entryPage: 'pages/a/a',
-  defaultTitle: 'x',
-  routes: [],
-  tabBar: { color: '#000', selectedColor: '#f00', backgroundColor: '#fff', list: [] },
-  loaders: {},
-}
+const app = bareApp()
 
 describe('the test host’s date picker', () => {
   it('records what it was opened with and resolves with the date text answered, or null', async () => {

@@ -3,14 +3,9 @@ import { mount } from '@vue/test-utils'
 import HostPages from './HostPages.vue'
 import { browserPickers, pickerRequest } from './pickerRequests'
 import { PageStack } from '../pageStack'
+import { bareApp } from '../testing/bareApp'
 
-const app = {
-  entryPage: 'pages/a/a',
-  defaultTitle: 'x',
-  routes: [],
-  tabBar: { color: '#000', selectedColor: '#f00', backgroundColor: '#fff', list: [] },
-  loaders: {},
-}
+const app = bareApp()
 
 // The sheets' code loads on first use; on a busy machine that import alone can take seconds.
 const SHEET_LOAD_MS = 15_000

@@ -5,6 +5,7 @@ import { browserScan, cancelScan, scanRequest } from '../media/scanRequests'
 import type { CodeRead } from '../media/scanDetector'
 import type { ScanOutcome } from '../types'
 import ScanView from './ScanView.vue'
+import { bareApp } from '../testing/bareApp'
 
 // The scan view over the test host's camera: the reader and its loop are stand-ins, so what is
 // checked is the camera's life: opened for a scan, closed however the scan ends.
@@ -22,13 +23,7 @@ vi.mock('../media/scanLoop', () => ({
   },
 }))
 
-const app = {
-  entryPage: 'pages/a/a',
-  defaultTitle: 'x',
-  routes: [],
-  tabBar: { color: '#000', selectedColor: '#f00', backgroundColor: '#fff', list: [] },
-  loaders: {},
-}
+const app = bareApp()
 
 let host: ReturnType<typeof installHost>
 let view: VueWrapper
