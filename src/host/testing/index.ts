@@ -38,7 +38,14 @@ import {
 // the Vue plugins come from the caller (`src/testing/` wires the real app).
 
 export { EDITOR_LOAD_FAILURE, type RecordedEditor, type TestEditors } from './editor'
-export type { CameraAccess, MediaCall, MediaCallName, TestCamera, TestMedia } from './media'
+export {
+  CAMERA_FAILURES,
+  type CameraAccess,
+  type MediaCall,
+  type MediaCallName,
+  type TestCamera,
+  type TestMedia,
+} from './media'
 
 export const TEST_API = 'http://backend.test/api'
 /** The share of its bytes a scripted upload reports sent before its reply. */

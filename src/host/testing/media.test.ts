@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { installHost } from '.'
+import { CAMERA_FAILURES, installHost } from '.'
 import LivePusher from '../view/LivePusher.vue'
 import type { AppDefinition } from '../routes'
 import type { PusherControl, PusherSettings } from '../types'
@@ -142,12 +142,7 @@ describe('the pusher view on the test host', () => {
     expect(media.pusher('livePusher')).toBeNull()
   })
 
-  it.each([
-    ['refused', '无法使用摄像头，请允许访问摄像头'],
-    ['none', '未检测到摄像头'],
-    ['insecure', '当前浏览器不支持摄像头，请使用 https 地址打开'],
-    ['busy', '摄像头被占用或无法启动'],
-  ] as const)(
+  it.each(CAMERA_FAILURES)(
     'shows the cause on the preview when the camera is %s; a switch then fails',
     async (access, text) => {
       const { media, view, control } = drawPusher()

@@ -49,6 +49,14 @@ export interface ScriptedPlayback {
 /** What opening the camera meets: it opens, or fails with this cause. */
 export type CameraAccess = 'granted' | CameraFailure
 
+/** Each way the camera can fail, beside the words a merchant reads for it. */
+export const CAMERA_FAILURES = [
+  ['refused', '无法使用摄像头，请允许访问摄像头'],
+  ['none', '未检测到摄像头'],
+  ['insecure', '当前浏览器不支持摄像头，请使用 https 地址打开'],
+  ['busy', '摄像头被占用或无法启动'],
+] as const satisfies readonly (readonly [CameraFailure, string])[]
+
 export interface TestCamera {
   access: CameraAccess
   /** The request of the camera now open; null while none is. */

@@ -1,6 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { buildUrl, type ScanOutcome } from '@/host'
-import { buildOrder, fail, holdReplies, installTestHost, mountPage, ok, settle, signIn } from '@/testing'
+import {
+  CAMERA_FAILURES,
+  buildOrder,
+  fail,
+  holdReplies,
+  installTestHost,
+  mountPage,
+  ok,
+  settle,
+  signIn,
+} from '@/testing'
 import { COURIERS } from '@/common/couriers'
 import { filterWaybill } from './out'
 
@@ -216,12 +226,7 @@ describe('scanning the waybill', () => {
     expect(host.toasts).toEqual(vibrations ? [] : [{ title: '请输入仅包含数字字母的订单号', icon: 'none' }])
   })
 
-  it.each([
-    ['refused', '无法使用摄像头，请允许访问摄像头'],
-    ['none', '未检测到摄像头'],
-    ['insecure', '当前浏览器不支持摄像头，请使用 https 地址打开'],
-    ['busy', '摄像头被占用或无法启动'],
-  ] as const)(
+  it.each(CAMERA_FAILURES)(
     'a camera that fails (%s) says %j under the field, which stays typeable',
     async (cause, text) => {
       const page = await openShipping()
