@@ -9,6 +9,7 @@ import { phoneOn, type Bench } from './bench/phone'
 import { seedOrders } from './bench/seed'
 import { signInRecord } from './bench/session'
 import { benchLogin } from './bench/login'
+import { benchInstall } from './bench/install'
 import { benchTaps } from './bench/taps'
 import { benchOrderTab } from './bench/orderTab'
 import { benchProductStore } from './bench/productStore'
@@ -61,6 +62,7 @@ try {
     ? [{ promotions, chat, encoder, live, scan }[only]]
     : [
         () => benchLogin(bench, distDir),
+        () => benchInstall(bench),
         () => benchTransfer(bench),
         () => benchTaps(bench),
         () => benchOrderTab(bench),

@@ -20,16 +20,26 @@ export interface Bench {
   smsCode: string
   /** The demo merchant's stored session (see session.ts). */
   session: string
-  phone(options?: { slowNetwork?: boolean }): Promise<Phone>
+  phone(options?: PhoneOptions): Promise<Phone>
+}
+
+export interface PhoneOptions {
+  slowNetwork?: boolean
+  /**
+   * Lets the app's service worker install and serve (the app once installed on the phone). Off by
+   * default: a figure then measures a first visit, every piece of code coming over the network.
+   */
+  serviceWorker?: boolean
 }
 
 /** A cheap phone: a phone-sized touch viewport, a CPU four times slower than this machine. */
 export function phoneOn(browser: Browser): Bench['phone'] {
-  return async ({ slowNetwork = false } = {}) => {
+  return async ({ slowNetwork = false, serviceWorker = false } = {}) => {
     const context = await browser.newContext({
       viewport: { width: 375, height: 812 },
       isMobile: true,
       hasTouch: true,
+      serviceWorkers: serviceWorker ? 'allow' : 'block',
     })
     const page = await context.newPage()
     await page.addInitScript(IN_PAGE)
@@ -41,6 +51,13 @@ export function phoneOn(browser: Browser): Bench['phone'] {
     cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength))
     return { context, page, cdp, transferred: () => bytes }
   }
+}
+
+/** Resolves once the app's service worker controls the page, the app shell being in its cache. */
+export async function shellInstalled(page: Page): Promise<void> {
+  await page.evaluate(`new Promise((resolve) => navigator.serviceWorker.controller
+    ? resolve(0)
+    : navigator.serviceWorker.addEventListener('controllerchange', () => resolve(0), { once: true }))`)
 }
 
 export function median(values: number[]): number {

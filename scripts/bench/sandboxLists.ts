@@ -1,4 +1,5 @@
 import { fork } from 'node:child_process'
+import { get } from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -72,6 +73,18 @@ async function signIn(origin: string): Promise<string> {
   return data.token
 }
 
+/** The body's bytes as the sandbox sends them, compressed or not as asked. */
+function bodyBytes(url: string, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers }, (reply) => {
+      let bytes = 0
+      reply.on('data', (chunk: Buffer) => (bytes += chunk.length))
+      reply.on('end', () => resolve(bytes))
+      reply.on('error', reject)
+    }).on('error', reject)
+  })
+}
+
 const figuresText = (figures: LoadFigures): string =>
   `${Math.round(figures.perSecond)} req/s, p50 ${figures.p50.toFixed(1)} ms, p99 ${figures.p99.toFixed(1)} ms` +
   (figures.failures ? `, ${figures.failures} failed` : '')
@@ -95,7 +108,12 @@ export async function benchSandboxLists(): Promise<void> {
           `(goal ≤ 100), with ${CLIENTS} clients over ${ORDERS} orders` +
           (orders.failures ? `, ${orders.failures} failed` : ''),
       )
-      console.log(`  order list, brotli: ${figuresText(await run(ORDER_LIST, { 'accept-encoding': 'br' }))}`)
+      const plain = await bodyBytes(sandbox.origin + ORDER_LIST, headers)
+      const brotli = await bodyBytes(sandbox.origin + ORDER_LIST, { ...headers, 'accept-encoding': 'br' })
+      console.log(
+        `  order list, brotli: ${figuresText(await run(ORDER_LIST, { 'accept-encoding': 'br' }))}` +
+          ` (a page ${(plain / 1024).toFixed(1)} KB, ${(brotli / 1024).toFixed(1)} KB as brotli)`,
+      )
       for (const [label, path] of OTHER_LISTS) console.log(`  ${label}: ${figuresText(await run(path))}`)
     } finally {
       sandbox.stop()

@@ -1,13 +1,14 @@
 import type { Page } from 'playwright-core'
-import { figure, kb, median, ms, SLOW_4G_TEXT, type Bench } from './phone'
+import { figure, kb, median, ms, shellInstalled, SLOW_4G_TEXT, type Bench } from './phone'
 import { gzipOf } from './login'
 import { withSession } from './session'
 import { DEMO_PRODUCTS, WIDE_PRODUCT_ID } from '../../server/products/seed'
 
 // The product wizards on a cheap phone over a slow network, from an empty cache: what step 1
 // fetches when the merchant taps "add" on the goods tab, and when its form and its editor take a
-// tap; then the edit wizard of the seeded product with four specifications of eight values, whose
-// last step builds 4096 rows.
+// tap (then the same once the app is installed, its code kept by the service worker); then the
+// edit wizard of the seeded product with four specifications of eight values, whose last step
+// builds 4096 rows.
 
 const STEP1_GOAL = 50 * 1024
 const TABLE_GOAL_MS = 300
@@ -66,9 +67,14 @@ async function openGoodsTab(page: Page, origin: string): Promise<void> {
   await page.waitForLoadState('networkidle')
 }
 
-async function step1Run(bench: Bench): Promise<Step1Run> {
-  const { context, page, cdp } = await bench.phone({ slowNetwork: true })
+async function step1Run(bench: Bench, installed = false): Promise<Step1Run> {
+  const { context, page, cdp } = await bench.phone({ slowNetwork: true, serviceWorker: installed })
   await withSession(page, bench.session)
+  if (installed) {
+    // Installed at an earlier launch: the shell is in the worker's cache when this one starts.
+    await page.goto(bench.origin + '/')
+    await shellInstalled(page)
+  }
   await openGoodsTab(page, bench.origin)
   const code = new Set<string>()
   cdp.on('Network.responseReceived', ({ type, response }) => {
@@ -176,6 +182,7 @@ async function tableRun(bench: Bench): Promise<TableRun> {
 
 export async function benchWizard(bench: Bench, distDir: string): Promise<string[]> {
   const step1 = await step1Run(bench)
+  const installed = await step1Run(bench, true)
   const editorCode = step1.code.filter((path) => EDITOR_CHUNK.test(path))
   const screenCode = step1.code.filter((path) => !EDITOR_CHUNK.test(path))
   const screen = gzipOf(distDir, screenCode)
@@ -199,6 +206,10 @@ export async function benchWizard(bench: Bench, distDir: string): Promise<string
       step1.form < step1.editor,
     ),
     figure('goods tab add → ready editor, same phone', ms(step1.editor)),
+    figure(
+      'the same with the app installed (its code from the service worker): usable form / ready editor',
+      `${ms(installed.form)} / ${ms(installed.editor)}`,
+    ),
     figure(
       `edit wizard, product ${WIDE_PRODUCT_ID} (4 × 8, 4096 rows): step 2 "下一步" → usable table, same phone`,
       ms(table.usable),
