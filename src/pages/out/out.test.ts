@@ -1,7 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { buildUrl, type ScanOutcome } from '@/host'
-import { buildOrder, fail, holdReplies, installTestHost, mountPage, ok, settle, signIn } from '@/testing'
-import { CAMERA_FAILURES } from '@/host/testing'
+import {
+  CAMERA_FAILURES,
+  buildOrder,
+  fail,
+  holdReplies,
+  installTestHost,
+  mountPage,
+  ok,
+  settle,
+  signIn,
+} from '@/testing'
 import { COURIERS } from '@/common/couriers'
 import { filterWaybill } from './out'
 
