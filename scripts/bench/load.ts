@@ -11,6 +11,8 @@ export interface LoadFigures {
   p99: number
   /** Answers other than HTTP 200 with envelope code 200. */
   failures: number
+  /** Bytes of the last reply's body as sent (compressed when the sandbox compressed it). */
+  replyBytes: number
 }
 
 export interface LoadOptions {
@@ -27,17 +29,23 @@ function decoded(response: IncomingMessage, bytes: Buffer): Buffer {
   return bytes
 }
 
-function get(agent: Agent, url: URL, headers: Record<string, string>): Promise<boolean> {
+interface Answer {
+  ok: boolean
+  bytes: number
+}
+
+function get(agent: Agent, url: URL, headers: Record<string, string>): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const sent = request(url, { agent, headers }, (response) => {
       const chunks: Buffer[] = []
       response.on('data', (chunk: Buffer) => chunks.push(chunk))
       response.on('end', () => {
-        if (response.statusCode !== 200) return resolve(false)
-        const body = JSON.parse(decoded(response, Buffer.concat(chunks)).toString('utf8')) as {
+        const sentBytes = Buffer.concat(chunks)
+        if (response.statusCode !== 200) return resolve({ ok: false, bytes: sentBytes.length })
+        const body = JSON.parse(decoded(response, sentBytes).toString('utf8')) as {
           code?: number
         }
-        resolve(body.code === 200)
+        resolve({ ok: body.code === 200, bytes: sentBytes.length })
       })
       response.on('error', reject)
     })
@@ -57,12 +65,14 @@ export async function load(target: string, options: LoadOptions): Promise<LoadFi
   const end = warmupEnd + options.durationMs
   const latencies: number[] = []
   let failures = 0
+  let replyBytes = 0
   const client = async () => {
     while (Date.now() < end) {
       const startedAt = Date.now()
       const start = performance.now()
-      const ok = await get(agent, url, headers)
+      const { ok, bytes } = await get(agent, url, headers)
       const ms = performance.now() - start
+      replyBytes = bytes
       // Requests sent while warming up are not counted.
       if (startedAt < warmupEnd) continue
       latencies.push(ms)
@@ -78,5 +88,6 @@ export async function load(target: string, options: LoadOptions): Promise<LoadFi
     p50: percentile(latencies, 0.5),
     p99: percentile(latencies, 0.99),
     failures,
+    replyBytes,
   }
 }

@@ -1,5 +1,4 @@
 import { fork } from 'node:child_process'
-import { get } from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -10,6 +9,7 @@ import { placeOrder } from '../../server/orders/platform'
 import { seededRandom } from '../../server/orders/values'
 import { DEMO_MOBILE, seed } from '../../server/seed'
 import { load, type LoadFigures } from './load'
+import { kb } from './phone'
 
 // The sandbox's lists under load: 50 clients at once asking for the first page of the order list
 // (and the other lists) of a shop with many orders, against a sandbox in a process of its own.
@@ -73,18 +73,6 @@ async function signIn(origin: string): Promise<string> {
   return data.token
 }
 
-/** The body's bytes as the sandbox sends them, compressed or not as asked. */
-function bodyBytes(url: string, headers: Record<string, string>): Promise<number> {
-  return new Promise((resolve, reject) => {
-    get(url, { headers }, (reply) => {
-      let bytes = 0
-      reply.on('data', (chunk: Buffer) => (bytes += chunk.length))
-      reply.on('end', () => resolve(bytes))
-      reply.on('error', reject)
-    }).on('error', reject)
-  })
-}
-
 const figuresText = (figures: LoadFigures): string =>
   `${Math.round(figures.perSecond)} req/s, p50 ${figures.p50.toFixed(1)} ms, p99 ${figures.p99.toFixed(1)} ms` +
   (figures.failures ? `, ${figures.failures} failed` : '')
@@ -108,11 +96,10 @@ export async function benchSandboxLists(): Promise<void> {
           `(goal ≤ 100), with ${CLIENTS} clients over ${ORDERS} orders` +
           (orders.failures ? `, ${orders.failures} failed` : ''),
       )
-      const plain = await bodyBytes(sandbox.origin + ORDER_LIST, headers)
-      const brotli = await bodyBytes(sandbox.origin + ORDER_LIST, { ...headers, 'accept-encoding': 'br' })
+      const brotli = await run(ORDER_LIST, { 'accept-encoding': 'br' })
       console.log(
-        `  order list, brotli: ${figuresText(await run(ORDER_LIST, { 'accept-encoding': 'br' }))}` +
-          ` (a page ${(plain / 1024).toFixed(1)} KB, ${(brotli / 1024).toFixed(1)} KB as brotli)`,
+        `  order list, brotli: ${figuresText(brotli)}` +
+          ` (a page ${kb(orders.replyBytes)}, ${kb(brotli.replyBytes)} as brotli)`,
       )
       for (const [label, path] of OTHER_LISTS) console.log(`  ${label}: ${figuresText(await run(path))}`)
     } finally {
