@@ -21,6 +21,9 @@ export async function benchInstall({ phone, origin }: Bench): Promise<string[]> 
   await page.addInitScript(() => localStorage.setItem('status', 'true'))
   await page.goto(origin + '/')
   await shellInstalled(page)
+  // The worker's requests are reported over its own connection to the browser: a round trip on it
+  // comes back after every request it finished before.
+  await Promise.all(context.serviceWorkers().map((worker) => worker.evaluate('0')))
   await Promise.all(counted)
   await context.close()
   return [
