@@ -1,4 +1,5 @@
 import { figure, kb, shellInstalled, type Bench } from './phone'
+import { withConsent } from './session'
 
 // What installing the app costs a phone: after the first launch has settled, the service worker
 // fetches the whole app shell once (every screen's code, styles, fonts and pictures), so later
@@ -18,7 +19,7 @@ export async function benchInstall({ phone, origin }: Bench): Promise<string[]> 
       }),
     )
   })
-  await page.addInitScript(() => localStorage.setItem('status', 'true'))
+  await withConsent(page)
   await page.goto(origin + '/')
   await shellInstalled(page)
   // The worker's requests are reported over its own connection to the browser: a round trip on it

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { figure, kb, median, ms, SLOW_4G_TEXT, type Bench } from './phone'
+import { withConsent } from './session'
 
 // The login screen of a returning merchant (consent given) on a cheap phone over a slow network,
 // from an empty cache: what it must fetch, and when its form first takes a tap.
@@ -25,7 +26,7 @@ async function oneRun({ phone, origin }: Bench): Promise<LoginRun> {
   cdp.on('Network.responseReceived', ({ type, response }) => {
     if (type === 'Script' || type === 'Stylesheet') code.add(new URL(response.url).pathname)
   })
-  await page.addInitScript(() => localStorage.setItem('status', 'true'))
+  await withConsent(page)
   await page.goto(origin + '/', { waitUntil: 'commit' })
   const readyAt = (await page.evaluate(
     'window.__bench.when(() => window.__bench.loginFormReady())',

@@ -22,3 +22,8 @@ export async function withSession(page: Page, record: string): Promise<void> {
     localStorage.setItem('status', 'true')
   }, record)
 }
+
+/** The page starts as a returning merchant's phone without a session: consent given. */
+export async function withConsent(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('status', 'true'))
+}
