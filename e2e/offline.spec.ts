@@ -23,6 +23,23 @@ function panelTag(page: Page, text: string) {
   return pageOf(page, ORDER_TAB).locator('.order-subtags__tag', { hasText: text })
 }
 
+/** Taps the panel of shipped orders and waits for its list to arrive and show. */
+async function openShippedPanel(page: Page): Promise<void> {
+  const loaded = page.waitForResponse((response) => /\/api\/order\/list\?.*status=2/.test(response.url()))
+  await panelTag(page, '已发货').tap()
+  await loaded
+  await expect(
+    pageOf(page, ORDER_TAB).locator('section.order-panel:visible .order-card').first(),
+  ).toBeVisible()
+}
+
+function offlineStrip(page: Page) {
+  return page.getByRole('status').filter({ hasText: '当前处于离线状态' })
+}
+
+/** Every request to the merchant backend. */
+const BACKEND = '**/api/**'
+
 test('the app starts without a network, says it is offline, and loads again once it is back', async ({
   page,
   context,
@@ -31,24 +48,40 @@ test('the app starts without a network, says it is offline, and loads again once
   await installed(page)
 
   await context.setOffline(true)
-  const strip = page.getByRole('status').filter({ hasText: '当前处于离线状态' })
+  const strip = offlineStrip(page)
   await expect(strip).toBeVisible()
   await page.reload()
   await expect(pageOf(page, ORDER_TAB)).toBeVisible()
+  // Whatever the browser now says of its network (some builds say online after the reload), the
+  // request that gets no reply puts the strip up.
+  await panelTag(page, '待发货').tap()
+  await expect(toast(page, '网络连接失败，请检查网络')).toBeVisible()
   await expect(strip).toBeVisible()
   await shot(page, 'offline-order-tab')
 
+  await context.setOffline(false)
+  await openShippedPanel(page)
+  await expect(strip).toHaveCount(0)
+})
+
+test('a network that only seems to be up: the strip shows at the first request without a reply, and goes at the next reply', async ({
+  page,
+}) => {
+  await signedInAs(page, DEMO_MOBILE)
+  const strip = offlineStrip(page)
+  await expect(strip).toHaveCount(0)
+
+  // A dead Wi-Fi or a captive portal: the browser stays online, the backend never answers.
+  await page.route(BACKEND, (route) => route.abort('internetdisconnected'))
+  expect(await page.evaluate(() => navigator.onLine)).toBe(true)
   await panelTag(page, '待发货').tap()
   await expect(toast(page, '网络连接失败，请检查网络')).toBeVisible()
+  await expect(strip).toBeVisible()
+  await shot(page, 'unreachable-order-tab')
 
-  await context.setOffline(false)
+  await page.unroute(BACKEND)
+  await openShippedPanel(page)
   await expect(strip).toHaveCount(0)
-  const loaded = page.waitForResponse((response) => /\/api\/order\/list\?.*status=2/.test(response.url()))
-  await panelTag(page, '已发货').tap()
-  await loaded
-  await expect(
-    pageOf(page, ORDER_TAB).locator('section.order-panel:visible .order-card').first(),
-  ).toBeVisible()
 })
 
 const BUILT_WORKER = join(import.meta.dirname, '..', 'dist', 'sw.js')

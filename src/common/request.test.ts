@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { HttpFailure } from '@/host'
+import HostStatus from '@/host/view/HostStatus.vue'
 import { fail, installTestHost, ok, settle, TEST_API, type TestHost } from '@/testing'
 import { useUserStore } from '@/store'
 import { sharedHeaders } from './headers'
-import { isRequestFailure } from './request'
+import { globalRequest, isRequestFailure } from './request'
 import * as api from './api'
-import type { LoginRecord } from './types'
+import { SIGNED_IN, type LoginRecord } from './types'
 
 const record = (token: string): LoginRecord => ({
   code: 200,
@@ -148,6 +150,32 @@ describe('replies', () => {
     host.reply('GET', '/shop/sendSms/13800138000', new HttpFailure('网络请求超时，请稍后重试'))
     await expect(api.getCode('13800138000')).rejects.toSatisfy(isRequestFailure)
     expect(host.toasts).toEqual([{ title: '网络请求超时，请稍后重试', icon: 'none', duration: 2000 }])
+  })
+
+  it('puts up the offline strip when no reply arrives, quiet or not, until a reply of any kind', async () => {
+    signIn()
+    const status = mount(HostStatus)
+    const strip = () => status.text().includes('当前处于离线状态')
+    const noReply = new HttpFailure('网络连接失败，请检查网络')
+    host.reply('GET', '/order/list', noReply)
+    host.reply('GET', '/order/list', { statusCode: 502, data: '<h1>Bad Gateway</h1>' })
+    host.reply('GET', '/shop/info', noReply)
+    host.reply('GET', '/shop/info', fail('暂无权限', 403))
+
+    // The new-orders look: a background request, never a notice of its own.
+    await globalRequest('/order/list', 'GET', {}, SIGNED_IN, true).catch(() => {})
+    await settle()
+    expect([strip(), host.toasts]).toEqual([true, []])
+    await globalRequest('/order/list', 'GET', {}, SIGNED_IN, true)
+    await settle()
+    expect(strip()).toBe(false)
+
+    await expect(api.userInfo()).rejects.toSatisfy(isRequestFailure)
+    await settle()
+    expect([strip(), host.toasts.map((toast) => toast.title)]).toEqual([true, ['网络连接失败，请检查网络']])
+    await api.userInfo()
+    await settle()
+    expect(strip()).toBe(false)
   })
 
   it('puts path identifiers into their own segment', async () => {

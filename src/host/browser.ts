@@ -3,7 +3,7 @@ import { watchEffect } from 'vue'
 import 'vant/es/toast/style'
 import { createEventChannel } from './events'
 import { browserEditors } from './editor'
-import { createBrowserHttp } from './http'
+import { createBrowserHttp, reportingTransport } from './http'
 import { createBrowserMedia } from './media'
 import { measureIn } from './measure'
 import { badgesOf, navigationOf } from './navigation'
@@ -11,7 +11,7 @@ import { browserPickers } from './view/pickerRequests'
 import { cancelScan } from './media/scanRequests'
 import { PageStack } from './pageStack'
 import { browserPictures } from './pictures'
-import { followConnectivity } from './status'
+import { followConnectivity, reportTransport } from './status'
 import { createKeyValueStorage, memoryStore, type RawStore } from './storage'
 import { openingAddress, type AppDefinition } from './routes'
 import type { Host, Notices, SystemInfo, ToastOptions } from './types'
@@ -85,6 +85,7 @@ const system: SystemInfo = {
   // A browser page starts below the phone's own status bar.
   statusBarHeight: () => 0,
   online: () => navigator.onLine !== false,
+  reportTransport,
   sinceLaunch: () => performance.now(),
   closeSplash() {
     const splash = document.getElementById('splash')
@@ -172,7 +173,7 @@ export function createBrowserHost(app: AppDefinition): BrowserHost {
     picker: browserPickers,
     picture: browserPictures,
     storage: createKeyValueStorage(browserStore()),
-    http: createBrowserHttp(),
+    http: reportingTransport(createBrowserHttp(), system.reportTransport),
     system,
     events: createEventChannel(),
     media: createBrowserMedia(),

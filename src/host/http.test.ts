@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createFetchHttp, createXhrUpload, HTTP_FAILURE_TEXT, type UploadXhr } from './http'
-import { HttpFailure } from './types'
+import {
+  createFetchHttp,
+  createXhrUpload,
+  HTTP_FAILURE_TEXT,
+  reportingTransport,
+  type UploadXhr,
+} from './http'
+import { HttpFailure, type HttpClient, type HttpResponse } from './types'
 
 afterEach(() => vi.useRealTimers())
 
@@ -200,5 +206,49 @@ describe('the uploader over XMLHttpRequest', () => {
     expect(xhr.timeout).toBe(5000)
     xhr.end(kind)
     await expect(reply).rejects.toEqual(new HttpFailure(text))
+  })
+})
+
+describe('the transport reports', () => {
+  const request = { url: 'http://b/api/x', method: 'GET' } as const
+  const upload = {
+    url: 'http://bucket/oss',
+    fields: {},
+    file: { field: 'file', blob: new Blob(['x']), filename: 'a.png' },
+  }
+  /** A client whose every request and upload ends as `outcome` says. */
+  const endingWith = (outcome: HttpResponse | Error): HttpClient => {
+    const exchange = async () => {
+      if (outcome instanceof Error) throw outcome
+      return outcome
+    }
+    return { request: exchange, upload: exchange }
+  }
+
+  it.each([
+    ['a reply', { statusCode: 200, data: { code: 200 } }, true],
+    ['a 404', { statusCode: 404, data: '' }, true],
+    ['a 502 error page', { statusCode: 502, data: '<h1>Bad Gateway</h1>' }, true],
+    ['no reply', new HttpFailure(HTTP_FAILURE_TEXT.network), false],
+    ['a time-out', new HttpFailure(HTTP_FAILURE_TEXT.timeout), false],
+  ] as const)(
+    'reports %s of a request and of an upload, handing the outcome on',
+    async (_, outcome, reached) => {
+      const reports: boolean[] = []
+      const http = reportingTransport(endingWith(outcome), (value) => reports.push(value))
+      for (const exchange of [http.request(request), http.upload(upload)]) {
+        if (outcome instanceof Error) await expect(exchange).rejects.toBe(outcome)
+        else expect(await exchange).toBe(outcome)
+      }
+      expect(reports).toEqual([reached, reached])
+    },
+  )
+
+  it('says nothing of the network for a fault that is not the transport', async () => {
+    const reports: boolean[] = []
+    const fault = new TypeError('cannot encode')
+    const http = reportingTransport(endingWith(fault), (value) => reports.push(value))
+    await expect(http.request(request)).rejects.toBe(fault)
+    expect(reports).toEqual([])
   })
 })

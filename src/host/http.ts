@@ -156,3 +156,28 @@ export function createXhrUpload(
 export function createBrowserHttp(): HttpClient {
   return { ...createFetchHttp(), upload: createXhrUpload() }
 }
+
+/**
+ * The client, telling `report` how each exchange ended: true for a reply of any kind (a 4xx or 5xx,
+ * a body that is no envelope), false for none at all. Every request and upload of the app goes
+ * through the host's client, background ones too, so this is the one place the offline strip learns
+ * that the network only seems to be up.
+ */
+export function reportingTransport(client: HttpClient, report: (reached: boolean) => void): HttpClient {
+  const follow = (exchange: Promise<HttpResponse>) =>
+    exchange.then(
+      (response) => {
+        report(true)
+        return response
+      },
+      (error: unknown) => {
+        // Anything else is a fault of the app, which says nothing of the network.
+        if (error instanceof HttpFailure) report(false)
+        throw error
+      },
+    )
+  return {
+    request: (request) => follow(client.request(request)),
+    upload: (request) => follow(client.upload(request)),
+  }
+}

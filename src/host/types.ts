@@ -115,6 +115,12 @@ export interface SystemInfo {
   sinceLaunch(): number
   /** False while the device reports no network; true where it can't tell. */
   online(): boolean
+  /**
+   * Tells the host how an exchange with a service ended: with a reply of any status, or (false)
+   * with none at all. The offline strip follows the last report and the browser's own. The host's
+   * HTTP client reports every request and upload by itself.
+   */
+  reportTransport(reached: boolean): void
   /** Closes the launch splash screen, which stays until the app closes it. */
   closeSplash(): void
   /** Registers a font family from a remote file; failures are quiet (text falls back). */

@@ -8,6 +8,8 @@ import { PageStack } from '../pageStack'
 import { buildUrl, type AppDefinition } from '../routes'
 import { createKeyValueStorage, memoryStore } from '../storage'
 import { fireApp, resetAppListeners } from '../app'
+import { reportingTransport } from '../http'
+import { reportTransport, resetAppStatus, setOnline } from '../status'
 import HostPages from '../view/HostPages.vue'
 import { createTestEditors, type TestEditors } from './editor'
 import { createTestMedia, type TestMedia } from './media'
@@ -103,8 +105,17 @@ export interface TestHostOptions {
 }
 
 export interface TestHost extends Host {
-  /** What the device reports of its network; set false to play a phone offline. */
+  /**
+   * What the device reports of its network; set false to play a phone offline (the offline strip
+   * follows, as it follows the browser's events).
+   */
   online: boolean
+  /**
+   * What answers the requests and uploads: the scripted replies, or the client given. `http` reports
+   * each of its outcomes to the app status, as the browser host's client does, so a screen test can
+   * see the offline strip; `holdReplies` holds here, so a held reply counts when it arrives.
+   */
+  transport: HttpClient
   /** The recording editors: `editor.created` lists them, `failToLoad` and `holdReady` script them. */
   editor: TestEditors
   /**
@@ -211,6 +222,8 @@ export function createTestHost(options: TestHostOptions): TestHost {
   const sent: SentRequest[] = []
   const raw = memoryStore()
   const boxes = new Map<string, Box>()
+  resetAppStatus()
+  let online = true
   const stack = new PageStack(app, () => toasts.push({ title: '页面不存在', icon: 'none' }))
 
   const answerScripted = async (request: SentRequest): Promise<HttpResponse> => {
@@ -314,9 +327,22 @@ export function createTestHost(options: TestHostOptions): TestHost {
     sent,
     nav: navigationOf(stack),
     badge: badgesOf(stack),
-    online: true,
+    get online() {
+      return online
+    },
+    set online(value) {
+      online = value
+      setOnline(value)
+    },
     storage: createKeyValueStorage(raw),
-    http: recordingHttp,
+    transport: recordingHttp,
+    http: reportingTransport(
+      {
+        request: (request) => host.transport.request(request),
+        upload: (upload) => host.transport.upload(upload),
+      },
+      (reached) => host.system.reportTransport(reached),
+    ),
     events: createEventChannel(),
     notice: {
       toast(toast) {
@@ -354,6 +380,7 @@ export function createTestHost(options: TestHostOptions): TestHost {
       windowHeight: () => 812,
       statusBarHeight: () => 20,
       online: () => host.online,
+      reportTransport,
       sinceLaunch: () => 0,
       closeSplash() {
         host.splashClosed = true
@@ -505,7 +532,7 @@ export function holdReplies(
   host: TestHost,
   match: (request: SentRequest) => boolean = () => true,
 ): HeldReplies {
-  const through = host.http
+  const through = host.transport
   const requests: SentRequest[] = []
   const pending = new Map<number, () => void>()
   const hold = (request: SentRequest, answer: Promise<HttpResponse>) => {
@@ -515,7 +542,7 @@ export function holdReplies(
       pending.set(requests.push(request) - 1, () => void answer.then(resolve, reject))
     })
   }
-  host.http = {
+  host.transport = {
     request: (request) =>
       match(request) ? hold(request, through.request(request)) : through.request(request),
     upload(upload) {
@@ -539,6 +566,6 @@ export function holdReplies(
       for (const index of [...pending.keys()]) letGo(index)
       await settle()
     },
-    restore: () => (host.http = through),
+    restore: () => (host.transport = through),
   }
 }
