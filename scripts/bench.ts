@@ -1,11 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import { CHROMIUM_ARGS, ensureChromium } from './chromium'
-import { buildSandbox } from '../server/app'
 import { phoneOn, type Bench } from './bench/phone'
+import { startSandbox } from './bench/sandbox'
 import { seedOrders } from './bench/seed'
 import { signInRecord } from './bench/session'
 import { benchLogin } from './bench/login'
@@ -27,7 +25,6 @@ import { benchScan } from './bench/scan'
 
 const root = join(import.meta.dirname, '..')
 const distDir = join(root, 'dist')
-const smsCode = '135790'
 const SEEDED_ORDERS = 600
 // `npm run bench -- promotions` runs only the promotions tab's figures; `-- chat` only the chat's,
 // `-- encoder` only the voice clips' encoding, `-- live` only the live screen's, `-- scan` only the
@@ -38,13 +35,15 @@ const only = (['promotions', 'chat', 'encoder', 'live', 'scan'] as const).find((
 
 const executablePath = ensureChromium()
 await build({ root, logLevel: 'warn' })
-const dataDir = mkdtempSync(join(tmpdir(), 'lanji-bench-'))
-seedOrders(dataDir, only ? 0 : SEEDED_ORDERS)
-seedChat(dataDir)
-const sandbox = await buildSandbox({ dataDir, distDir, smsCode, logSms: () => {} })
-await sandbox.listen({ port: 0, host: '127.0.0.1' })
-const address = sandbox.server.address()
-const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+const sandbox = await startSandbox({
+  name: 'bench',
+  distDir,
+  fill: (dataDir) => {
+    seedOrders(dataDir, only ? 0 : SEEDED_ORDERS)
+    seedChat(dataDir)
+  },
+})
+const { origin, smsCode } = sandbox
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
 try {
   const bench: Bench = {
@@ -79,7 +78,6 @@ try {
 } finally {
   await browser.close()
   await sandbox.close()
-  rmSync(dataDir, { recursive: true, force: true })
 }
 
 // The sandbox's lists under load, from a sandbox of their own with many orders.

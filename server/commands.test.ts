@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ShopRecord, ShopStatus } from '../src/common/types'
 import { findMerchant } from './accounts/merchants'
 import { ROOT_DIR, buildSandbox } from './app'
-import { USAGE, runCommand, type ReviewDecision } from './commands'
+import { COMMANDS, USAGE, runCommand, type ReviewDecision } from './commands'
 import { DB_FILE } from './db'
 import { DEMO_MOBILE } from './seed'
 import { callApi, signIn, startSandbox, type TestSandbox } from './testing/sandbox'
@@ -85,8 +85,8 @@ describe('review', () => {
 
   it('answers bad usage with exit code 2 and the usage lines', () => {
     const cases = [
-      [],
       ['approve'],
+      ['helpme'],
       ['review', DEMO_MOBILE],
       ['review', DEMO_MOBILE, 'accept'],
       ['review', DEMO_MOBILE, 'approve', '--reason', '资料齐全'],
@@ -100,6 +100,22 @@ describe('review', () => {
       expect(result.code, args.join(' ')).toBe(2)
       expect(result.errors.slice(1), args.join(' ')).toEqual(USAGE)
     }
+  })
+})
+
+describe('help', () => {
+  it('prints the usage on standard output and exits 0, without touching the data folder', () => {
+    const missing = join(tmpdir(), `lanji-missing-${process.pid}`)
+    for (const args of [[], ['help'], ['--help'], ['-h'], ['help', 'review']]) {
+      expect(runIn(missing, ...args), args.join(' ')).toEqual({ code: 0, out: USAGE, errors: [] })
+    }
+    expect(existsSync(missing)).toBe(false)
+  })
+
+  it('has one usage line per command, each starting with its name', () => {
+    const names = COMMANDS.map(({ name }) => name)
+    expect(new Set(names).size).toBe(names.length)
+    for (const { name, usage } of COMMANDS) expect(usage.split(' ')[0], usage).toBe(name)
   })
 })
 
@@ -182,6 +198,7 @@ describe('the command line', () => {
     expect(stdout.trim()).toBe(`${NEW_MOBILE}: shop status set to 1 (approved)`)
     expect((await shopOf(token)).data.status).toBe(1)
 
+    expect((await cli('--help')).stdout.trimEnd().split('\n')).toEqual(USAGE)
     await expect(cli('review', NEW_MOBILE)).rejects.toMatchObject({
       code: 2,
       stderr: expect.stringContaining('usage:'),

@@ -44,31 +44,6 @@ const ORDER_STATUS_NAMES: Record<OrderStatus, string> = {
   5: 'closed',
 }
 
-export const USAGE = [
-  'usage: npm run sandbox -- review <mobile> approve|refuse|block|pending [--reason "<text>"]',
-  '       npm run sandbox -- expire-sessions <mobile>',
-  '       npm run sandbox -- reset',
-  '       npm run sandbox -- order <mobile> [--status 0|1|2|4|5]',
-  '       npm run sandbox -- return <orderSn>',
-  `       npm run sandbox -- track <waybill> <state 0-${MAX_EXPRESS_STATE}> "<text>"`,
-  '       npm run sandbox -- product <id> on|off|delete',
-  '       npm run sandbox -- spec <categoryId> "<name>" "<v1,v2,…>"',
-  '       npm run sandbox -- flash <id> start|end',
-  '       npm run sandbox -- session <id>|all on|off',
-  '       npm run sandbox -- coupon <id> claim [n]|expire',
-  '       npm run sandbox -- chat <mobile> "<rich text>" [--from <oppositeid>]',
-  `  review: --reason goes with refuse only (at most ${MAX_REASON_LENGTH} characters); any other review clears it`,
-  '  order: a buyer orders from the shop of that merchant (default status 1, awaiting shipment)',
-  '  return: the buyer asks for an after-sale on that order (it opens in status 0)',
-  "  track: a courier's event on that parcel, now; an unknown waybill starts a new parcel history",
-  '  product: the platform puts a product (of any shop) on or off sale, or deletes it',
-  '  spec: the platform adds an attribute to a third-level category, or replaces its values',
-  '  flash: the flash-sale activity runs from today / it ended yesterday',
-  '  session: the platform switches a flash session (or all of them) on or off',
-  '  coupon: buyers claim n of the coupon (default 1) / its claim and use windows end yesterday',
-  "  chat: the customer service (or, --from, one of the shop's buyers) sends that rich text now; prints its chatid",
-]
-
 const ID = /^[1-9]\d{0,14}$/
 const isId = (word: string | undefined): word is string => ID.test(word ?? '')
 
@@ -216,108 +191,212 @@ export interface CommandOutput {
 const isDecision = (word: string | undefined): word is ReviewDecision =>
   word !== undefined && Object.hasOwn(REVIEW_DECISIONS, word)
 
+/** What a command may use besides the database. */
+interface CommandContext {
+  dataDir: string
+  now: number
+}
+
+/** The work on the database; answers the line to print. */
+type Run = (db: Db) => string
+
+export interface Command {
+  name: string
+  /** The usage line after `npm run sandbox -- `: the name, then its arguments. */
+  usage: string
+  /** What it does, under the usage lines, where the usage line does not say it all. */
+  note?: string
+  /** Reads the arguments: the work to do, or the problem to print with the usage. */
+  parse(args: string[], context: CommandContext): Run | string
+}
+
+// One entry per command, so a command and its line in the usage cannot drift apart.
+export const COMMANDS: readonly Command[] = [
+  {
+    name: 'review',
+    usage: 'review <mobile> approve|refuse|block|pending [--reason "<text>"]',
+    note: `--reason goes with refuse only (at most ${MAX_REASON_LENGTH} characters); any other review clears it`,
+    parse(args, { now }) {
+      const parsed = reviewArguments(args)
+      if (typeof parsed === 'string') return parsed
+      const { mobile, decision, reason } = parsed
+      return (db) => {
+        const status = reviewShop(db, mobile, decision, now, reason)
+        const because = reason ? `, reason: ${reason}` : ''
+        return `${mobile}: shop status set to ${status} (${STATUS_NAMES[status]})${because}`
+      }
+    },
+  },
+  {
+    name: 'expire-sessions',
+    usage: 'expire-sessions <mobile>',
+    parse(args) {
+      const [mobile] = args
+      if (args.length !== 1 || !mobile) return 'expire-sessions needs a mobile number'
+      return (db) => `${mobile}: ${expireSessions(db, mobile)} session(s) expired`
+    },
+  },
+  {
+    name: 'reset',
+    usage: 'reset',
+    parse(args, { dataDir, now }) {
+      if (args.length !== 0) return 'reset takes no arguments'
+      return (db) => {
+        resetDatabase(db, now, seed)
+        return `sandbox data reset: ${join(dataDir, DB_FILE)} (demo merchant ${DEMO_MOBILE})`
+      }
+    },
+  },
+  {
+    name: 'order',
+    usage: 'order <mobile> [--status 0|1|2|4|5]',
+    note: 'a buyer orders from the shop of that merchant (default status 1, awaiting shipment)',
+    parse(args, { now }) {
+      const parsed = orderArguments(args)
+      if (!parsed) return 'order needs a mobile number and optionally --status 0, 1, 2, 4 or 5'
+      return (db) => {
+        const placed = placeOrder(db, shopIdOf(db, parsed.mobile), parsed.status, now)
+        const waybill = placed.deliverySn ? `, waybill ${placed.deliverySn}` : ''
+        return (
+          `order ${placed.orderSn} placed for ${parsed.mobile}: ` +
+          `status ${placed.status} (${ORDER_STATUS_NAMES[placed.status]}), id ${placed.id}${waybill}`
+        )
+      }
+    },
+  },
+  {
+    name: 'return',
+    usage: 'return <orderSn>',
+    note: 'the buyer asks for an after-sale on that order (it opens in status 0)',
+    parse(args, { now }) {
+      const [orderSn] = args
+      if (args.length !== 1 || !orderSn) return 'return needs an order number'
+      return (db) => {
+        const opened = openAfterSale(db, orderSn, now)
+        return `after-sale request ${opened.id} opened for order ${orderSn} (${opened.productName}): status 0 (awaiting the merchant)`
+      }
+    },
+  },
+  {
+    name: 'track',
+    usage: `track <waybill> <state 0-${MAX_EXPRESS_STATE}> "<text>"`,
+    note: "a courier's event on that parcel, now; an unknown waybill starts a new parcel history",
+    parse(args, { now }) {
+      const [waybill, stateText, ...words] = args
+      const state = Number(stateText)
+      const text = words.join(' ')
+      if (!waybill || !/^\d{1,2}$/.test(stateText ?? '') || state > MAX_EXPRESS_STATE || text.trim() === '') {
+        return `track needs a waybill number, a state from 0 to ${MAX_EXPRESS_STATE} and the event's text`
+      }
+      return (db) => {
+        const tracked = trackParcel(db, waybill, state, text, now)
+        const start = tracked.created ? 'new parcel, ' : ''
+        return `${waybill}: ${start}event added in state ${state}, ${tracked.events} event(s) in its history`
+      }
+    },
+  },
+  {
+    name: 'product',
+    usage: 'product <id> on|off|delete',
+    note: 'the platform puts a product (of any shop) on or off sale, or deletes it',
+    parse(args, { now }) {
+      const [idText, action] = args
+      if (args.length !== 2 || !isId(idText) || !isProductAction(action)) {
+        return 'product needs a product id and on, off or delete'
+      }
+      return (db) => changeProduct(db, Number(idText), action, now)
+    },
+  },
+  {
+    name: 'spec',
+    usage: 'spec <categoryId> "<name>" "<v1,v2,…>"',
+    note: 'the platform adds an attribute to a third-level category, or replaces its values',
+    parse(args) {
+      const [idText, name, values] = args
+      if (args.length !== 3 || !isId(idText) || !name || !values) {
+        return 'spec needs a category id, an attribute name and its values joined with ","'
+      }
+      return (db) => {
+        const added = setSpecification(db, Number(idText), name, values)
+        return `category ${idText}: attribute ${name.trim()} ${added ? 'added' : 'values replaced'}`
+      }
+    },
+  },
+  {
+    name: 'flash',
+    usage: 'flash <id> start|end',
+    note: 'the flash-sale activity runs from today / it ended yesterday',
+    parse(args, { now }) {
+      const [idText, move] = args
+      if (args.length !== 2 || !isId(idText) || (move !== 'start' && move !== 'end')) {
+        return 'flash needs an activity id and start or end'
+      }
+      return (db) => moveActivity(db, Number(idText), move, now)
+    },
+  },
+  {
+    name: 'session',
+    usage: 'session <id>|all on|off',
+    note: 'the platform switches a flash session (or all of them) on or off',
+    parse(args) {
+      const [target, state] = args
+      if (args.length !== 2 || (target !== 'all' && !isId(target)) || (state !== 'on' && state !== 'off')) {
+        return 'session needs a session id or all, and on or off'
+      }
+      return (db) => switchSessions(db, target === 'all' ? 'all' : Number(target), state === 'on')
+    },
+  },
+  {
+    name: 'coupon',
+    usage: 'coupon <id> claim [n]|expire',
+    note: 'buyers claim n of the coupon (default 1) / its claim and use windows end yesterday',
+    parse(args, { now }) {
+      const parsed = couponArguments(args)
+      if (!parsed) return 'coupon needs a coupon id and claim [n] or expire'
+      return (db) =>
+        parsed.count === undefined
+          ? expireCoupon(db, parsed.id, now)
+          : claimCoupon(db, parsed.id, parsed.count, now)
+    },
+  },
+  {
+    name: 'chat',
+    usage: 'chat <mobile> "<rich text>" [--from <oppositeid>]',
+    note: "the customer service (or, --from, one of the shop's buyers) sends that rich text now; prints its chatid",
+    parse(args, { now }) {
+      const parsed = chatArguments(args)
+      if (!parsed)
+        return 'chat needs a mobile number and a text that is not empty, optionally --from <oppositeid>'
+      return (db) => String(chatFrom(db, parsed.mobile, parsed.text, parsed.from, now))
+    },
+  },
+]
+
+/** The usage lines, then the notes, as printed by `help` and after a bad command line. */
+export const USAGE: readonly string[] = [
+  ...COMMANDS.map(({ usage }, i) => `${i === 0 ? 'usage:' : '      '} npm run sandbox -- ${usage}`),
+  ...COMMANDS.flatMap(({ name, note }) => (note ? [`  ${name}: ${note}`] : [])),
+]
+
+/** What asks for the usage instead of a command; so does a command line without one. */
+export const HELP_WORDS: readonly string[] = ['help', '--help', '-h']
+
 /** Runs one command line; answers the exit code (0 done, 1 refused, 2 bad usage). */
 export function runCommand(args: string[], dataDir: string, out: CommandOutput, now = Date.now()): number {
-  const [command, ...rest] = args
+  const [name, ...rest] = args
+  if (name === undefined || HELP_WORDS.includes(name)) {
+    for (const line of USAGE) out.print(line)
+    return 0
+  }
   const usage = (problem: string): number => {
     out.printError(problem)
     for (const line of USAGE) out.printError(line)
     return 2
   }
-  let run: (db: Db) => string
-  if (command === 'review') {
-    const parsed = reviewArguments(rest)
-    if (typeof parsed === 'string') return usage(parsed)
-    const { mobile, decision, reason } = parsed
-    run = (db) => {
-      const status = reviewShop(db, mobile, decision, now, reason)
-      const because = reason ? `, reason: ${reason}` : ''
-      return `${mobile}: shop status set to ${status} (${STATUS_NAMES[status]})${because}`
-    }
-  } else if (command === 'expire-sessions') {
-    const [mobile] = rest
-    if (rest.length !== 1 || !mobile) return usage('expire-sessions needs a mobile number')
-    run = (db) => `${mobile}: ${expireSessions(db, mobile)} session(s) expired`
-  } else if (command === 'reset') {
-    if (rest.length !== 0) return usage('reset takes no arguments')
-    run = (db) => {
-      resetDatabase(db, now, seed)
-      return `sandbox data reset: ${join(dataDir, DB_FILE)} (demo merchant ${DEMO_MOBILE})`
-    }
-  } else if (command === 'order') {
-    const parsed = orderArguments(rest)
-    if (!parsed) return usage('order needs a mobile number and optionally --status 0, 1, 2, 4 or 5')
-    run = (db) => {
-      const placed = placeOrder(db, shopIdOf(db, parsed.mobile), parsed.status, now)
-      const waybill = placed.deliverySn ? `, waybill ${placed.deliverySn}` : ''
-      return (
-        `order ${placed.orderSn} placed for ${parsed.mobile}: ` +
-        `status ${placed.status} (${ORDER_STATUS_NAMES[placed.status]}), id ${placed.id}${waybill}`
-      )
-    }
-  } else if (command === 'return') {
-    const [orderSn] = rest
-    if (rest.length !== 1 || !orderSn) return usage('return needs an order number')
-    run = (db) => {
-      const opened = openAfterSale(db, orderSn, now)
-      return `after-sale request ${opened.id} opened for order ${orderSn} (${opened.productName}): status 0 (awaiting the merchant)`
-    }
-  } else if (command === 'track') {
-    const [waybill, stateText, ...words] = rest
-    const state = Number(stateText)
-    const text = words.join(' ')
-    if (!waybill || !/^\d{1,2}$/.test(stateText ?? '') || state > MAX_EXPRESS_STATE || text.trim() === '') {
-      return usage(
-        `track needs a waybill number, a state from 0 to ${MAX_EXPRESS_STATE} and the event's text`,
-      )
-    }
-    run = (db) => {
-      const tracked = trackParcel(db, waybill, state, text, now)
-      const start = tracked.created ? 'new parcel, ' : ''
-      return `${waybill}: ${start}event added in state ${state}, ${tracked.events} event(s) in its history`
-    }
-  } else if (command === 'product') {
-    const [idText, action] = rest
-    if (rest.length !== 2 || !/^[1-9]\d{0,14}$/.test(idText ?? '') || !isProductAction(action)) {
-      return usage('product needs a product id and on, off or delete')
-    }
-    run = (db) => changeProduct(db, Number(idText), action, now)
-  } else if (command === 'spec') {
-    const [idText, name, values] = rest
-    if (rest.length !== 3 || !/^[1-9]\d{0,14}$/.test(idText ?? '') || !name || !values) {
-      return usage('spec needs a category id, an attribute name and its values joined with ","')
-    }
-    run = (db) => {
-      const added = setSpecification(db, Number(idText), name, values)
-      return `category ${idText}: attribute ${name.trim()} ${added ? 'added' : 'values replaced'}`
-    }
-  } else if (command === 'flash') {
-    const [idText, move] = rest
-    if (rest.length !== 2 || !isId(idText) || (move !== 'start' && move !== 'end')) {
-      return usage('flash needs an activity id and start or end')
-    }
-    run = (db) => moveActivity(db, Number(idText), move, now)
-  } else if (command === 'session') {
-    const [target, state] = rest
-    if (rest.length !== 2 || (target !== 'all' && !isId(target)) || (state !== 'on' && state !== 'off')) {
-      return usage('session needs a session id or all, and on or off')
-    }
-    run = (db) => switchSessions(db, target === 'all' ? 'all' : Number(target), state === 'on')
-  } else if (command === 'coupon') {
-    const parsed = couponArguments(rest)
-    if (!parsed) return usage('coupon needs a coupon id and claim [n] or expire')
-    run = (db) =>
-      parsed.count === undefined
-        ? expireCoupon(db, parsed.id, now)
-        : claimCoupon(db, parsed.id, parsed.count, now)
-  } else if (command === 'chat') {
-    const parsed = chatArguments(rest)
-    if (!parsed)
-      return usage('chat needs a mobile number and a text that is not empty, optionally --from <oppositeid>')
-    run = (db) => String(chatFrom(db, parsed.mobile, parsed.text, parsed.from, now))
-  } else {
-    return usage(command ? `unknown command "${command}"` : 'no command given')
-  }
+  const command = COMMANDS.find((entry) => entry.name === name)
+  if (!command) return usage(`unknown command "${name}"`)
+  const run = command.parse(rest, { dataDir, now })
+  if (typeof run === 'string') return usage(run)
 
   const db = openDatabase(dataDir, now, seed)
   try {

@@ -4,15 +4,12 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
 import type { Page } from 'playwright-core'
-import { findMerchant } from '../../server/accounts/merchants'
 import { SERVICE_PARTY_ID, addMessage } from '../../server/aux/chat'
-import { openDatabase } from '../../server/db'
-import { seed } from '../../server/seed'
 import { EMOJI } from '../../src/common/emoji'
 import { gzipOf } from './login'
 import { figure, kb, median, ms, type Bench } from './phone'
+import { withDemoShop } from './sandbox'
 import { withSession } from './session'
-import { DEMO_MOBILE } from './seed'
 
 // The chat on a cheap phone: what its own code weighs (and that neither it nor the mp3 encoder
 // comes with the app's start), the time from "联系客服" to the last of 200 more messages drawn,
@@ -30,13 +27,7 @@ const ME = 'section.host-page[data-route="pages/user/user"]'
 
 /** The demo shop's conversation with customer service grows by 200 messages, both sides in turn. */
 export function seedChat(dataDir: string): void {
-  const now = Date.now()
-  const db = openDatabase(dataDir, now, seed)
-  try {
-    const merchant = findMerchant(db, DEMO_MOBILE)!
-    const { id: shopId } = db.prepare('SELECT id FROM shop WHERE merchant_id = ?').get(merchant.id) as {
-      id: number
-    }
+  withDemoShop(dataDir, (db, shopId, now) => {
     for (let i = 0; i < MESSAGES; i++) {
       addMessage(db, {
         shopId,
@@ -47,9 +38,7 @@ export function seedChat(dataDir: string): void {
         sentAt: now - (MESSAGES - i) * 60_000,
       })
     }
-  } finally {
-    db.close()
-  }
+  })
 }
 
 const paintWhen = (page: Page, test: string) =>

@@ -1,14 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { buildSandbox } from '../../server/app'
-import { findMerchant } from '../../server/accounts/merchants'
-import { openDatabase } from '../../server/db'
 import { createProduct, type SkuFields } from '../../server/products/details'
-import { DEMO_MOBILE, seed } from '../../server/seed'
 import { specText } from '../../src/common/specText'
 import { figure, ms, phoneOn } from './phone'
+import { startSandbox, withDemoShop } from './sandbox'
 import { signInRecord, withSession } from './session'
 
 // The promotions tab on a cheap phone with the largest product a merchant might put in a flash sale:
@@ -20,7 +14,6 @@ import { signInRecord, withSession } from './session'
 const POPUP_GOAL_MS = 1500
 const KEY_GOAL_MS = 100
 const FILL_GOAL_MS = 300
-const SMS_CODE = '135790'
 const PRODUCT_NAME = '八色八码八款组合装'
 const OPTIONS = [
   { key: '颜色', values: ['红', '橙', '黄', '绿', '青', '蓝', '紫', '黑'] },
@@ -55,13 +48,7 @@ function skus(): SkuFields[] {
 
 /** The demo shop with one more product on sale: the one of 512 SKUs. */
 function seedWideProduct(dataDir: string): void {
-  const now = Date.now()
-  const db = openDatabase(dataDir, now, seed)
-  try {
-    const merchant = findMerchant(db, DEMO_MOBILE)!
-    const { id: shopId } = db.prepare('SELECT id FROM shop WHERE merchant_id = ?').get(merchant.id) as {
-      id: number
-    }
+  withDemoShop(dataDir, (db, shopId, now) => {
     const fields = {
       name: PRODUCT_NAME,
       subTitle: '512 种组合',
@@ -76,9 +63,7 @@ function seedWideProduct(dataDir: string): void {
       detailMobileHtml: '<p>512</p>',
     }
     createProduct(db, shopId, fields, skus(), now)
-  } finally {
-    db.close()
-  }
+  })
 }
 
 /** Starts waiting, in the page, for the first paint at which `test` (page code) holds. */
@@ -149,14 +134,9 @@ async function run(browser: Browser, origin: string, session: string): Promise<P
 }
 
 export async function benchPromotions(browser: Browser, distDir: string): Promise<string[]> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lanji-promotions-'))
-  seedWideProduct(dataDir)
-  const sandbox = await buildSandbox({ dataDir, distDir, smsCode: SMS_CODE, logSms: () => {} })
+  const sandbox = await startSandbox({ name: 'promotions', distDir, fill: seedWideProduct })
   try {
-    await sandbox.listen({ port: 0, host: '127.0.0.1' })
-    const address = sandbox.server.address()
-    const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
-    const figures = await run(browser, origin, await signInRecord(origin, SMS_CODE))
+    const figures = await run(browser, sandbox.origin, await signInRecord(sandbox.origin, sandbox.smsCode))
     return [
       figure(
         `promotions tab, product of ${SKU_COUNT} SKUs (8 × 8 × 8): chooser "确认" → SKU popup showing all, 4x CPU`,
@@ -179,6 +159,5 @@ export async function benchPromotions(browser: Browser, distDir: string): Promis
     ]
   } finally {
     await sandbox.close()
-    rmSync(dataDir, { recursive: true, force: true })
   }
 }

@@ -1,16 +1,10 @@
-import { buildSandbox } from '../../server/app'
+import { serveSandbox, type ServeOptions } from './sandbox'
 
 // A sandbox in a process of its own, for load figures: the clients then don't share its event loop.
-// It tells its parent the port it listens on.
+// Started by `startSandbox` with its options as JSON; it tells its parent the origin it listens on.
 
-const app = await buildSandbox({
-  dataDir: process.env.SANDBOX_DATA!,
-  smsCode: process.env.SANDBOX_SMS_CODE,
-  logSms: () => {},
-})
-await app.listen({ port: 0, host: '127.0.0.1' })
-const address = app.server.address()
-process.send?.({ port: typeof address === 'object' && address ? address.port : 0 })
+const served = await serveSandbox(JSON.parse(process.argv[2]!) as ServeOptions)
+process.send?.({ origin: served.origin })
 process.on('disconnect', () => {
-  void app.close().then(() => process.exit(0))
+  void served.close().then(() => process.exit(0))
 })
