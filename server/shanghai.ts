@@ -2,6 +2,9 @@
 // year since 1991, so a fixed shift is exact: every date and wall time of the sandbox goes through
 // here.
 
+/** The zone name of that time, as the app's settings carry it. */
+export const SANDBOX_TIME_ZONE = 'Asia/Shanghai'
+
 export const SHANGHAI_OFFSET_MS = 8 * 60 * 60 * 1000
 export const DAY_MS = 24 * 60 * 60 * 1000
 /** The last whole second of a day, from its midnight. */

@@ -58,6 +58,7 @@ describe('/config.js', () => {
           baseUrl: `${origin}/aux`,
           iconfontUrl: `${origin}/fonts/iconfont.ttf`,
           emojiHost: `${origin}/aux/emoji`,
+          timeZone: 'Asia/Shanghai',
         }
         expect(window[CONFIG_GLOBAL]).toEqual(expected)
       }

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { CONFIG_GLOBAL, type AppConfig } from '../src/config'
 import { BUCKET_NAME } from './oss'
+import { SANDBOX_TIME_ZONE } from './shanghai'
 
 // The built app, its settings script and the remote icon font, from the sandbox's own origin.
 
@@ -31,7 +32,8 @@ export function requestOrigin(request: FastifyRequest): string | undefined {
 
 /**
  * The settings that make the app talk to this sandbox, reached at `origin`. The bucket is at its
- * configured address, whatever host the app was loaded from: pictures are accepted only there.
+ * configured address, whatever host the app was loaded from: pictures are accepted only there. The
+ * zone is the one the sandbox keeps its days in, as the backend it plays does.
  */
 export function sandboxConfig(origin: string, bucketUrl: string): AppConfig {
   return {
@@ -42,6 +44,7 @@ export function sandboxConfig(origin: string, bucketUrl: string): AppConfig {
     baseUrl: `${origin}/aux`,
     iconfontUrl: `${origin}/fonts/iconfont.ttf`,
     emojiHost: `${origin}/aux/emoji`,
+    timeZone: SANDBOX_TIME_ZONE,
   }
 }
 

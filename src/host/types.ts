@@ -206,6 +206,11 @@ export type TreeChoice = [TreeNode, TreeNode, TreeNode]
 export interface DatePickerOptions {
   /** The date the picker opens on, moved inside the bounds when it lies outside them. */
   value: string
+  /**
+   * The mall's today, which the screen knows and the host doesn't (the phone's zone may be on
+   * another day): the opening day when `value` is no date, and the middle of the default range.
+   */
+  today: string
   /** The earliest and the latest date offered. */
   start: string
   end: string

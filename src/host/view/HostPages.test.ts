@@ -39,7 +39,13 @@ describe('the picker sheets', () => {
     'draw the date sheet within its bounds, confirm a date text and cancel as null',
     async () => {
       const wrapper = mount(HostPages, { props: { stack: new PageStack(app) }, attachTo: document.body })
-      const options = { value: '2030-06-15', start: '1964-05-01', end: '2026-05-01', title: '选择日期' }
+      const options = {
+        value: '2030-06-15',
+        start: '1964-05-01',
+        end: '2026-05-01',
+        today: '2024-05-01',
+        title: '选择日期',
+      }
       const picked = browserPickers.date(options)
       await vi.waitFor(
         () => expect(document.querySelector('.van-picker')?.textContent).toContain('选择日期'),

@@ -20,17 +20,21 @@ export function dateOfText(text: string): Date | null {
   return real ? date : null
 }
 
-const yearsOn = (today: Date, years: number) =>
-  new Date(today.getFullYear() + years, today.getMonth(), today.getDate())
+// From a midnight built out of a date text: the device's zone can't move it to another day.
+const yearsOn = (day: Date, years: number) =>
+  new Date(day.getFullYear() + years, day.getMonth(), day.getDate())
 
 const two = (value: number) => String(value).padStart(2, '0')
 
 /**
- * The sheet's range and opening columns: the value moved inside the bounds, today when the value is
- * no date. A bound that is no date leaves ten years on that side of today, as Vant's own default; an
- * end before the start offers the start alone.
+ * The sheet's range and opening columns: the value moved inside the bounds, the given today when the
+ * value is no date. A bound that is no date leaves ten years on that side of today, as Vant's own
+ * default; an end before the start offers the start alone.
  */
-export function dateSheet(options: DatePickerOptions, today: Date): DateSheet {
+export function dateSheet(options: DatePickerOptions): DateSheet {
+  // The screen's today, never the phone's: the phone may be on another day than the mall.
+  const today = dateOfText(options.today)
+  if (!today) throw new RangeError(`The date picker needs today as "YYYY-MM-DD", not "${options.today}"`)
   const minDate = dateOfText(options.start) ?? yearsOn(today, -10)
   const end = dateOfText(options.end) ?? yearsOn(today, 10)
   const maxDate = end < minDate ? minDate : end

@@ -22,7 +22,8 @@ beforeEach(() => {
     if (typeof options === 'object') scrolls.push(options.behavior)
   } as Element['scrollTo']
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  vi.setSystemTime(new Date(2026, 4, 1, 9, 5))
+  // 09:05 in the mall, whatever zone the machine running the tests is in.
+  vi.setSystemTime(new Date('2026-05-01T09:05:00+08:00'))
   host = installTestHost()
   setConfig({ baseUrl: 'http://aux.test', emojiHost: EMOJI_HOST })
   signIn()

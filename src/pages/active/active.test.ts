@@ -22,7 +22,8 @@ import {
 import { HttpFailure, type HttpResponse } from '@/host'
 import { ROUTES } from '@/routes'
 import type { FlashActivity, ProductRecord, SkuRecord } from '@/common/types'
-import { dateBounds, formatDate } from '@/common/datetime'
+import { dateBounds } from '@/common/datetime'
+import { todayInMall } from '@/common/mallTime'
 
 // ---- fixtures ---------------------------------------------------------------------------------
 
@@ -212,7 +213,7 @@ describe('the promotions tab', () => {
     await tap(end!)
     expect(host.pendingPickers[0]!.call).toEqual({
       kind: 'date',
-      options: { value: formatDate(new Date()), ...dateBounds(new Date()) },
+      options: { value: todayInMall(), ...dateBounds(todayInMall()), today: todayInMall() },
     })
     await host.answerPicker('2026-06-01')
     await tap(session!)

@@ -10,7 +10,8 @@ import {
   publishGoodsSku,
 } from '@/common/api'
 import { centsOfBalance, centsOfText } from '@/common/money'
-import { dateBounds, datePart, endOfDayText, formatDate } from '@/common/datetime'
+import { dateBounds, datePart, endOfDayText } from '@/common/datetime'
+import { todayInMall } from '@/common/mallTime'
 import { isRequestFailure, reportRefusal } from '@/common/request'
 import { useOneRequest } from '@/common/useOneRequest'
 import { usePagedList, type PageLoad } from '@/common/usePagedList'
@@ -116,12 +117,15 @@ export function relationsFor(
 /** A session as the picker lists it: the screen keeps only these two. */
 export type SessionChoice = Pick<FlashSession, 'id' | 'name'>
 
-/** Title, dates and session of the creation form; the dates start today and stay after a creation. */
-export function useCreationForm(today = new Date()) {
+/**
+ * Title, dates and session of the creation form; the dates start on the mall's today ("YYYY-MM-DD")
+ * and stay after a creation.
+ */
+export function useCreationForm(today = todayInMall()) {
   const bounds = dateBounds(today)
   const title = ref('')
-  const startDate1 = ref(formatDate(today))
-  const endDate1 = ref(formatDate(today))
+  const startDate1 = ref(today)
+  const endDate1 = ref(today)
   const newList = ref<SessionChoice[]>([])
   const listIndex = ref(0)
   const flashPromotionSessionId = ref<number | false>(false)
@@ -144,7 +148,7 @@ export function useCreationForm(today = new Date()) {
 
   async function pickDate(which: 'start' | 'end'): Promise<void> {
     const field = which === 'start' ? startDate1 : endDate1
-    const picked = await host.picker.date({ value: field.value, start: bounds.start, end: bounds.end })
+    const picked = await host.picker.date({ value: field.value, ...bounds, today })
     if (picked !== null) field.value = picked
   }
 

@@ -16,6 +16,7 @@ import {
 } from '@/testing'
 import { ROUTES } from '@/routes'
 import { dateBounds } from '@/common/datetime'
+import { todayInMall } from '@/common/mallTime'
 import type { FlashActivity } from '@/common/types'
 
 let host: ReturnType<typeof installTestHost>
@@ -86,7 +87,15 @@ describe('activity edit', () => {
     const page = await open()
     await tap(dateRow(page, '开始时间'))
     expect(host.pickers).toEqual([
-      { kind: 'date', options: { value: '2026-12-20', ...dateBounds(new Date()), title: '开始时间' } },
+      {
+        kind: 'date',
+        options: {
+          value: '2026-12-20',
+          ...dateBounds(todayInMall()),
+          today: todayInMall(),
+          title: '开始时间',
+        },
+      },
     ])
     await host.answerPicker('2027-01-05')
     expect(shownDate(page, '开始时间')).toBe('2027-01-05')

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { host, usePage } from '@/host'
 import { editShoperActive } from '@/common/api'
 import { dateBounds, datePart } from '@/common/datetime'
+import { todayInMall } from '@/common/mallTime'
 import { readQueryRecord } from '@/common/queryRecord'
 import { reportRefusal } from '@/common/request'
 import { useOneRequest } from '@/common/useOneRequest'
@@ -40,19 +41,20 @@ const PICKER_TITLE: Record<ActivityDate, string> = { startDate: '开始时间', 
 export function useActivityEdit() {
   const page = usePage()
   const form = reactive<ActivityForm>(activityFromQuery(undefined))
-  let bounds = dateBounds(new Date())
+  let today = todayInMall()
   const saving = useOneRequest()
 
   function load(info: string | undefined): void {
     Object.assign(form, activityFromQuery(info))
-    bounds = dateBounds(new Date())
+    today = todayInMall()
   }
 
   /** Opens on the day shown; a picked day is shown and sent as the plain date text. */
   async function pickDate(which: ActivityDate): Promise<void> {
     const picked = await host.picker.date({
       value: datePart(form[which]),
-      ...bounds,
+      ...dateBounds(today),
+      today,
       title: PICKER_TITLE[which],
     })
     if (picked === null || page.closed) return

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { formatDate } from '@/common/datetime'
+import { todayInMall } from '@/common/mallTime'
 import { MONEY_MAX_LENGTH } from '@/common/money'
 import type { CouponFields } from './couponForm'
 
@@ -29,7 +29,9 @@ function typedFields() {
 }
 
 function freshDraft(shopId: number | false): CouponDraft {
-  const today = formatDate(new Date())
+  // The mall's day: the backend judges the windows by it, and a coupon whose window lies on the
+  // phone's earlier day would be listed expired the moment it is made.
+  const today = todayInMall()
   return {
     ...typedFields(),
     shopId,

@@ -16,7 +16,8 @@ import {
 } from '@/testing'
 import type { HttpResponse } from '@/host'
 import type { SentRequest } from '@/testing'
-import { dateBounds, formatDate } from '@/common/datetime'
+import { dateBounds } from '@/common/datetime'
+import { todayInMall } from '@/common/mallTime'
 import type { CouponRecord, Product } from '@/common/types'
 import { ROUTES } from '@/routes'
 import { useUserStore } from '@/store'
@@ -31,7 +32,7 @@ let listReply: (pageNum: number) => HttpResponse
 const CREATE = '/ops/fdcoupon/create'
 const SWITCH = '/ops/fdcoupon/open'
 const LIST = /\/ops\/fdcoupon\/list\/(\d+)\/(\d+)$/
-const today = formatDate(new Date())
+const today = todayInMall()
 
 eachTestWithFakeTimeouts(() => {
   host = installTestHost({ stubs: ['couponDetail', 'active'] })
@@ -134,6 +135,30 @@ describe('coupons screen: the creation form', () => {
     expect(listPages()).toEqual(['1/5', '1/5'])
   })
 
+  it("starts every window on the mall's day while the phone is still on the day before", async () => {
+    // 00:30 on 2 May in Shanghai, still 1 May on a phone in UTC: the sandbox would list a coupon
+    // whose windows end on the 1st as expired the moment it is made.
+    const zone = process.env.TZ
+    process.env.TZ = 'UTC'
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    vi.setSystemTime(new Date('2026-05-01T16:30:00Z'))
+    try {
+      const page = await open()
+      for (const field of ['startGetTime', 'endGetTime', 'startUseTime', 'endUseTime']) {
+        expect(dateText(page, field), field).toContain('2026-05-02')
+      }
+      await tapOn(find(page, '[data-field="startGetTime"]'))
+      expect(host.pickers.at(-1)?.options).toMatchObject({
+        today: '2026-05-02',
+        start: '1966-05-02',
+        end: '2028-05-02',
+      })
+    } finally {
+      if (zone === undefined) delete process.env.TZ
+      else process.env.TZ = zone
+    }
+  })
+
   it('filters amounts and count as typed, one cap moving both amounts', async () => {
     const page = await open()
     await type(page, 'fullMoney', '10.999')
@@ -153,7 +178,7 @@ describe('coupons screen: the creation form', () => {
     await tapOn(find(page, '[data-field="endUseTime"]'))
     expect(host.pickers.at(-1)).toEqual({
       kind: 'date',
-      options: { value: today, ...dateBounds(new Date()), title: '失效时间' },
+      options: { value: today, ...dateBounds(today), today, title: '失效时间' },
     })
     await host.answerPicker('2030-01-31')
 

@@ -5,6 +5,7 @@ import { createCoupon, getCouponList } from '@/common/api'
 import { goodsOnSale } from '@/common/goodsOnSale'
 import { couponMaxLength } from '@/common/money'
 import { dateBounds } from '@/common/datetime'
+import { todayInMall } from '@/common/mallTime'
 import { keepInField } from '@/common/inputs'
 import { reportRefusal } from '@/common/request'
 import { useOneRequest } from '@/common/useOneRequest'
@@ -118,8 +119,9 @@ function useGoodsChooser() {
 /** The form's inputs: the filters, the shared cap of the amounts, and the four date pickers. */
 function useCouponInputs() {
   const draft = useCouponDraftStore()
-  // The pickers' range is taken once, when the screen opens.
-  const bounds = dateBounds(new Date())
+  // The pickers' range is taken once, when the screen opens, from the mall's day.
+  const today = todayInMall()
+  const bounds = dateBounds(today)
 
   function typeAmount(event: Event, filter: (text: string) => string): string {
     const kept = keepInField(event, filter, draft.moneyMaxLeng)
@@ -134,8 +136,8 @@ function useCouponInputs() {
   async function pickDate(field: CouponDate, title: string): Promise<void> {
     const picked = await host.picker.date({
       value: draft[field],
-      start: bounds.start,
-      end: bounds.end,
+      ...bounds,
+      today,
       title,
     })
     if (picked !== null) draft[field] = picked
