@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installTestHost, type TestHost } from '@/testing'
 import Tab from './Tab.vue'
+import { tabVariantA } from './tabStrip'
 
 const LABELS = ['全部', '上架中', '下架中']
 // Laid-out boxes of the three labels in a 375-pixel window.
@@ -232,5 +233,17 @@ describe('Tab look', () => {
     expect((wrapper.element as HTMLElement).style.color).toBe(labels)
     expect((wrapper.find('.tab__line').element as HTMLElement).style.background).toBe(lineColour)
     expect(wrapper.classes('tab--own-colours')).toBe(ownColours)
+  })
+
+  it('draws variant A from its preset: 80 units, scrolling, labels and underline in the colour', async () => {
+    const wrapper = mount(Tab, { props: { tabData: LABELS }, attrs: { ...tabVariantA('#75dcee') } })
+    await settle()
+    const root = wrapper.element as HTMLElement
+    expect(root.style.height).toBe('calc(80 * var(--rpx))')
+    expect(root.style.color).toBe('#75dcee')
+    expect((wrapper.find('.tab__line').element as HTMLElement).style.background).toBe('#75dcee')
+    expect(wrapper.classes()).toEqual(['tab', 'tab--scroll'])
+    // Every key of the preset is a prop: none falls through onto the element.
+    expect(wrapper.vm.$attrs).toEqual({})
   })
 })

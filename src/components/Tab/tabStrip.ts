@@ -13,6 +13,18 @@ export interface TabStripSource {
   scroll: () => boolean
 }
 
+/** The attributes of a strip drawn as variant A: 80 units high, scrolling, labels and underline in `Stylecolor`. */
+export interface TabVariantA {
+  size: number
+  scroll: boolean
+  Stylecolor: string
+}
+
+/** Variant A in the given colour, bound with `v-bind` by the screens that draw their strip so. */
+export function tabVariantA(colour: string): TabVariantA {
+  return { size: 80, scroll: true, Stylecolor: colour }
+}
+
 // Phones of the smallest common width; used when the host cannot tell.
 const FALLBACK_WINDOW_WIDTH = 375
 const MIN_CHANGED_SIZE = 80
