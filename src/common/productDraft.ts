@@ -1,4 +1,4 @@
-import { host, onHide, onUnload, usePage, type PageTimer } from '@/host'
+import { host, onHide, onUnload, usePage, type PageTimer, type PageTimers } from '@/host'
 import type { TableRow, WizardKind } from './productWizard'
 import type { ProductRecord } from './types'
 
@@ -147,10 +147,7 @@ export function applyTyped(rows: TableRow[], typed: Readonly<Record<string, Type
 // ---------------------------------------------------------------------------------------------
 // Writing
 
-export interface DraftTimers {
-  setTimeout(run: () => void, ms: number): PageTimer | undefined
-  clearTimer(timer: PageTimer | undefined): void
-}
+export type DraftTimers = Pick<PageTimers, 'setTimeout' | 'clearTimer'>
 
 const globalTimers: DraftTimers = {
   setTimeout: (run, ms) => setTimeout(run, ms),

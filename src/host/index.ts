@@ -1,6 +1,6 @@
 export { host, setHost } from './current'
 export { onLoad, onShow, onReady, onHide, onUnload, onReachBottom, onBackPress, usePage } from './lifecycle'
-export type { PageHandle, PageTimer } from './lifecycle'
+export type { PageHandle, PageTimer, PageTimers } from './lifecycle'
 export { onAppLaunch, onAppShow, onAppHide } from './app'
 export { buildUrl, parseUrl } from './routes'
 export { HttpFailure } from './types'

@@ -124,22 +124,26 @@ export function onBackPress(listener: () => boolean | void): void {
   context.backPress.push(listener)
 }
 
+/** The timers of a page's handle: they end with the page, so a closed page's timer never fires. */
+export interface PageTimers {
+  /** A one-shot timer that ends with the page. */
+  setTimeout(run: () => void, ms: number): PageTimer | undefined
+  /** A repeating timer that ends with the page. */
+  setInterval(run: () => void, ms: number): PageTimer | undefined
+  clearTimer(timer: PageTimer | undefined): void
+}
+
 /**
  * What a page (or a widget inside it) does on its own behalf: navigate and wait. Once the page is
  * closed its navigation does nothing and its timers are gone, so a reply that arrives late can never
  * close or open a page for a screen the merchant has already left. Going back and redirecting act
  * only while the page is on top.
  */
-export interface PageHandle extends Navigation {
+export interface PageHandle extends Navigation, PageTimers {
   readonly route: string
   readonly query: Query
   /** True once the page has been closed. */
   readonly closed: boolean
-  /** A one-shot timer that ends with the page. */
-  setTimeout(run: () => void, ms: number): PageTimer | undefined
-  /** A repeating timer that ends with the page. */
-  setInterval(run: () => void, ms: number): PageTimer | undefined
-  clearTimer(timer: PageTimer | undefined): void
 }
 
 export function pageHandle(context: PageContext): PageHandle {

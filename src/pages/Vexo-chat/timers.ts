@@ -1,8 +1,4 @@
-import type { PageTimer } from '@/host'
+import type { PageTimers } from '@/host'
 
 /** The timers a screen's machine needs: the page handle's, so they end with the page. */
-export interface Timers {
-  setTimeout(run: () => void, ms: number): PageTimer | undefined
-  setInterval(run: () => void, ms: number): PageTimer | undefined
-  clearTimer(timer: PageTimer | undefined): void
-}
+export type Timers = PageTimers

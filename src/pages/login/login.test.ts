@@ -109,6 +109,22 @@ describe('getting a code', () => {
     expect(host.sent[0]!.data).toEqual({})
   })
 
+  it('ends with the page: signing in mid-count leaves no timer running', async () => {
+    host = installTestHost({ stubs: ['index'] })
+    const page = await consented()
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    host.reply('GET', '/shop/sendSms/13800138000', ok(null))
+    host.reply('POST', '/shop/login', ok(loginData))
+    host.reply('GET', '/shop/info', ok(shop))
+    await type(page, 'mobile', '13800138000')
+    await tap(page, '.login__code')
+    expect(vi.getTimerCount()).toBe(1)
+    await type(page, 'code', '123456')
+    await tap(page, '.login__submit')
+    expect(host.routes()).toEqual(['pages/index/index'])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('a refused code leaves the control tappable and says nothing', async () => {
     const page = await consented()
     host.reply('GET', '/shop/sendSms/13800138000', fail('发送过于频繁'))

@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import type { PageTimer, PageTimers } from '@/host'
 
 export const COUNTDOWN_START = 60
 export const CODE_TEXT = '获取验证码'
@@ -6,13 +7,14 @@ export const CODE_AGAIN_TEXT = '重新获取'
 
 /**
  * The lock on the code control after a code was sent: 60 down to 0, one step a second, and the
- * control comes back at the tick after 0 with the text "重新获取".
+ * control comes back at the tick after 0 with the text "重新获取". It runs on the page's timers, so
+ * it ends with the page.
  */
-export function useCodeCountdown() {
+export function useCodeCountdown(timers: PageTimers) {
   const getCode = ref(false)
   const s = ref(COUNTDOWN_START)
   const text = ref(CODE_TEXT)
-  let timer: ReturnType<typeof setInterval> | undefined
+  let timer: PageTimer | undefined
 
   function tick(): void {
     if (s.value > 0) {
@@ -26,11 +28,11 @@ export function useCodeCountdown() {
 
   function start(): void {
     getCode.value = true
-    timer = setInterval(tick, 1000)
+    timer = timers.setInterval(tick, 1000)
   }
 
   function stop(): void {
-    if (timer !== undefined) clearInterval(timer)
+    timers.clearTimer(timer)
     timer = undefined
     getCode.value = false
   }
