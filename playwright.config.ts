@@ -3,7 +3,7 @@ import { defineConfig } from '@playwright/test'
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium'
 import { E2E_DATA, E2E_ORIGIN, E2E_PORT, E2E_SMS_CODE } from './e2e/settings'
 import { LABEL_CAMERA_ARGS } from './e2e/scan/label'
-import { zonedParts } from './src/common/datetime'
+import { zonedParts } from './src/rules/datetime'
 
 // A fake microphone and two fake cameras. The context's permissions answer for them: with
 // --use-fake-ui-for-media-stream every request would be accepted, and a context without the grant

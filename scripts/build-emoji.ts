@@ -7,7 +7,7 @@ import { createRequire } from 'node:module'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
-import { EMOJI, type EmojiEntry } from '../src/common/emoji'
+import { EMOJI, type EmojiEntry } from '../src/rules/emoji'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const outDir = join(root, 'src', 'static', 'img', 'emoji')

@@ -1,5 +1,5 @@
 import { join } from 'node:path'
-import type { OrderStatus, ShopStatus } from '../src/common/types'
+import type { OrderStatus, ShopStatus } from '../src/protocol/records'
 import { findMerchant, setShopStatus, type Merchant } from './accounts/merchants'
 import { endSessions } from './accounts/sessions'
 import { SERVICE_PARTY_ID, partyOf, receiveMessage } from './aux/chat'

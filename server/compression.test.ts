@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gzipSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Envelope, Order, Page } from '../src/common/types'
+import type { Envelope, Order, Page } from '../src/protocol/records'
 import { DEMO_LOGO_KEY } from './seed'
 import { signIn, startSandbox, type TestSandbox } from './testing/sandbox'
 

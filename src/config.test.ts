@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { config, setConfig } from './config'
-import { clockInMall, todayInMall } from './common/mallTime'
+import { clockInMall, config, setConfig, todayInMall } from './config'
 
 // 01:30 on 2 May in Shanghai, still the evening of 1 May in New York.
 const INSTANT = new Date('2026-05-01T17:30:00Z')

@@ -1,7 +1,7 @@
 // The app's settings. They are read at run time from the object that whoever serves the app puts on
 // the page (`/config.js`), so one build serves any backend. Nothing secret ever lives here.
 
-import { isTimeZone, MALL_TIME_ZONE } from './common/datetime'
+import { isTimeZone, mallClock, mallToday, MALL_TIME_ZONE } from '@/rules/datetime'
 
 export interface AppConfig {
   /** Base address of the merchant backend; operation paths are appended to it. */
@@ -59,3 +59,12 @@ export function setConfig(values: Partial<AppConfig>): void {
 export function config(): Readonly<AppConfig> {
   return current
 }
+
+// The mall's today and wall clock in the zone this deployment keeps: what the screens use wherever
+// they take a day or a time from "now".
+
+/** The mall's calendar day at `now`, "YYYY-MM-DD". */
+export const todayInMall = (now: Date = new Date()): string => mallToday(now, config().timeZone)
+
+/** The mall's wall clock at `now`, "HH:mm". */
+export const clockInMall = (now: Date = new Date()): string => mallClock(now, config().timeZone)

@@ -1,5 +1,5 @@
 import { convertEmoji } from '../../src/pages/Vexo-chat/emojiText'
-import { sanitizeRichText } from '../../src/common/richText'
+import { sanitizeRichText } from '../../src/components/rich-text/richText'
 
 // The chat's text path on its own, for the benchmark's page: what "发送" makes of a typed text, and
 // what every bubble does to it before it is drawn.

@@ -1,11 +1,11 @@
-import type { Envelope, ProductRecord, Specification } from '../../src/common/types'
+import type { Envelope, ProductRecord, Specification } from '../../src/protocol/records'
 import {
   buildRows,
   fillRows,
   matchExisting,
   rowsToSend,
   updateProductBody,
-} from '../../src/common/productWizard'
+} from '../../src/features/product-wizard/productWizard'
 import { kb, median, ms, type Bench } from './phone'
 
 // The edit wizard's largest save: the seeded product of four specifications with eight values each,

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core'
 import { createProduct, type SkuFields } from '../../server/products/details'
-import { specText } from '../../src/common/specText'
+import { specText } from '../../src/rules/specText'
 import { figure, ms, phoneOn } from './phone'
 import { startSandbox, withDemoShop } from './sandbox'
 import { signInRecord, withSession } from './session'

@@ -1,4 +1,4 @@
-import type { OrderStatus } from '../../src/common/types'
+import type { OrderStatus } from '../../src/protocol/records'
 import { placeOrder } from '../../server/orders/platform'
 import { seededRandom } from '../../server/orders/values'
 import { load, type LoadFigures } from './load'

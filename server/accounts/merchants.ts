@@ -1,4 +1,4 @@
-import type { ShopRecord, ShopStatus } from '../../src/common/types'
+import type { ShopRecord, ShopStatus } from '../../src/protocol/records'
 import type { Db } from '../db'
 import { publicAddress } from '../oss/keys'
 

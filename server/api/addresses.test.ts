@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { ReturnAddress } from '../../src/common/types'
+import type { ReturnAddress } from '../../src/protocol/records'
 import { demoShop, orderTables, type ShopClient } from '../orders/testing'
 import { DEMO_ADDRESS } from '../orders/seed'
 

@@ -1,8 +1,8 @@
-import type { ReturnAddress } from '../../src/common/types'
+import type { ReturnAddress } from '../../src/protocol/records'
 import { ADDRESS_NOT_FOUND_TEXT, listAddresses, saveAddress, type AddressFields } from '../orders/addresses'
 import { Refusal } from '../refusal'
 import { isBlank, recordId, requiredText, wholeNumber } from './fields'
-import { checkPhone } from '../../src/common/phone'
+import { checkPhone } from '../../src/rules/phone'
 import { signedIn, type AreaHandlers, type Sent } from './handlers'
 
 // The shop's return addresses.

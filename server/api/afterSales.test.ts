@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { AfterSale, AfterSaleDetail, AfterSaleStatus, Order, Page } from '../../src/common/types'
+import type { AfterSale, AfterSaleDetail, AfterSaleStatus, Order, Page } from '../../src/protocol/records'
 import { dateTimeText } from '../orders/values'
 import { callApi, signIn } from '../testing/sandbox'
 import { DATE_TIME, demoShop, one, orderTables, rows, type ShopClient } from '../orders/testing'

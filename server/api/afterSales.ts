@@ -1,4 +1,4 @@
-import type { AfterSale, AfterSaleDetail, OrderRepairBody, Page } from '../../src/common/types'
+import type { AfterSale, AfterSaleDetail, OrderRepairBody, Page } from '../../src/protocol/records'
 import {
   AFTER_SALE_NOT_FOUND_TEXT,
   decideAfterSale,
@@ -19,7 +19,7 @@ import {
   requiredText,
   wholeNumber,
 } from './fields'
-import { checkPhone } from '../../src/common/phone'
+import { checkPhone } from '../../src/rules/phone'
 import { signedIn, type AreaHandlers, type Handler, type Sent } from './handlers'
 
 // The buyers' after-sale requests: the list, the details, the merchant's decisions and deleting

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { LoginRecord } from '../../src/common/types'
+import type { LoginRecord } from '../../src/protocol/records'
 import { connectApp } from '../../src/testing'
 import { runCommand } from '../commands'
 import { DEMO_MOBILE, DEMO_SHOP_NAME } from '../seed'

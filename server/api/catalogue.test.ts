@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { fillPath, operations, type Operation, type OperationName } from '../../src/common/operations'
-import { FORM, OPEN } from '../../src/common/types'
+import { fillPath, operations, type Operation, type OperationName } from '../../src/protocol/operations'
+import { FORM, OPEN } from '../../src/protocol/records'
 import { DAY_MS } from '../accounts/sessions'
 import { DEMO_MOBILE } from '../seed'
 import { callApi, signIn, startSandbox, type CallOptions, type TestSandbox } from '../testing/sandbox'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { CouponRecord, CouponSwitch, CreateCouponBody } from '../../src/common/types'
+import type { CouponRecord, CouponSwitch, CreateCouponBody } from '../../src/protocol/records'
 import { DATE_TIME, demoShop, one, type ShopClient } from '../orders/testing'
 import { PRODUCT_NOT_FOUND_TEXT } from '../products/products'
 import { COUPON_EXPIRED_TEXT, COUPON_NOT_FOUND_TEXT } from '../promotions/coupons'

@@ -1,4 +1,4 @@
-import type { CouponRecord, CouponSwitch, CreateCouponBody } from '../../src/common/types'
+import type { CouponRecord, CouponSwitch, CreateCouponBody } from '../../src/protocol/records'
 import { PRODUCT_NOT_FOUND_TEXT } from '../products/products'
 import {
   COUPON_NOT_FOUND_TEXT,

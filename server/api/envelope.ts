@@ -1,4 +1,4 @@
-import type { Envelope } from '../../src/common/types'
+import type { Envelope } from '../../src/protocol/records'
 
 export const SUCCESS_TEXT = '操作成功'
 export const NOT_OPEN_TEXT = '该功能尚未开放'

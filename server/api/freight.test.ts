@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FreightRule, FreightTemplate, Page } from '../../src/common/types'
+import type { FreightRule, FreightTemplate, Page } from '../../src/protocol/records'
 import { TEMPLATE_NOT_FOUND_TEXT, templateInUseText } from '../freight/freight'
 import { RULE_TEXT } from '../freight/rules'
 import { DEMO_PRODUCTS, DEMO_TEMPLATES } from '../products/seed'

@@ -1,4 +1,4 @@
-import type { FreightTemplate, Page } from '../../src/common/types'
+import type { FreightTemplate, Page } from '../../src/protocol/records'
 import {
   TEMPLATE_NOT_FOUND_TEXT,
   createTemplate,

@@ -1,5 +1,5 @@
-import type { ParamNamesOf } from '../../src/common/operations'
-import type { BodyOf, DataOf, OperationName } from '../../src/common/types'
+import type { ParamNamesOf } from '../../src/protocol/operations'
+import type { BodyOf, DataOf, OperationName } from '../../src/protocol/records'
 import type { Session } from '../accounts/sessions'
 import type { SandboxContext } from '../context'
 import { NOT_SIGNED_IN_TEXT } from './envelope'

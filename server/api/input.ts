@@ -1,4 +1,4 @@
-import { checkPhone } from '../../src/common/phone'
+import { checkPhone } from '../../src/rules/phone'
 import { Refusal } from '../refusal'
 
 // Checks of what the app sends. Every refusal is a Refusal with a text the merchant can act on.

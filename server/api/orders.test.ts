@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Order, OrderStatus, Page, TrackingDocument } from '../../src/common/types'
+import type { Order, OrderStatus, Page, TrackingDocument } from '../../src/protocol/records'
 import { DATE_TIME, demoShop, one, orderTables, rows, type ShopClient } from '../orders/testing'
 import { trackParcel } from '../orders/platform'
 import { TRACKING_UNKNOWN_TEXT } from '../orders/tracking'

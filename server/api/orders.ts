@@ -1,5 +1,5 @@
-import { COURIERS } from '../../src/common/couriers'
-import type { Order, OrderStatus, Page } from '../../src/common/types'
+import { COURIERS } from '../../src/rules/couriers'
+import type { Order, OrderStatus, Page } from '../../src/protocol/records'
 import { ORDER_NOT_FOUND_TEXT, deleteOrder, findOrder, listOrders, shipOrder } from '../orders/orders'
 import { Refusal } from '../refusal'
 import { keyword, pageRequest, recordId, requiredText, wholeNumber } from './fields'

@@ -1,5 +1,5 @@
-import type { CreateProductBody, SkuRow, UpdateProductBody } from '../../src/common/types'
-import { specPairs, specText } from '../../src/common/specText'
+import type { CreateProductBody, SkuRow, UpdateProductBody } from '../../src/protocol/records'
+import { specPairs, specText } from '../../src/rules/specText'
 import type { Db } from '../db'
 import { TEMPLATE_NOT_FOUND_TEXT } from '../freight/freight'
 import { leafCategory } from '../products/categories'

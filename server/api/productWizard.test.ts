@@ -7,7 +7,7 @@ import type {
   ProductRecord,
   Specification,
   UpdateProductBody,
-} from '../../src/common/types'
+} from '../../src/protocol/records'
 import { findMerchant } from '../accounts/merchants'
 import { TEMPLATE_NOT_FOUND_TEXT } from '../freight/freight'
 import { clientOf, demoShop, one, rows, type ShopClient } from '../orders/testing'

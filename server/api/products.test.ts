@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Page, Product } from '../../src/common/types'
+import type { Page, Product } from '../../src/protocol/records'
 import { findMerchant } from '../accounts/merchants'
 import {
   PRODUCT_DELETED_TEXT,

@@ -5,7 +5,7 @@ import type {
   ProductRecord,
   PublishStatus,
   Specification,
-} from '../../src/common/types'
+} from '../../src/protocol/records'
 import { CATEGORY_NOT_FOUND_TEXT, categoryTree, specificationsOf } from '../products/categories'
 import { createProduct, productDetail, updateProduct } from '../products/details'
 import { PRODUCT_NOT_FOUND_TEXT, deleteProducts, listProducts, setPublishStatus } from '../products/products'

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { CouponRecord, FlashActivity, Page } from '../../src/common/types'
+import type { CouponRecord, FlashActivity, Page } from '../../src/protocol/records'
 import { clientOf, demoShop, type ShopClient } from '../orders/testing'
 import { SKU_NOT_FOUND_TEXT } from '../products/details'
 import { PRODUCT_NOT_FOUND_TEXT } from '../products/products'

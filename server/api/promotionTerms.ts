@@ -1,4 +1,4 @@
-import type { FlashTerms } from '../../src/common/types'
+import type { FlashTerms } from '../../src/protocol/records'
 import type { Terms } from '../promotions/activities'
 import { Refusal } from '../refusal'
 import { amountCents, isBlank, wholeNumber } from './fields'

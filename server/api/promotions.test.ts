@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FlashActivity, FlashRelation, FlashSession, Page, ProductRecord } from '../../src/common/types'
+import type {
+  FlashActivity,
+  FlashRelation,
+  FlashSession,
+  Page,
+  ProductRecord,
+} from '../../src/protocol/records'
 import { DATE_TIME, demoShop, one, rows, type ShopClient } from '../orders/testing'
 import { SKU_NOT_FOUND_TEXT } from '../products/details'
 import { PRODUCT_NOT_FOUND_TEXT } from '../products/products'

@@ -6,7 +6,7 @@ import type {
   FlashSession,
   Page,
   SkuTerm,
-} from '../../src/common/types'
+} from '../../src/protocol/records'
 import { SKU_NOT_FOUND_TEXT } from '../products/details'
 import { PRODUCT_NOT_FOUND_TEXT } from '../products/products'
 import {

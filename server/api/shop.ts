@@ -1,4 +1,4 @@
-import type { LoginData, ShopRecord } from '../../src/common/types'
+import type { LoginData, ShopRecord } from '../../src/protocol/records'
 import { createMerchant, findMerchant, shopRecordOf, type Merchant } from '../accounts/merchants'
 import { issueToken } from '../accounts/sessions'
 import { checkCode, sendCode, useCode } from '../accounts/sms'

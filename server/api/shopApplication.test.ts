@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { LoginData, LoginRecord, Page, Product, ShopRecord, ShopStatus } from '../../src/common/types'
-import { objectKey } from '../../src/common/upload'
+import type {
+  LoginData,
+  LoginRecord,
+  Page,
+  Product,
+  ShopRecord,
+  ShopStatus,
+} from '../../src/protocol/records'
+import { objectKey } from '../../src/protocol/upload'
 import { connectApp } from '../../src/testing'
 import { profileBody } from '../../src/pages/edit-register/edit-register'
 import { applicationBody, newApplication, pickRegion } from '../../src/pages/register/register'

@@ -1,5 +1,5 @@
 import { areaList } from '@vant/area-data'
-import type { ApplyShopBody, LoginData, ShopStatus, UpdateShopBody } from '../../src/common/types'
+import type { ApplyShopBody, LoginData, ShopStatus, UpdateShopBody } from '../../src/protocol/records'
 import { findMerchant } from '../accounts/merchants'
 import { endSessions, issueToken } from '../accounts/sessions'
 import type { SandboxContext } from '../context'

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page, ReturnAddress } from '../../src/common/types'
+import type { Page, ReturnAddress } from '../../src/protocol/records'
 import { TRACKING_UNKNOWN_TEXT } from '../orders/tracking'
 import { clientOf, demoShop, one, orderTables, type ShopClient } from '../orders/testing'
 import { signIn } from '../testing/sandbox'

@@ -1,4 +1,4 @@
-import type { TemporaryCredentials } from '../../src/common/types'
+import type { TemporaryCredentials } from '../../src/protocol/records'
 import { issueCredentials } from '../oss/credentials'
 import { signedIn, type AreaHandlers } from './handlers'
 

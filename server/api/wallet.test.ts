@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { LoginRecord, ShopRecord, ShopStatus } from '../../src/common/types'
+import type { LoginRecord, ShopRecord, ShopStatus } from '../../src/protocol/records'
 import { connectApp } from '../../src/testing'
 import { ENTRY_QUERY, entryRows } from '../../src/pages/wallet/wallet'
-import type { TodayFigures, WalletEntry } from '../../src/common/types'
+import type { TodayFigures, WalletEntry } from '../../src/protocol/records'
 import { insertOrder, type OrderDraft } from '../orders/orders'
 import { DEMO_MOBILE } from '../seed'
 import {

@@ -1,4 +1,4 @@
-import type { TodayFigures, WalletEntry } from '../../src/common/types'
+import type { TodayFigures, WalletEntry } from '../../src/protocol/records'
 import { listEntries, requestWithdrawal, todayFigures } from '../wallet/ledger'
 import { Refusal } from '../refusal'
 import { pageRequest, requiredText } from './fields'

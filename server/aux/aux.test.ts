@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { request as httpRequest } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { AuxReply, Conversation, WaresType } from '../../src/common/types'
-import { EMOJI } from '../../src/common/emoji'
+import type { AuxReply, Conversation, WaresType } from '../../src/protocol/records'
+import { EMOJI } from '../../src/rules/emoji'
 import { findMerchant } from '../accounts/merchants'
 import { resetDatabase } from '../db'
 import { DEMO_MOBILE, seed } from '../seed'

@@ -1,4 +1,4 @@
-import type { WaresType } from '../../src/common/types'
+import type { WaresType } from '../../src/protocol/records'
 import type { Db } from '../db'
 import { dateTimeText } from '../orders/values'
 import { Refusal } from '../refusal'

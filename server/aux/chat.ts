@@ -1,4 +1,4 @@
-import type { ChatMessage, Conversation } from '../../src/common/types'
+import type { ChatMessage, Conversation } from '../../src/protocol/records'
 import type { Db } from '../db'
 import { publicAddress } from '../oss/keys'
 import { dateTimeText } from '../orders/values'

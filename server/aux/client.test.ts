@@ -4,7 +4,7 @@ import {
   getWaresType,
   saveWaresType,
   selectMessageByFormAndTo,
-} from '../../src/common/auxiliary'
+} from '../../src/protocol/auxiliary'
 import { setConfig } from '../../src/config'
 import { connectApp } from '../../src/testing'
 import { findMerchant } from '../accounts/merchants'

@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { AuxReply, Conversation } from '../../src/common/types'
+import type { AuxReply, Conversation } from '../../src/protocol/records'
 import { findMerchant } from '../accounts/merchants'
 import { ROOT_DIR } from '../app'
 import { runCommand } from '../commands'

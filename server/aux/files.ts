@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { EMOJI } from '../../src/common/emoji'
+import { EMOJI } from '../../src/rules/emoji'
 
 // The service's own files: the chat's emoji pictures, the avatars of the parties, the seeded voice
 // clips. Each folder answers exactly its list of names, so no name can reach another file.

@@ -1,7 +1,7 @@
 import { join } from 'node:path'
 import formbody from '@fastify/formbody'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { AuxReply } from '../../src/common/types'
+import type { AuxReply } from '../../src/protocol/records'
 import { Refusal } from '../refusal'
 import { requestOrigin } from '../web'
 import { deleteCategory, listCategories, saveCategory } from './categories'

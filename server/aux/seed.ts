@@ -1,4 +1,4 @@
-import { emojiOfCode } from '../../src/common/emoji'
+import { emojiOfCode } from '../../src/rules/emoji'
 import { findMerchant } from '../accounts/merchants'
 import type { Db } from '../db'
 import { UPLOAD_PREFIX } from '../oss/keys'

@@ -1,4 +1,4 @@
-import type { FreightTemplate, Page } from '../../src/common/types'
+import type { FreightTemplate, Page } from '../../src/protocol/records'
 import { Refusal } from '../refusal'
 import type { Db } from '../db'
 import { productsUsingTemplate } from '../products/products'

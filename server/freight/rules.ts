@@ -1,4 +1,4 @@
-import { PROVINCES, WHOLE_COUNTRY } from '../../src/common/provinces'
+import { PROVINCES, WHOLE_COUNTRY } from '../../src/rules/provinces'
 import { Refusal } from '../refusal'
 
 // What the backend accepts as the rules of a freight template. The app sends them as one JSON text;

@@ -1,4 +1,4 @@
-import type { ReturnAddress } from '../../src/common/types'
+import type { ReturnAddress } from '../../src/protocol/records'
 import { Refusal } from '../refusal'
 import type { Db } from '../db'
 

@@ -1,4 +1,10 @@
-import type { AfterSale, AfterSaleDetail, AfterSaleStatus, OrderStatus, Page } from '../../src/common/types'
+import type {
+  AfterSale,
+  AfterSaleDetail,
+  AfterSaleStatus,
+  OrderStatus,
+  Page,
+} from '../../src/protocol/records'
 import { Refusal } from '../refusal'
 import type { Db } from '../db'
 import { prepared } from '../db/statements'

@@ -1,4 +1,4 @@
-import type { OrderStatus, SpecEntry } from '../../src/common/types'
+import type { OrderStatus, SpecEntry } from '../../src/protocol/records'
 import type { Db } from '../db'
 import { addParcelEvent, registerParcel } from './tracking'
 import { orderSnTaken, type LineDraft, type OrderDraft, type Receiver } from './orders'

@@ -1,4 +1,4 @@
-import type { Order, OrderItem, OrderStatus, Page, SpecEntry } from '../../src/common/types'
+import type { Order, OrderItem, OrderStatus, Page, SpecEntry } from '../../src/protocol/records'
 import { Refusal } from '../refusal'
 import type { Db } from '../db'
 import { prepared } from '../db/statements'

@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3'
-import type { Page } from '../../src/common/types'
+import type { Page } from '../../src/protocol/records'
 
 // Paged lists and keyword matching, as every list of this area answers them.
 

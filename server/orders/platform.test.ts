@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { AfterSaleDetail, Order, Page } from '../../src/common/types'
+import type { AfterSaleDetail, Order, Page } from '../../src/protocol/records'
 import { ROOT_DIR } from '../app'
 import { USAGE, runCommand } from '../commands'
 import { DEMO_MOBILE } from '../seed'

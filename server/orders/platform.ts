@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import type { OrderStatus } from '../../src/common/types'
+import type { OrderStatus } from '../../src/protocol/records'
 import type { Db } from '../db'
 import { Refusal } from '../refusal'
 import { OPEN_STATUSES, insertAfterSale, refundedItemIds } from './afterSales'

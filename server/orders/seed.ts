@@ -1,4 +1,4 @@
-import type { AfterSaleStatus, OrderStatus } from '../../src/common/types'
+import type { AfterSaleStatus, OrderStatus } from '../../src/protocol/records'
 import { findMerchant } from '../accounts/merchants'
 import type { Db } from '../db'
 import type { SeedStep } from '../seed'

@@ -1,4 +1,4 @@
-import type { Envelope } from '../../src/common/types'
+import type { Envelope } from '../../src/protocol/records'
 import { DEMO_MOBILE } from '../seed'
 import { callApi, signIn, startSandbox, type TestSandbox } from '../testing/sandbox'
 

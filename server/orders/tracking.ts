@@ -1,4 +1,4 @@
-import type { TrackingDocument } from '../../src/common/types'
+import type { TrackingDocument } from '../../src/protocol/records'
 import type { Db } from '../db'
 import { dateTimeText } from './values'
 

@@ -8,9 +8,9 @@ import {
   policyDocument,
   signPolicy,
   uploadFields,
-} from '../../src/common/upload'
+} from '../../src/protocol/upload'
 import { CHAT_PICTURE_KEYS } from '../aux/seed'
-import type { LoginRecord, TemporaryCredentials } from '../../src/common/types'
+import type { LoginRecord, TemporaryCredentials } from '../../src/protocol/records'
 import { connectApp, testPicture } from '../../src/testing'
 import { NOT_SIGNED_IN_TEXT } from '../api/envelope'
 import { DEMO_PRODUCTS, pictureKey } from '../products/seed'

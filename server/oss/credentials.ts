@@ -1,5 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { TemporaryCredentials } from '../../src/common/types'
+import type { TemporaryCredentials } from '../../src/protocol/records'
 import type { Db } from '../db'
 
 // Short-lived credentials for the bucket, as a security token service hands them out: an access key,

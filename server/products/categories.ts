@@ -1,4 +1,4 @@
-import type { CategoryNode, Specification } from '../../src/common/types'
+import type { CategoryNode, Specification } from '../../src/protocol/records'
 import type { Db } from '../db'
 import { prepared } from '../db/statements'
 import { Refusal } from '../refusal'

@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Page, Product, ProductRecord, Specification } from '../../src/common/types'
+import type { Page, Product, ProductRecord, Specification } from '../../src/protocol/records'
 import { ROOT_DIR } from '../app'
 import { runCommand } from '../commands'
 import { demoShop, type ShopClient } from '../orders/testing'

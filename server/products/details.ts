@@ -1,5 +1,5 @@
-import type { ProductRecord, SkuRecord } from '../../src/common/types'
-import { specEntries } from '../../src/common/specText'
+import type { ProductRecord, SkuRecord } from '../../src/protocol/records'
+import { specEntries } from '../../src/rules/specText'
 import { yuan } from '../accounts/merchants'
 import { optionalYuan } from '../orders/values'
 import type { Db } from '../db'

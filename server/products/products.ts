@@ -1,4 +1,4 @@
-import type { Page, Product, PublishStatus } from '../../src/common/types'
+import type { Page, Product, PublishStatus } from '../../src/protocol/records'
 import { yuan } from '../accounts/merchants'
 import { Refusal } from '../refusal'
 import type { Db } from '../db'

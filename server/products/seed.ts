@@ -1,5 +1,5 @@
-import type { FreightRule, SpecEntry } from '../../src/common/types'
-import { specText } from '../../src/common/specText'
+import type { FreightRule, SpecEntry } from '../../src/protocol/records'
+import { specText } from '../../src/rules/specText'
 import { findMerchant } from '../accounts/merchants'
 import type { Db } from '../db'
 import { createTemplate } from '../freight/freight'

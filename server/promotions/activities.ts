@@ -1,4 +1,4 @@
-import type { FlashActivity, FlashRelation, FlashSession, Page } from '../../src/common/types'
+import type { FlashActivity, FlashRelation, FlashSession, Page } from '../../src/protocol/records'
 import type { Db } from '../db'
 import { prepared } from '../db/statements'
 import { pageOf, readPage, type PageRequest } from '../orders/paging'

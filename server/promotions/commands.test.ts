@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { CouponRecord, FlashActivity, FlashSession, Page } from '../../src/common/types'
+import type { CouponRecord, FlashActivity, FlashSession, Page } from '../../src/protocol/records'
 import { runCommand } from '../commands'
 import { demoShop, one, type ShopClient } from '../orders/testing'
 import { dayText, promotionTables } from './testing'

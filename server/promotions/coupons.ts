@@ -1,4 +1,4 @@
-import type { CouponProduct, CouponRecord, CouponSwitch } from '../../src/common/types'
+import type { CouponProduct, CouponRecord, CouponSwitch } from '../../src/protocol/records'
 import { yuan } from '../accounts/merchants'
 import type { Db } from '../db'
 import { prepared } from '../db/statements'

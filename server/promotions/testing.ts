@@ -1,4 +1,4 @@
-import type { FlashRelationDraft, SkuTerm } from '../../src/common/types'
+import type { FlashRelationDraft, SkuTerm } from '../../src/protocol/records'
 import { dateTimeText } from '../orders/values'
 import { rows, type ShopClient } from '../orders/testing'
 import { DAY_MS, dayStart } from '../shanghai'

@@ -1,5 +1,5 @@
-import type { ShopStatus } from '../../src/common/types'
-import type { TodayFigures, WalletEntry, WalletEntryType } from '../../src/common/types'
+import type { ShopStatus } from '../../src/protocol/records'
+import type { TodayFigures, WalletEntry, WalletEntryType } from '../../src/protocol/records'
 import { Refusal } from '../refusal'
 import type { Db } from '../db'
 import { dateTimeText, yuan } from '../orders/values'

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installTestHost, type TestHost } from '@/testing'
-import { sharedHeaders } from '@/common/headers'
-import type { LoginRecord, StoredShopReply } from '@/common/types'
+import { sharedHeaders } from '@/protocol/headers'
+import type { LoginRecord, StoredShopReply } from '@/protocol/records'
 import { usePathStore, useUserStore } from '.'
 
 const loginRecord: LoginRecord = {

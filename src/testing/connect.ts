@@ -1,6 +1,6 @@
 import { createFetchHttp } from '@/host/http'
 import { setConfig } from '@/config'
-import * as api from '@/common/api'
+import * as api from '@/protocol/api'
 import { useUserStore } from '@/store'
 import { installTestHost } from './host'
 

@@ -12,7 +12,7 @@ import {
   type TestHostOptions,
 } from '@/host/testing'
 import { setConfig } from '@/config'
-import { resetRequestLayer } from '@/common/request'
+import { resetRequestLayer } from '@/protocol/request'
 import { appDefinition } from '@/pages'
 import App from '@/App.vue'
 import { ROUTES, type PageName } from '@/routes'

@@ -1,4 +1,12 @@
-import type { AfterSaleDetail, Order, OrderItem, Page, Product, ShopRecord, SkuRecord } from '@/common/types'
+import type {
+  AfterSaleDetail,
+  Order,
+  OrderItem,
+  Page,
+  Product,
+  ShopRecord,
+  SkuRecord,
+} from '@/protocol/records'
 
 // Backend records as the screens receive them: complete and typed, with plain values a test
 // overrides where it depends on them.

@@ -1,5 +1,5 @@
 import { useUserStore } from '@/store'
-import type { ShopRecord, ShopStatus } from '@/common/types'
+import type { ShopRecord, ShopStatus } from '@/protocol/records'
 
 // A merchant's session as the login screen and the shop record leave it, for screens that start
 // signed in.

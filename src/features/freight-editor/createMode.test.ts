@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { button, eachTestWithFakeTimeouts, fail, holdReplies, mountPage, ok, settle } from '@/testing'
-import { PROVINCES } from '@/common/provinces'
+import { PROVINCES } from '@/rules/provinces'
 import {
   cells,
   expectSentBody,
@@ -15,7 +15,7 @@ import {
   type,
   type Host,
   type Page,
-} from './freightTestKit'
+} from './freight.testkit'
 
 const CREATE = '/feight/insert'
 let host: Host

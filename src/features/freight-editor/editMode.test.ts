@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { button, eachTestWithFakeTimeouts, fail, holdReplies, mountPage, ok, settle } from '@/testing'
-import { PROVINCES } from '@/common/provinces'
-import type { FreightRule, FreightTemplateWithRules } from '@/common/types'
+import { PROVINCES } from '@/rules/provinces'
+import type { FreightRule, FreightTemplateWithRules } from '@/protocol/records'
 import {
   cells,
   expectSentBody,
@@ -17,7 +17,7 @@ import {
   type,
   type Host,
   type Page,
-} from './freightTestKit'
+} from './freight.testkit'
 
 const UPDATE = '/feight/update'
 let host: Host

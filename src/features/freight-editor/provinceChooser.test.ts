@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { PROVINCES } from '@/common/provinces'
+import { PROVINCES } from '@/rules/provinces'
 import {
   chooserForRules,
   dropMarked,
@@ -10,7 +10,7 @@ import {
   toggleCell,
   type ProvinceCell,
 } from './provinceChooser'
-import type { FreightRule } from '@/common/types'
+import type { FreightRule } from '@/protocol/records'
 
 const rule = (name: string): FreightRule => ({ name, limitNum: 1, dPrice: 1, continueNum: 1, cPrice: 1 })
 const names = (list: ProvinceCell[]) => list.map((cell) => cell.name)

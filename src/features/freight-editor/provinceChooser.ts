@@ -1,5 +1,5 @@
-import type { FreightRule } from '@/common/types'
-import { PROVINCES, WHOLE_COUNTRY } from '@/common/provinces'
+import type { FreightRule } from '@/protocol/records'
+import { PROVINCES, WHOLE_COUNTRY } from '@/rules/provinces'
 
 // The province chooser of the freight template editors. Every province belongs to one rule at most:
 // the chooser holds the provinces still free (plus, while a rule is edited, that rule's own), in the

@@ -5,7 +5,7 @@ import { HttpFailure, type HttpResponse, type PickedPicture } from '@/host'
 import { settle, type MountedPages, type TestHost } from '@/host/testing'
 import { button, installTestHost, mountPage, setShopStatus, signIn } from '@/testing'
 import { setConfig } from '@/config'
-import type { ChatMessage, Conversation } from '@/common/types'
+import type { ChatMessage, Conversation } from '@/protocol/records'
 import { LIST_SETTLED_MS } from './listEnd'
 
 const AUX = /^http:\/\/aux\.test\/a\/api\/chat\/selectMessageByFormAndTo$/

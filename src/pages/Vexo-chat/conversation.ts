@@ -1,4 +1,4 @@
-import type { ConversationQuery } from '@/common/types'
+import type { ConversationQuery } from '@/protocol/records'
 import type { Query } from '@/host'
 
 // The conversation request from the page's query: the other party only when the query names it,

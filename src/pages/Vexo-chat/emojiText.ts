@@ -1,4 +1,4 @@
-import { emojiOfCode } from '@/common/emoji'
+import { emojiOfCode } from '@/rules/emoji'
 
 // What the merchant typed becomes the message's rich text: the text itself escaped, so it shows as
 // typed, and only each emoji code made a picture of the image host.

@@ -1,4 +1,4 @@
-import type { ChatMessage } from '@/common/types'
+import type { ChatMessage } from '@/protocol/records'
 import type { PictureDimensions } from '@/host'
 
 // The one message model of the list: loaded messages and the ones composed on this phone.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildSku } from '@/testing'
-import type { FlashTerms, SkuTerm } from '@/common/types'
+import type { FlashTerms, SkuTerm } from '@/protocol/records'
 import { creationCheck, relationBody, type CreationForm } from './active'
 
 // A SKU of price 10 and stock 5.

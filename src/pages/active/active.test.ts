@@ -21,9 +21,9 @@ import {
 } from '@/testing'
 import { HttpFailure, type HttpResponse } from '@/host'
 import { ROUTES } from '@/routes'
-import type { FlashActivity, ProductRecord, SkuRecord } from '@/common/types'
-import { dateBounds } from '@/common/datetime'
-import { todayInMall } from '@/common/mallTime'
+import type { FlashActivity, ProductRecord, SkuRecord } from '@/protocol/records'
+import { dateBounds } from '@/rules/datetime'
+import { todayInMall } from '@/config'
 
 // ---- fixtures ---------------------------------------------------------------------------------
 

@@ -8,13 +8,13 @@ import {
   getAllList,
   publishGoods,
   publishGoodsSku,
-} from '@/common/api'
-import { centsOfBalance, centsOfText } from '@/common/money'
-import { dateBounds, datePart, endOfDayText } from '@/common/datetime'
-import { todayInMall } from '@/common/mallTime'
-import { isRequestFailure, reportRefusal } from '@/common/request'
-import { useOneRequest } from '@/common/useOneRequest'
-import { usePagedList, type PageLoad } from '@/common/usePagedList'
+} from '@/protocol/api'
+import { centsOfBalance, centsOfText } from '@/rules/money'
+import { dateBounds, datePart, endOfDayText } from '@/rules/datetime'
+import { todayInMall } from '@/config'
+import { isRequestFailure, reportRefusal } from '@/protocol/request'
+import { useOneRequest } from '@/composables/useOneRequest'
+import { usePagedList, type PageLoad } from '@/composables/usePagedList'
 import type {
   FlashActivity,
   FlashRelationDraft,
@@ -22,7 +22,7 @@ import type {
   FlashValue,
   Reply,
   SkuTerm,
-} from '@/common/types'
+} from '@/protocol/records'
 
 export const tabBarone = ['秒杀活动', '秒杀管理']
 export const ACTIVITY_PAGE_SIZE = 5

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildProduct, buildSku } from '@/testing'
-import type { FlashTerms, SkuTerm } from '@/common/types'
+import type { FlashTerms, SkuTerm } from '@/protocol/records'
 import {
   batchFill,
   chooserRows,

@@ -1,4 +1,4 @@
-import { specValues } from '@/common/specText'
+import { specValues } from '@/rules/specText'
 import type {
   FlashField,
   FlashRelationDraft,
@@ -7,7 +7,7 @@ import type {
   Product,
   ProductRecord,
   SkuTerm,
-} from '@/common/types'
+} from '@/protocol/records'
 
 // The goods of a new flash sale and their per-SKU terms: the chooser's rows, the terms of a picked
 // product, the quantity filter, batch fill, and what a confirmed or removed product does to the

@@ -1,13 +1,13 @@
 import { computed, ref, shallowRef } from 'vue'
 import { host, usePage, type PageTimer } from '@/host'
-import { editGoodsInfo } from '@/common/api'
-import { goodsOnSale } from '@/common/goodsOnSale'
-import { isRequestFailure, reportRefusal } from '@/common/request'
-import { useMoneyFields } from '@/common/money'
-import { keepInField } from '@/common/inputs'
-import { useOneRequest } from '@/common/useOneRequest'
+import { editGoodsInfo } from '@/protocol/api'
+import { goodsOnSale } from '@/features/goods-on-sale/goodsOnSale'
+import { isRequestFailure, reportRefusal } from '@/protocol/request'
+import { useMoneyFields } from '@/composables/useMoneyFields'
+import { keepInField } from '@/rules/inputs'
+import { useOneRequest } from '@/composables/useOneRequest'
 import { usePopup } from '@/components/common/common-popup/usePopup'
-import type { FlashRelationDraft, ProductRecord, Reply, SkuTerm } from '@/common/types'
+import type { FlashRelationDraft, ProductRecord, Reply, SkuTerm } from '@/protocol/records'
 import {
   batchFill,
   checkOnly,

@@ -3,7 +3,7 @@ import { areaList } from '@vant/area-data'
 import { buildUrl, type RegionChoice } from '@/host'
 import { fail, field, fill, installTestHost, mountPage, ok, settle, signIn } from '@/testing'
 import { usePathStore } from '@/store'
-import type { ReturnAddress } from '@/common/types'
+import type { ReturnAddress } from '@/protocol/records'
 import { addressFromQuery, addressProblem, findRegionCodes, newAddress } from './address-edit'
 
 type Host = ReturnType<typeof installTestHost>

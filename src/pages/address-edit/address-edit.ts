@@ -1,6 +1,6 @@
-import type { ReturnAddress } from '@/common/types'
+import type { ReturnAddress } from '@/protocol/records'
 import type { RegionChoice } from '@/host'
-import { isFieldRecord, readQueryRecord } from '@/common/queryRecord'
+import { isFieldRecord, readQueryRecord } from '@/rules/queryRecord'
 
 /** How long the success notice stays before the editor goes back. */
 export const BACK_DELAY = 300

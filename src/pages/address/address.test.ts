@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { button, installTestHost, mountPage, ok, settle, signIn } from '@/testing'
 import { usePathStore } from '@/store'
-import type { ReturnAddress } from '@/common/types'
+import type { ReturnAddress } from '@/protocol/records'
 
 type Host = ReturnType<typeof installTestHost>
 let host: Host

@@ -1,7 +1,7 @@
 import { buildUrl } from '@/host'
 import { ROUTES } from '@/routes'
 import type { AddressList } from '@/store'
-import type { ReturnAddress } from '@/common/types'
+import type { ReturnAddress } from '@/protocol/records'
 
 /** Raised by whoever changed the shop's addresses; the list fetches them again. */
 export const UPDATE_EVENT = 'updateUserPathList'

@@ -15,9 +15,9 @@ import {
   settle,
   signIn,
 } from '@/testing'
-import type { AfterSaleDetail, ReturnAddress } from '@/common/types'
+import type { AfterSaleDetail, ReturnAddress } from '@/protocol/records'
 import { agreeFormComplete, type AgreeForm } from './agree'
-import { decisionBasis, firstAddress, type DecisionSources } from './decision'
+import { decisionBasis, firstAddress, type DecisionSources } from '@/features/after-sale-decision/decision'
 
 type Host = ReturnType<typeof installTestHost>
 let host: Host

@@ -1,5 +1,5 @@
-import type { AfterSaleDetail, OrderRepairBody, ReturnAddress } from '@/common/types'
-import { decisionOf } from './decision'
+import type { AfterSaleDetail, OrderRepairBody, ReturnAddress } from '@/protocol/records'
+import { decisionOf } from '@/features/after-sale-decision/decision'
 
 export interface AgreeForm {
   handleMan: string

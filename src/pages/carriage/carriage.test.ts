@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { buildPage, fail, holdReplies, mountPage, ok, settle } from '@/testing'
-import type { FreightTemplate } from '@/common/types'
-import { freightHost, rule, tap, type Host, type Page } from '@/features/freight-editor/freightTestKit'
+import type { FreightTemplate } from '@/protocol/records'
+import { freightHost, rule, tap, type Host, type Page } from '@/features/freight-editor/freight.testkit'
 
 const LIST = '/feight/selectList'
 const DELETE = '/feight/delete'

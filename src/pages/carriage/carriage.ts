@@ -1,7 +1,7 @@
 import { buildUrl } from '@/host'
 import { ROUTES } from '@/routes'
-import { readQueryRecord } from '@/common/queryRecord'
-import type { FreightRule, FreightTemplate, FreightTemplateWithRules } from '@/common/types'
+import { readQueryRecord } from '@/rules/queryRecord'
+import type { FreightRule, FreightTemplate, FreightTemplateWithRules } from '@/protocol/records'
 
 /**
  * The rules of a template as the backend keeps them (the JSON text the editors sent). A text that

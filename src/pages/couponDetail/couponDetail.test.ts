@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fail, installTestHost, mountPage, ok, signIn, type MountedPages } from '@/testing'
 import type { HttpResponse } from '@/host'
-import type { CouponRecord } from '@/common/types'
+import type { CouponRecord } from '@/protocol/records'
 import { ROUTES } from '@/routes'
-import { buildCoupon, find, tapOn } from '../storeDiscounts/couponTestKit'
+import { buildCoupon, find, tapOn } from '@/features/coupon/coupon.testkit'
 
 type Host = ReturnType<typeof installTestHost>
 let host: Host

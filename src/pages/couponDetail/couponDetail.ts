@@ -1,9 +1,9 @@
 import { computed, ref } from 'vue'
 import type { Query } from '@/host'
-import { readQueryRecord, type FieldRecord } from '@/common/queryRecord'
-import { useCouponSwitch } from '@/common/couponSwitch'
-import type { CouponRecord } from '@/common/types'
-import { couponView } from '@/components/coupon/couponView'
+import { readQueryRecord, type FieldRecord } from '@/rules/queryRecord'
+import { useCouponSwitch } from '@/features/coupon/couponSwitch'
+import type { CouponRecord } from '@/protocol/records'
+import { couponView } from '@/features/coupon/couponView'
 
 const isAmount = (value: unknown) => typeof value === 'number' || typeof value === 'string'
 

@@ -15,9 +15,9 @@ import {
   type MountedPages,
 } from '@/testing'
 import { ROUTES } from '@/routes'
-import { dateBounds } from '@/common/datetime'
-import { todayInMall } from '@/common/mallTime'
-import type { FlashActivity } from '@/common/types'
+import { dateBounds } from '@/rules/datetime'
+import { todayInMall } from '@/config'
+import type { FlashActivity } from '@/protocol/records'
 
 let host: ReturnType<typeof installTestHost>
 

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import { host, usePage } from '@/host'
-import { editShoperActive } from '@/common/api'
-import { dateBounds, datePart } from '@/common/datetime'
-import { todayInMall } from '@/common/mallTime'
-import { readQueryRecord } from '@/common/queryRecord'
-import { reportRefusal } from '@/common/request'
-import { useOneRequest } from '@/common/useOneRequest'
+import { editShoperActive } from '@/protocol/api'
+import { dateBounds, datePart } from '@/rules/datetime'
+import { todayInMall } from '@/config'
+import { readQueryRecord } from '@/rules/queryRecord'
+import { reportRefusal } from '@/protocol/request'
+import { useOneRequest } from '@/composables/useOneRequest'
 
 /** The activity as the screen edits it; `id` is null when the link held no activity to save. */
 export interface ActivityForm {

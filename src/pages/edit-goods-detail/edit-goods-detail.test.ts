@@ -17,7 +17,7 @@ import {
   type MountedPages,
 } from '@/testing'
 import { ROUTES } from '@/routes'
-import type { FlashRelation } from '@/common/types'
+import type { FlashRelation } from '@/protocol/records'
 
 let host: ReturnType<typeof installTestHost>
 

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { host, usePage } from '@/host'
-import { publishGoodsSku } from '@/common/api'
-import { readQueryRecord, type FieldRecord } from '@/common/queryRecord'
-import { reportRefusal } from '@/common/request'
-import { useOneRequest } from '@/common/useOneRequest'
-import type { FlashField, SkuRecord } from '@/common/types'
+import { publishGoodsSku } from '@/protocol/api'
+import { readQueryRecord, type FieldRecord } from '@/rules/queryRecord'
+import { reportRefusal } from '@/protocol/request'
+import { useOneRequest } from '@/composables/useOneRequest'
+import type { FlashField, SkuRecord } from '@/protocol/records'
 
 /** "修改成功" shows this long after going back, over the goods screen. */
 export const DONE_NOTICE_DELAY = 500

@@ -15,8 +15,8 @@ import {
   type MountedPages,
 } from '@/testing'
 import { ROUTES } from '@/routes'
-import { readQueryRecord } from '@/common/queryRecord'
-import type { FlashRelation } from '@/common/types'
+import { readQueryRecord } from '@/rules/queryRecord'
+import type { FlashRelation } from '@/protocol/records'
 
 let host: ReturnType<typeof installTestHost>
 

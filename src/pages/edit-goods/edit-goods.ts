@@ -1,11 +1,11 @@
 import { computed, shallowRef } from 'vue'
 import { buildUrl, host, usePage } from '@/host'
 import { ROUTES } from '@/routes'
-import { getActiveGoods, publishGoodsSku } from '@/common/api'
-import { isRequestFailure, reportRefusal } from '@/common/request'
-import { specValues } from '@/common/specText'
-import { useOneRequest } from '@/common/useOneRequest'
-import type { FlashRelation, SkuRecord, SkuTerm } from '@/common/types'
+import { getActiveGoods, publishGoodsSku } from '@/protocol/api'
+import { isRequestFailure, reportRefusal } from '@/protocol/request'
+import { specValues } from '@/rules/specText'
+import { useOneRequest } from '@/composables/useOneRequest'
+import type { FlashRelation, SkuRecord, SkuTerm } from '@/protocol/records'
 
 export const EMPTY_TEXT = '暂无数据 ....'
 /** The relations asked for, and shown, at most. */

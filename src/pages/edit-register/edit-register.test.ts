@@ -10,8 +10,8 @@ import {
   type MountedPages,
 } from '@/testing'
 import { useUserStore } from '@/store'
-import * as api from '@/common/api'
-import { acceptUpload, installShopFormHost, q, tap, type, type Host } from '../register/fixtures'
+import * as api from '@/protocol/api'
+import { acceptUpload, installShopFormHost, q, tap, type, type Host } from '../register/register.testkit'
 import { profileBody, profileComplete, type Profile } from './edit-register'
 
 let host: Host

@@ -1,4 +1,4 @@
-import type { ShopRecord, UpdateShopBody } from '@/common/types'
+import type { ShopRecord, UpdateShopBody } from '@/protocol/records'
 
 // The profile edit works on the session's shop record itself: these read it for the check and the
 // body of `updateShop`.

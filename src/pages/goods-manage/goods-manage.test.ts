@@ -16,8 +16,8 @@ import {
   type MountedPages,
 } from '@/testing'
 import type { HttpResponse } from '@/host'
-import type { Product, PublishStatus, ShopStatus } from '@/common/types'
-import { keepGoodsList, reloadGoodsList } from '@/common/reloadFlags'
+import type { Product, PublishStatus, ShopStatus } from '@/protocol/records'
+import { keepGoodsList, reloadGoodsList } from '@/session/reloadFlags'
 import { goodsCard, publishNotice } from './goods-manage'
 
 // ---- fixtures ---------------------------------------------------------------------------------

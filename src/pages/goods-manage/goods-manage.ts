@@ -1,11 +1,11 @@
 import { computed, ref, shallowRef } from 'vue'
 import { buildUrl, host, usePage } from '@/host'
 import { ROUTES } from '@/routes'
-import { delGoods, goodsDetail, upDownProduct } from '@/common/api'
-import { usePagedList, type PageLoad } from '@/common/usePagedList'
-import { reportRefusal } from '@/common/request'
-import { useOneRequest } from '@/common/useOneRequest'
-import type { Product, PublishStatus, Reply } from '@/common/types'
+import { delGoods, goodsDetail, upDownProduct } from '@/protocol/api'
+import { usePagedList, type PageLoad } from '@/composables/usePagedList'
+import { reportRefusal } from '@/protocol/request'
+import { useOneRequest } from '@/composables/useOneRequest'
+import type { Product, PublishStatus, Reply } from '@/protocol/records'
 import { keysOf, reconcileChunks, toChunks, type Chunk } from '@/components/virtual-list/chunks'
 
 export const categoryMenu = ['全部', '上架中', '下架中']
@@ -16,7 +16,7 @@ export const PAGE_SIZE = 10
 export const SEARCH_PAGE_SIZE = 999
 /** The footer line is drawn only under a list at least this long. */
 export const FOOTER_FROM = 5
-export { LOAD_MORE, LOADING, NO_MORE } from '@/common/usePagedList'
+export { LOAD_MORE, LOADING, NO_MORE } from '@/composables/usePagedList'
 export const EMPTY_TEXT = '暂无数据 ....'
 export const SEARCH_PLACEHOLDER = '搜索商品'
 

@@ -18,9 +18,9 @@ import {
   type MountedPages,
 } from '@/testing'
 import type { HttpResponse } from '@/host'
-import type { AfterSale, Order, OrderItem } from '@/common/types'
+import type { AfterSale, Order, OrderItem } from '@/protocol/records'
 import freeBadge from '@/static/isFree/isFree.png'
-import { reloadOrderList } from '@/common/reloadFlags'
+import { reloadOrderList } from '@/session/reloadFlags'
 import { afterSaleCard, afterSaleFooter, orderCard, totalCount, typeOf } from './index'
 
 // ---- fixtures ---------------------------------------------------------------------------------

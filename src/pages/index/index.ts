@@ -1,11 +1,19 @@
 import { computed, ref, shallowRef, type ShallowRef } from 'vue'
 import { buildUrl, host, usePage } from '@/host'
 import { ROUTES } from '@/routes'
-import { deleteAfterSale, deleteOrder, getAllOrder, orderRepair, orderReturn } from '@/common/api'
-import { usePagedList, type PageLoad } from '@/common/usePagedList'
-import { clearNewOrders } from '@/common/newOrders'
-import { useOneRequest } from '@/common/useOneRequest'
-import type { AfterSale, AfterSaleStatus, Order, OrderStatus, Page, PageQuery, Reply } from '@/common/types'
+import { deleteAfterSale, deleteOrder, getAllOrder, orderRepair, orderReturn } from '@/protocol/api'
+import { usePagedList, type PageLoad } from '@/composables/usePagedList'
+import { clearNewOrders } from '@/session/newOrders'
+import { useOneRequest } from '@/composables/useOneRequest'
+import type {
+  AfterSale,
+  AfterSaleStatus,
+  Order,
+  OrderStatus,
+  Page,
+  PageQuery,
+  Reply,
+} from '@/protocol/records'
 import freeBadge from '@/static/isFree/isFree.png'
 import { keysOf, reconcileChunks, toChunks, type Chunk } from '@/components/virtual-list/chunks'
 
@@ -14,7 +22,7 @@ export const subCategoryMenu = ['待付款', '待发货', '已发货', '退款�
 
 export const PAGE_SIZE = 10
 export const SEARCH_PAGE_SIZE = 99
-export { LOAD_MORE, LOADING, NO_MORE } from '@/common/usePagedList'
+export { LOAD_MORE, LOADING, NO_MORE } from '@/composables/usePagedList'
 export const EMPTY_TEXT = '暂无数据 ....'
 export const SEARCH_PLACEHOLDER = '商品名称/收货人姓名/订单编号'
 

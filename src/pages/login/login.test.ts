@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { cycleApp, fail, installTestHost, mountApp, ok, settle, TEST_API, type MountedPages } from '@/testing'
 import { config, setConfig } from '@/config'
 import { useUserStore } from '@/store'
-import type { LoginRecord } from '@/common/types'
+import type { LoginRecord } from '@/protocol/records'
 
 type Host = ReturnType<typeof installTestHost>
 let host: Host

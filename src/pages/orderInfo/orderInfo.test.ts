@@ -10,7 +10,7 @@ import {
   signIn,
   type MountedPages,
 } from '@/testing'
-import type { Order, TrackingDocument } from '@/common/types'
+import type { Order, TrackingDocument } from '@/protocol/records'
 
 const ORDER_INFO = 'pages/orderInfo/orderInfo'
 const HISTORY = 'pages/logistics-detail/logistics-detail'

@@ -1,7 +1,7 @@
-import { dateTimeText } from '@/common/datetime'
-import { specValues } from '@/common/specText'
-import type { Order, OrderItem } from '@/common/types'
-import { fieldText as text, shownRows, type DetailRow } from '@/components/detail/detailRows'
+import { dateTimeText } from '@/rules/datetime'
+import { specValues } from '@/rules/specText'
+import type { Order, OrderItem } from '@/protocol/records'
+import { fieldText as text, shownRows, type DetailRow } from '@/features/order-detail/detailRows'
 
 // What the order details show of an order: its step, its lines with their option values and
 // the table of label and value rows.

@@ -11,7 +11,7 @@ import {
   settle,
   signIn,
 } from '@/testing'
-import { COURIERS } from '@/common/couriers'
+import { COURIERS } from '@/rules/couriers'
 import { filterWaybill } from './out'
 
 type Host = ReturnType<typeof installTestHost>

@@ -1,6 +1,6 @@
-import { COURIERS } from '@/common/couriers'
-import { LIMITS } from '@/common/limits'
-import type { DeliveryBody } from '@/common/types'
+import { COURIERS } from '@/rules/couriers'
+import { LIMITS } from '@/rules/limits'
+import type { DeliveryBody } from '@/protocol/records'
 import { CAMERA_TEXT, type ScanOutcome } from '@/host'
 
 export const EMPTY_WAYBILL = '请输入仅包含数字字母的订单号'

@@ -11,7 +11,7 @@ import {
   settle,
   signIn,
 } from '@/testing'
-import type { ReturnAddress } from '@/common/types'
+import type { ReturnAddress } from '@/protocol/records'
 
 type Host = ReturnType<typeof installTestHost>
 let host: Host

@@ -1,5 +1,5 @@
-import type { AfterSaleDetail, OrderRepairBody, ReturnAddress } from '@/common/types'
-import { decisionOf } from '@/pages/agree/decision'
+import type { AfterSaleDetail, OrderRepairBody, ReturnAddress } from '@/protocol/records'
+import { decisionOf } from '@/features/after-sale-decision/decision'
 
 /** How long the refusal notice stays before the screen goes back. */
 export const BACK_DELAY = 500

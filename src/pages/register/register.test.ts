@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RegionChoice } from '@/host'
 import { holdReplies, mountPage, ok, fail, settle, testPicture, type MountedPages } from '@/testing'
 import { useUserStore } from '@/store'
-import type { ShopRecord } from '@/common/types'
+import type { ShopRecord } from '@/protocol/records'
 import {
   applicationBody,
   applicationComplete,
@@ -12,7 +12,7 @@ import {
   pickerCodes,
   type ApplicationForm,
 } from './register'
-import { acceptUpload, installShopFormHost, q, tap, type, type Host } from './fixtures'
+import { acceptUpload, installShopFormHost, q, tap, type, type Host } from './register.testkit'
 
 let host: Host
 

@@ -1,5 +1,5 @@
 import type { RegionChoice } from '@/host'
-import type { ApplyShopBody, ShopRecord } from '@/common/types'
+import type { ApplyShopBody, ShopRecord } from '@/protocol/records'
 
 // The shop application: its form, the check before it is sent, and the body `applyShop` takes.
 

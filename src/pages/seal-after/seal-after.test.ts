@@ -12,7 +12,7 @@ import {
   signIn,
   type MountedPages,
 } from '@/testing'
-import type { AfterSaleDetail } from '@/common/types'
+import type { AfterSaleDetail } from '@/protocol/records'
 
 const SEAL_AFTER = 'pages/seal-after/seal-after'
 const HISTORY = 'pages/logistics-detail/logistics-detail'

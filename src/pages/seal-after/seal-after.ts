@@ -1,7 +1,7 @@
-import { dateTimeText } from '@/common/datetime'
-import { specValues } from '@/common/specText'
-import type { AfterSaleDetail } from '@/common/types'
-import { fieldText as text, shownRows, type DetailRow } from '@/components/detail/detailRows'
+import { dateTimeText } from '@/rules/datetime'
+import { specValues } from '@/rules/specText'
+import type { AfterSaleDetail } from '@/protocol/records'
+import { fieldText as text, shownRows, type DetailRow } from '@/features/order-detail/detailRows'
 
 // What the after-sale details show of a request: its step, and the table of label and value rows.
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installTestHost, mountPage, ok, settle, signIn } from '@/testing'
 import { useUserStore } from '@/store'
-import { sharedHeaders } from '@/common/headers'
-import * as api from '@/common/api'
+import { sharedHeaders } from '@/protocol/headers'
+import * as api from '@/protocol/api'
 
 type Host = ReturnType<typeof installTestHost>
 let host: Host

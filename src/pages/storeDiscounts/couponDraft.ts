@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
-import { todayInMall } from '@/common/mallTime'
-import { MONEY_MAX_LENGTH } from '@/common/money'
+import { todayInMall } from '@/config'
+import { MONEY_MAX_LENGTH } from '@/rules/money'
 import type { CouponFields } from './couponForm'
 
 // The coupon form as the merchant left it, kept in memory for the run: an accidental back arrow

@@ -1,6 +1,6 @@
-import { COUPON_BODY_MEMBERS } from './couponTestKit'
+import { COUPON_BODY_MEMBERS } from '@/features/coupon/coupon.testkit'
 import { describe, expect, it } from 'vitest'
-import { couponMaxLength, MONEY_MAX_LENGTH } from '@/common/money'
+import { couponMaxLength, MONEY_MAX_LENGTH } from '@/rules/money'
 import {
   couponBody,
   couponCheck,

@@ -1,6 +1,6 @@
-import { centsOfText } from '@/common/money'
-import { endOfDayText } from '@/common/datetime'
-import type { CreateCouponBody } from '@/common/types'
+import { centsOfText } from '@/rules/money'
+import { endOfDayText } from '@/rules/datetime'
+import type { CreateCouponBody } from '@/protocol/records'
 
 // The coupon form's own filters and checks. The two amounts keep the text these filters make of
 // them (a "-" included: the backend has the last word on what an amount is); the money rule of

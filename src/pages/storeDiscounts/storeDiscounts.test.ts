@@ -1,4 +1,4 @@
-import { COUPON_BODY_MEMBERS } from './couponTestKit'
+import { COUPON_BODY_MEMBERS } from '@/features/coupon/coupon.testkit'
 import { describe, expect, it, vi } from 'vitest'
 import {
   buildPage,
@@ -16,12 +16,12 @@ import {
 } from '@/testing'
 import type { HttpResponse } from '@/host'
 import type { SentRequest } from '@/testing'
-import { dateBounds } from '@/common/datetime'
-import { todayInMall } from '@/common/mallTime'
-import type { CouponRecord, Product } from '@/common/types'
+import { dateBounds } from '@/rules/datetime'
+import { todayInMall } from '@/config'
+import type { CouponRecord, Product } from '@/protocol/records'
 import { ROUTES } from '@/routes'
 import { useUserStore } from '@/store'
-import { buildCoupon, coupons, find, tapOn, withText } from './couponTestKit'
+import { buildCoupon, coupons, find, tapOn, withText } from '@/features/coupon/coupon.testkit'
 
 type Host = ReturnType<typeof installTestHost>
 let host: Host

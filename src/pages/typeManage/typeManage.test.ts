@@ -13,7 +13,7 @@ import {
   type TestHost,
 } from '@/testing'
 import { HttpFailure, type HttpResponse } from '@/host'
-import type { WaresType } from '@/common/types'
+import type { WaresType } from '@/protocol/records'
 
 let host: TestHost
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { cycleApp, fail, installTestHost, mountPage, ok, setShopStatus, settle, signIn } from '@/testing'
 import { useUserStore } from '@/store'
 import { CountUp } from 'countup.js'
-import type { ShopRecord, ShopStatus, TodayFigures } from '@/common/types'
+import type { ShopRecord, ShopStatus, TodayFigures } from '@/protocol/records'
 import { shopHeader } from './user'
 
 type Host = ReturnType<typeof installTestHost>

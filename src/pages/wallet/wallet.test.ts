@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fail, mountPage, ok, settle } from '@/testing'
-import type { WalletEntry } from '@/common/types'
+import type { WalletEntry } from '@/protocol/records'
 import { balancesOf, entryRows } from './wallet'
-import { ENTRIES, FIGURES, SHOP, installWalletHost, replyShop, type Host } from './fixtures'
+import { ENTRIES, FIGURES, SHOP, installWalletHost, replyShop, type Host } from './wallet.testkit'
 
 let host: Host
 

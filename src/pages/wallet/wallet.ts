@@ -1,5 +1,5 @@
-import type { ShopRecord } from '@/common/types'
-import type { WalletEntry } from '@/common/types'
+import type { ShopRecord } from '@/protocol/records'
+import type { WalletEntry } from '@/protocol/records'
 
 // What the wallet shows of the shop record and of the entries.
 

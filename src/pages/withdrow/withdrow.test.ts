@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fail, mountPage, ok, settle } from '@/testing'
-import { ENTRIES, FIGURES, SHOP, installWalletHost, replyShop, type Host } from '../wallet/fixtures'
+import { ENTRIES, FIGURES, SHOP, installWalletHost, replyShop, type Host } from '../wallet/wallet.testkit'
 import { AMOUNT_NOTICE, REMARK_NOTICE, withdrawalNotice } from './withdrow'
 
 let host: Host

@@ -1,4 +1,4 @@
-import { centsOfBalance, centsOfText } from '@/common/money'
+import { centsOfBalance, centsOfText } from '@/rules/money'
 
 // The withdrawal form's checks. Amounts are compared in whole cents, read from the text itself, so
 // no floating-point rounding can let 100.99 pass against 100.50.

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { host } from '@/host'
-import type { ReturnAddress } from '@/common/types'
+import type { ReturnAddress } from '@/protocol/records'
 import { STORAGE_KEYS } from './user'
 
 /** The return-address list; null is the empty slot it holds before the first fetch. */

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { host } from '@/host'
-import { forgetAuthorization } from '@/common/headers'
-import type { LoginRecord, ShopRecord, ShopStatus, StoredShopReply } from '@/common/types'
+import { forgetAuthorization } from '@/protocol/headers'
+import type { LoginRecord, ShopRecord, ShopStatus, StoredShopReply } from '@/protocol/records'
 
 // Who is signed in and which shop they run, mirrored into storage so a restart keeps the session.
 // Every field starts as false, which the screens read as "none".

@@ -1,0 +1,135 @@
+import { describe, expect, it } from 'vitest'
+import type { Page, PageQuery, Reply } from '@/protocol/records'
+import { RequestFailure } from '@/protocol/request'
+import { LOADING, LOAD_MORE, NO_MORE, usePagedList, type PageLoad } from './usePagedList'
+
+// A load whose replies the test hands out, in any order.
+function scriptedLoad() {
+  const asked: PageQuery[] = []
+  const pending: Array<(reply: Reply<Page<number>> | Error) => void> = []
+  const shown: Array<{ records: number[]; append: boolean }> = []
+  const refusals: number[] = []
+  const load: PageLoad<number> = {
+    ask(page) {
+      asked.push(page)
+      return new Promise((resolve, reject) =>
+        pending.push((reply) => (reply instanceof Error ? reject(reply) : resolve(reply))),
+      )
+    },
+    show: (records, append) => void shown.push({ records, append }),
+    refused: (reply) => void refusals.push(reply.data.code),
+  }
+  return { load, asked, pending, shown, refusals }
+}
+
+const page = (count: number, code = 200): Reply<Page<number>> => ({
+  statusCode: 200,
+  data: {
+    code,
+    message: '',
+    data: {
+      pageNum: 1,
+      pageSize: 10,
+      total: count,
+      totalPage: 1,
+      list: Array.from({ length: count }, (_, i) => i),
+    },
+  },
+})
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+describe('usePagedList', () => {
+  it.each([
+    [0, NO_MORE],
+    [9, NO_MORE],
+    [10, LOAD_MORE],
+    [12, LOAD_MORE],
+  ])('a page of %i records leaves "%s" under the list', async (count, text) => {
+    const list = usePagedList<number>(10)
+    const { load, pending } = scriptedLoad()
+    const done = list.reload(load)
+    pending[0]!(page(count))
+    await done
+    expect(list.loadtext.value).toBe(text)
+  })
+
+  it('asks for the next page only while more can be loaded and nothing is on its way', async () => {
+    const list = usePagedList<number>(10)
+    const { load, asked, pending, shown } = scriptedLoad()
+    const first = list.reload(load)
+    void list.loadMore(load) // the first page is still on its way
+    pending[0]!(page(10))
+    await first
+    const second = list.loadMore(load)
+    expect(list.loadtext.value).toBe(LOADING)
+    void list.loadMore(load) // the second page is on its way
+    pending[1]!(page(3))
+    await second
+    void list.loadMore(load) // the end was reached
+    expect(asked).toEqual([
+      { pageNum: 1, pageSize: 10 },
+      { pageNum: 2, pageSize: 10 },
+    ])
+    expect(shown.map((s) => s.append)).toEqual([false, true])
+    expect(list.loadtext.value).toBe(NO_MORE)
+  })
+
+  it('keeps saying "加载中..." after a failed next page, asks for nothing more, and a reload starts over', async () => {
+    const list = usePagedList<number>(10)
+    const { load, asked, pending, refusals } = scriptedLoad()
+    const first = list.reload(load)
+    pending[0]!(page(10))
+    await first
+    const failed = list.loadMore(load)
+    pending[1]!(new RequestFailure('transport', 'offline'))
+    await failed
+    expect([list.state.value, list.loadtext.value]).toEqual(['failed', LOADING])
+    void list.loadMore(load)
+    expect(asked).toHaveLength(2)
+    const again = list.reload(load)
+    pending[2]!(page(10, 500))
+    await again
+    expect(refusals).toEqual([500])
+    expect(list.state.value).toBe('failed')
+    const fresh = list.reload(load)
+    pending[3]!(page(10))
+    await fresh
+    expect([list.pageNum.value, list.loadtext.value]).toEqual([1, LOAD_MORE])
+  })
+
+  it('drops the reply to an older load: a reload while the next page is out gets nothing appended', async () => {
+    const list = usePagedList<number>(10)
+    const { load, pending, shown } = scriptedLoad()
+    const first = list.reload(load)
+    pending[0]!(page(10))
+    await first
+    void list.loadMore(load)
+    const reload = list.reload(load)
+    pending[2]!(page(4))
+    await reload
+    pending[1]!(page(10))
+    await flush()
+    expect(shown.map((s) => [s.records.length, s.append])).toEqual([
+      [10, false],
+      [4, false],
+    ])
+    expect([list.pageNum.value, list.loadtext.value]).toEqual([1, NO_MORE])
+  })
+
+  it('a replacing page of its own size keeps the page number, and the line when it is not paging', async () => {
+    const list = usePagedList<number>(10)
+    const { load, asked, pending } = scriptedLoad()
+    const first = list.reload(load)
+    pending[0]!(page(10))
+    await first
+    const next = list.loadMore(load)
+    pending[1]!(page(10))
+    await next
+    const search = list.replace(load, 999, { paging: false })
+    pending[2]!(page(2))
+    await search
+    expect(asked[2]).toEqual({ pageNum: 1, pageSize: 999 })
+    expect([list.pageNum.value, list.loadtext.value]).toEqual([2, LOAD_MORE])
+  })
+})

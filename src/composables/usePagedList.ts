@@ -1,0 +1,104 @@
+import { computed, readonly, ref } from 'vue'
+import { isRequestFailure } from '@/protocol/request'
+import type { Page, PageQuery, Reply } from '@/protocol/records'
+
+// A list loaded page by page as the merchant reaches its end: the page number, the state of the
+// paging with the line under the list that it gives, and the load ticket. Every load takes a ticket
+// and only the newest load's reply is applied, so a reply that arrives after the merchant moved on
+// (another tab, a search, a reload after a deletion) can never touch what is shown now.
+
+export const LOAD_MORE = '上拉加载更多'
+export const LOADING = '加载中...'
+export const NO_MORE = '没有更多了'
+
+/**
+ * idle: more can be loaded; loading: the next page is on its way; finished: a page came back shorter
+ * than a page; failed: the next page did not come, and the list waits for a reload.
+ */
+export type PagingState = 'idle' | 'loading' | 'finished' | 'failed'
+
+/** The line under the list. A failed page keeps saying it is loading until the list is reloaded. */
+export const LOAD_TEXT: Record<PagingState, string> = {
+  idle: LOAD_MORE,
+  loading: LOADING,
+  finished: NO_MORE,
+  failed: LOADING,
+}
+
+/** One load of the list, as the screen asks for it. */
+export interface PageLoad<T> {
+  /** Sends the request for this page. */
+  ask(page: PageQuery): Promise<Reply<Page<T>>>
+  /** Puts the records of the load on screen: in place of the list, or after it. */
+  show(records: T[], append: boolean): void
+  /** The backend refused the load; what is shown stays. */
+  refused?(reply: Reply<Page<T>>): void
+}
+
+interface RunOptions {
+  page: PageQuery
+  append: boolean
+  /** Whether the paging state follows this load's length (a search may leave it as it was). */
+  paging: boolean
+}
+
+export function usePagedList<T>(pageSize: number) {
+  const pageNum = ref(1)
+  const state = ref<PagingState>('idle')
+  const waiting = ref(false)
+  const loadtext = computed(() => LOAD_TEXT[state.value])
+  let ticket = 0
+
+  /** A reply shorter than a page is the last one. */
+  const stateAfter = (received: number): PagingState => (received < pageSize ? 'finished' : 'idle')
+
+  async function run(load: PageLoad<T>, { page, append, paging }: RunOptions): Promise<void> {
+    const mine = ++ticket
+    waiting.value = true
+    let reply: Reply<Page<T>> | null = null
+    try {
+      reply = await load.ask(page)
+    } catch (error) {
+      if (!isRequestFailure(error)) throw error
+    } finally {
+      if (mine === ticket) waiting.value = false
+    }
+    if (mine !== ticket) return
+    const records = reply?.data.data?.list
+    if (!reply || reply.data.code !== 200 || !Array.isArray(records)) {
+      if (append) state.value = 'failed'
+      if (reply) load.refused?.(reply)
+      return
+    }
+    load.show(records, append)
+    if (paging) state.value = stateAfter(records.length)
+  }
+
+  /** Page 1 again, in place of what is shown: a new filter, a show, a reload after a change. */
+  function reload(load: PageLoad<T>): Promise<void> {
+    pageNum.value = 1
+    return run(load, { page: { pageNum: 1, pageSize }, append: false, paging: true })
+  }
+
+  /**
+   * The end of the list was reached: the next page, appended. Asked for only while more can be
+   * loaded and no load is on its way (until its reply is in, the line still belongs to what was
+   * shown before).
+   */
+  function loadMore(load: PageLoad<T>): Promise<void> {
+    if (state.value !== 'idle' || waiting.value) return Promise.resolve()
+    state.value = 'loading'
+    pageNum.value++
+    return run(load, { page: { pageNum: pageNum.value, pageSize }, append: true, paging: true })
+  }
+
+  /**
+   * One page of another size in place of what is shown (a search asks for everything that matches
+   * at once); the page number stays, so the ordinary paging carries on after it.
+   */
+  function replace(load: PageLoad<T>, size: number, { paging }: { paging: boolean }): Promise<void> {
+    return run(load, { page: { pageNum: 1, pageSize: size }, append: false, paging })
+  }
+
+  return { pageNum, state: readonly(state), loadtext, waiting: readonly(waiting), reload, loadMore, replace }
+}

@@ -1,0 +1,282 @@
+import { host, onHide, onUnload, usePage, type PageTimer, type PageTimers } from '@/host'
+import type { TableRow, WizardKind } from './productWizard'
+import type { ProductRecord } from '@/protocol/records'
+
+// What a merchant typed into a product wizard, kept in the phone's storage so that an accidental
+// back, a reload or a closed browser costs nothing. One key per wizard; the draft names its shop
+// (and, editing, its product), so another shop signed in on the same phone never sees it.
+
+export const DRAFT_KEYS: Record<WizardKind, string> = {
+  create: 'productDraft',
+  edit: 'productEditDraft',
+}
+
+/** Writes wait this long after a change, so typing costs one write per pause, not per key. */
+export const DRAFT_WRITE_DELAY = 500
+
+/** Step 1's fields as the draft keeps them. */
+export interface DraftFields {
+  name: string
+  subTitle: string
+  price: string
+  productSn: string
+  productCategoryId: number | ''
+  productCategoryName: string
+  feightTemplateId: number
+  pic: string
+  albumPics: string[]
+  description: string
+  detailMobileHtml: string
+}
+
+/** A price and a stock as typed into step 3. */
+export interface TypedValues {
+  price: string
+  stock: string
+}
+
+export interface ProductDraft {
+  shopId: number
+  /** The product being edited; null in the creation wizard. */
+  productId: number | null
+  /** The product as it was loaded when the draft began; null when not known. */
+  loaded: ProductRecord | null
+  /** Step 1's fields; null while nothing of step 1 changed. */
+  fields: DraftFields | null
+  /** Step 3's typed values by the row's pairs in their exact text form. */
+  typed: Record<string, TypedValues>
+  /** The default form's price and quantity; null while untouched. */
+  defaultForm: TypedValues | null
+}
+
+/** Whose draft this is: the shop, and the product in the edit wizard. */
+export interface DraftOwner {
+  shopId: number
+  productId?: number
+  /** Step 1 of the edit wizard: the product as loaded now, kept with the draft. */
+  loaded?: ProductRecord
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reading, offering, removing
+
+type Fields = Record<string, unknown>
+
+const isObject = (value: unknown): value is Fields =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+const TEXT_FIELDS = ['name', 'subTitle', 'price', 'productSn', 'productCategoryName', 'pic'] as const
+const MORE_TEXT_FIELDS = ['description', 'detailMobileHtml'] as const
+
+function isDraftFields(value: unknown): value is DraftFields {
+  if (!isObject(value)) return false
+  const texts = [...TEXT_FIELDS, ...MORE_TEXT_FIELDS].every((name) => typeof value[name] === 'string')
+  const category = value.productCategoryId === '' || typeof value.productCategoryId === 'number'
+  const pictures = Array.isArray(value.albumPics) && value.albumPics.every((url) => typeof url === 'string')
+  return texts && category && pictures && typeof value.feightTemplateId === 'number'
+}
+
+const isTyped = (value: unknown): value is TypedValues =>
+  isObject(value) && typeof value.price === 'string' && typeof value.stock === 'string'
+
+function isProductDraft(value: unknown): value is ProductDraft {
+  if (!isObject(value) || typeof value.shopId !== 'number') return false
+  const product = value.productId === null || typeof value.productId === 'number'
+  const loaded = value.loaded === null || isObject(value.loaded)
+  const fields = value.fields === null || isDraftFields(value.fields)
+  const typed = isObject(value.typed) && Object.values(value.typed).every(isTyped)
+  const defaultForm = value.defaultForm === null || isTyped(value.defaultForm)
+  return product && loaded && fields && typed && defaultForm
+}
+
+/** The stored draft of this wizard when it belongs to this owner. */
+export function readDraft(kind: WizardKind, owner: DraftOwner): ProductDraft | null {
+  const draft = host.storage.read(DRAFT_KEYS[kind], isProductDraft)
+  if (!draft || draft.shopId !== owner.shopId) return null
+  if (kind === 'edit' && draft.productId !== owner.productId) return null
+  return draft
+}
+
+/** Two records from JSON hold the same values, whatever the order of their members. */
+export function sameRecord(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((item, index) => sameRecord(item, b[index]))
+  }
+  if (!isObject(a) || !isObject(b)) return false
+  const names = Object.keys(a)
+  return (
+    names.length === Object.keys(b).length &&
+    names.every((name) => Object.hasOwn(b, name) && sameRecord(a[name], b[name]))
+  )
+}
+
+const holdsNothing = (draft: ProductDraft): boolean =>
+  draft.fields === null && draft.defaultForm === null && Object.keys(draft.typed).length === 0
+
+/**
+ * The draft step 1 offers to continue. Editing, it must be of this product and begun on the very
+ * product loaded now: once the backend's product changed (or the draft can't tell), it is dropped.
+ */
+export function offerDraft(kind: WizardKind, owner: DraftOwner): ProductDraft | null {
+  const draft = readDraft(kind, owner)
+  if (!draft) return null
+  const stale = kind === 'edit' && (draft.loaded === null || !sameRecord(draft.loaded, owner.loaded))
+  if (stale || holdsNothing(draft)) {
+    removeDraft(kind)
+    return null
+  }
+  return draft
+}
+
+export function removeDraft(kind: WizardKind): void {
+  host.storage.remove(DRAFT_KEYS[kind])
+}
+
+/** Rows whose pairs were typed in this wizard run take the typed price and stock. */
+export function applyTyped(rows: TableRow[], typed: Readonly<Record<string, TypedValues>>): TableRow[] {
+  for (const row of rows) {
+    const values = typed[row.spData]
+    if (!values) continue
+    row.price = values.price
+    row.stock = values.stock
+  }
+  return rows
+}
+
+// ---------------------------------------------------------------------------------------------
+// Writing
+
+export type DraftTimers = Pick<PageTimers, 'setTimeout' | 'clearTimer'>
+
+const globalTimers: DraftTimers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimer: (timer) => clearTimeout(timer),
+}
+
+/**
+ * Runs `write` at most once per delay after changes, or at once on `flush`; nothing when nothing
+ * changed since the last write.
+ */
+export function createDraftWriter(write: () => void, timers: DraftTimers = globalTimers) {
+  let timer: PageTimer | undefined
+  let dirty = false
+
+  function stopTimer(): void {
+    timers.clearTimer(timer)
+    timer = undefined
+  }
+  function flush(): void {
+    stopTimer()
+    if (!dirty) return
+    dirty = false
+    write()
+  }
+  function changed(): void {
+    dirty = true
+    if (timer === undefined) timer = timers.setTimeout(flush, DRAFT_WRITE_DELAY)
+  }
+  function cancel(): void {
+    stopTimer()
+    dirty = false
+  }
+  return { changed, flush, cancel }
+}
+
+interface DraftChanges {
+  fields?: DraftFields
+  typed: Record<string, TypedValues>
+  defaultForm?: TypedValues
+}
+
+function storeDraft(kind: WizardKind, draft: ProductDraft): void {
+  try {
+    host.storage.set(DRAFT_KEYS[kind], JSON.stringify(draft))
+  } catch {
+    // A full storage only costs the draft: the wizard goes on and the next write tries again.
+  }
+}
+
+/** The stored draft (or a new one) with this screen's changes on top. */
+function mergedDraft(kind: WizardKind, owner: DraftOwner, changes: DraftChanges): ProductDraft {
+  const stored = readDraft(kind, owner)
+  return {
+    shopId: owner.shopId,
+    productId: kind === 'edit' ? (owner.productId ?? null) : null,
+    loaded: owner.loaded ?? stored?.loaded ?? null,
+    fields: changes.fields ?? stored?.fields ?? null,
+    typed: { ...stored?.typed, ...changes.typed },
+    defaultForm: changes.defaultForm ?? stored?.defaultForm ?? null,
+  }
+}
+
+/** One screen's hold on its wizard's draft. */
+export interface DraftSession {
+  /** Who the draft belongs to; nothing is read or written before it is known. */
+  setOwner(owner: DraftOwner): void
+  /** Step 1: the draft to offer, or null (a stale edit draft is dropped). */
+  offer(): ProductDraft | null
+  /** Step 3: the values typed in this wizard run, by the row's pairs. */
+  typed(): Record<string, TypedValues>
+  /** Step 3: the default form as typed in this wizard run. */
+  defaultForm(): TypedValues | null
+  saveFields(fields: DraftFields): void
+  typeRow(spData: string, values: TypedValues): void
+  typeRows(rows: readonly TableRow[]): void
+  saveDefaultForm(values: TypedValues): void
+  /** Writes a pending change now (the page is hidden). */
+  flush(): void
+  /** The backend took the product, or the merchant chose to start again. */
+  remove(): void
+}
+
+export function createProductDraft(kind: WizardKind, timers?: DraftTimers): DraftSession {
+  let owner: DraftOwner | null = null
+  let changes: DraftChanges = { typed: {} }
+  const writer = createDraftWriter(() => {
+    if (owner) storeDraft(kind, mergedDraft(kind, owner, changes))
+  }, timers)
+
+  const stored = () => (owner ? readDraft(kind, owner) : null)
+  return {
+    setOwner(next) {
+      owner = next
+    },
+    offer: () => (owner ? offerDraft(kind, owner) : null),
+    typed: () => ({ ...stored()?.typed, ...changes.typed }),
+    defaultForm: () => changes.defaultForm ?? stored()?.defaultForm ?? null,
+    saveFields(fields) {
+      changes.fields = fields
+      writer.changed()
+    },
+    typeRow(spData, values) {
+      changes.typed[spData] = values
+      writer.changed()
+    },
+    typeRows(rows) {
+      for (const { spData, price, stock } of rows) changes.typed[spData] = { price, stock }
+      writer.changed()
+    },
+    saveDefaultForm(values) {
+      changes.defaultForm = values
+      writer.changed()
+    },
+    flush: () => writer.flush(),
+    remove() {
+      writer.cancel()
+      changes = { typed: {} }
+      removeDraft(kind)
+    },
+  }
+}
+
+/**
+ * The draft of a wizard screen: its timer ends with the page, and a pending change is written at
+ * once when the page is hidden or closed.
+ */
+export function useProductDraft(kind: WizardKind): DraftSession {
+  const session = createProductDraft(kind, usePage())
+  onHide(() => session.flush())
+  onUnload(() => session.flush())
+  return session
+}

@@ -1,0 +1,83 @@
+import { ref, shallowRef } from 'vue'
+import { host, onLoad, onShow, usePage } from '@/host'
+import { ROUTES } from '@/routes'
+import { getClassSku } from '@/protocol/api'
+import { isRequestFailure, reportRefusal } from '@/protocol/request'
+import { useOneRequest } from '@/composables/useOneRequest'
+import {
+  choiceList,
+  specsOnScreen,
+  usedValueNames,
+  type PendingProduct,
+  type SpecOnScreen,
+  type WizardKind,
+} from '@/features/product-wizard/productWizard'
+import { pendingOfInfo, withInfo } from '../pendingInfo'
+
+export const SPECS_FAILED = '获取商品规格失败'
+
+const NEXT: Record<WizardKind, string> = {
+  create: ROUTES.addShopThird,
+  edit: ROUTES.editShopThird,
+}
+
+/**
+ * Step 2 of both wizards: the category's specifications on every show, values flipped by a tap, and
+ * the choice list handed on. Editing, the values the product already uses start chosen.
+ */
+export function useSpecChoice(kind: WizardKind) {
+  const page = usePage()
+  const product = shallowRef<PendingProduct | null>(null)
+  const specs = ref<SpecOnScreen[]>([])
+  // Until one reply came, an empty list means "not known" rather than "no specifications".
+  const loaded = ref(false)
+  let ticket = 0
+
+  async function loadSpecs(): Promise<void> {
+    const pending = product.value
+    if (!pending) return
+    const mine = ++ticket
+    const reply = await getClassSku(pending.productCategoryId)
+    // A reply to an earlier request never replaces a later one.
+    if (mine !== ticket || reportRefusal(reply, SPECS_FAILED)) return
+    const chosen = kind === 'edit' ? usedValueNames(pending.productStuDataMap) : undefined
+    specs.value = specsOnScreen(reply.data.data ?? [], chosen)
+    loaded.value = true
+    // Step 3's code comes while the merchant chooses, so "下一步" waits for no fetch.
+    page.preload(NEXT[kind])
+  }
+
+  onLoad((query) => {
+    product.value = pendingOfInfo(query.info)
+  })
+  onShow(() => {
+    // A failure without a reply was told by the request layer; anything else is a fault.
+    loadSpecs().catch((error: unknown) => {
+      if (!isRequestFailure(error)) throw error
+    })
+  })
+
+  function flip(specIndex: number, valueIndex: number): void {
+    const value = specs.value[specIndex]?.values[valueIndex]
+    if (value) value.chosen = !value.chosen
+  }
+
+  const going = useOneRequest()
+
+  function next(): void {
+    void going.run(async () => {
+      const pending = product.value
+      if (!pending) return
+      if (!loaded.value) {
+        host.notice.toast({ title: SPECS_FAILED, icon: 'none' })
+        return loadSpecs()
+      }
+      const choices = choiceList(specs.value)
+      const handed: PendingProduct =
+        kind === 'edit' ? { ...pending, skuEdit: choices } : { ...pending, skuStockList: choices }
+      await page.navigateTo(withInfo(NEXT[kind], handed))
+    })
+  }
+
+  return { specs, flip, next, busy: going.busy }
+}
