@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import App from './App.vue'
 import { setHost } from './host'
 import { createBrowserHost, preloadHostParts, splashClosed } from './host/browser'
@@ -8,6 +7,7 @@ import { followVisibility, startHost } from './host/start'
 import { CONFIG_GLOBAL, setConfig, type AppConfig } from './config'
 import { appDefinition } from './pages'
 import { ROUTES } from './routes'
+import { installStore } from './store'
 
 const served = (window as unknown as Record<string, Partial<AppConfig> | undefined>)[CONFIG_GLOBAL]
 setConfig(served ?? {})
@@ -15,7 +15,7 @@ setConfig(served ?? {})
 const { host, stack } = createBrowserHost(appDefinition)
 setHost(host)
 
-createApp(App, { stack }).use(createPinia()).mount('#app')
+createApp(App, { stack }).use(installStore()).mount('#app')
 followVisibility(stack, document)
 // What the merchant taps first after signing in: the four tabs and an order's details. Fetched
 // once the launch has settled and the splash has lifted (on a slow network the first screen gets

@@ -1,10 +1,8 @@
 import { readonly, ref } from 'vue'
-import { isRequestFailure } from '@/protocol/request'
 
 /**
- * One tap, one request: while a task runs, a second tap does nothing. A request that failed without
- * a reply was already told to the merchant by the request layer, so it just ends the task; any other
- * error is a fault and goes on up.
+ * One tap, one request: while a task runs, a second tap does nothing. Calls answer a result rather
+ * than throw, so an error here is a fault and goes on up; the tap is free again either way.
  */
 export function useOneRequest() {
   const busy = ref(false)
@@ -14,8 +12,6 @@ export function useOneRequest() {
     busy.value = true
     try {
       await task()
-    } catch (error) {
-      if (!isRequestFailure(error)) throw error
     } finally {
       busy.value = false
     }

@@ -1,6 +1,6 @@
 import { computed, readonly, ref } from 'vue'
-import { isRequestFailure } from '@/protocol/request'
-import type { Page, PageQuery, Reply } from '@/protocol/records'
+import type { Page, PageQuery } from '@/protocol/records'
+import type { Refused, Result } from '@/protocol/result'
 
 // A list loaded page by page as the merchant reaches its end: the page number, the state of the
 // paging with the line under the list that it gives, and the load ticket. Every load takes a ticket
@@ -28,11 +28,11 @@ export const LOAD_TEXT: Record<PagingState, string> = {
 /** One load of the list, as the screen asks for it. */
 export interface PageLoad<T> {
   /** Sends the request for this page. */
-  ask(page: PageQuery): Promise<Reply<Page<T>>>
+  ask(page: PageQuery): Promise<Result<Page<T>>>
   /** Puts the records of the load on screen: in place of the list, or after it. */
   show(records: T[], append: boolean): void
-  /** The backend refused the load; what is shown stays. */
-  refused?(reply: Reply<Page<T>>): void
+  /** The load gave no page (refused, or no reply); what is shown stays. */
+  refused?(result: Refused): void
 }
 
 interface RunOptions {
@@ -41,6 +41,9 @@ interface RunOptions {
   /** Whether the paging state follows this load's length (a search may leave it as it was). */
   paging: boolean
 }
+
+/** A granted reply without a list counts as a refusal without words: the screen's own text says it. */
+const MALFORMED: Refused = { ok: false, refusal: { kind: 'refused', code: 200, message: '', told: false } }
 
 export function usePagedList<T>(pageSize: number) {
   const pageNum = ref(1)
@@ -55,19 +58,17 @@ export function usePagedList<T>(pageSize: number) {
   async function run(load: PageLoad<T>, { page, append, paging }: RunOptions): Promise<void> {
     const mine = ++ticket
     waiting.value = true
-    let reply: Reply<Page<T>> | null = null
+    let result: Result<Page<T>>
     try {
-      reply = await load.ask(page)
-    } catch (error) {
-      if (!isRequestFailure(error)) throw error
+      result = await load.ask(page)
     } finally {
       if (mine === ticket) waiting.value = false
     }
     if (mine !== ticket) return
-    const records = reply?.data.data?.list
-    if (!reply || reply.data.code !== 200 || !Array.isArray(records)) {
+    const records = result.ok ? result.data?.list : undefined
+    if (!Array.isArray(records)) {
       if (append) state.value = 'failed'
-      if (reply) load.refused?.(reply)
+      load.refused?.(result.ok ? MALFORMED : result)
       return
     }
     load.show(records, append)

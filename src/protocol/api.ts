@@ -1,6 +1,7 @@
 import { globalRequest, type RequestData } from './request'
 import { fillPath, operations, type ParamNamesOf } from './operations'
-import type { BodyOf, DataOf, OperationName, Reply } from './records'
+import type { BodyOf, DataOf, OperationName } from './records'
+import type { Result } from './result'
 
 // The catalogue: screens call these by name and never build addresses themselves. Each function is
 // derived from the operation table, so a wrong body or a reply field that doesn't exist is a type
@@ -25,7 +26,7 @@ function send<K extends OperationName>(
   name: K,
   body: RequestData,
   params: Record<string, Id>,
-): Promise<Reply<DataOf<K>>> {
+): Promise<Result<DataOf<K>>> {
   const { method, path, mode } = operations[name]
   return globalRequest<DataOf<K>>(fillPath(path, params), method, body, mode)
 }
@@ -35,7 +36,7 @@ export function call<K extends OperationName>(
   name: K,
   body: BodyOf<K>,
   params: ParamsOf<K>,
-): Promise<Reply<DataOf<K>>> {
+): Promise<Result<DataOf<K>>> {
   return send(name, body as RequestData, params)
 }
 

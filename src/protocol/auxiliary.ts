@@ -1,13 +1,12 @@
 import { host, HttpFailure, type HttpRequest } from '@/host'
 import { config } from '@/config'
 import type { AuxReply, Conversation, ConversationQuery, WaresType } from './records'
+import { granted, refused, type Result } from './result'
 
 // The auxiliary service (shop categories, chat): its own base address, its own envelope
 // `{ success, msg, body }`, and no token. It never goes through the backend's request layer, so it
-// carries none of the backend's headers.
-
-/** What a caller branches on. A refusal or failure has already been shown to the merchant. */
-export type AuxResult<T> = { ok: true; body: T } | { ok: false }
+// carries none of the backend's headers. Its calls answer the same result as the backend's; the
+// caller tells the merchant, with `AUX_FAILURE_TEXT` where the service gave no words.
 
 export const AUX_FAILURE_TEXT = '请求出错！！'
 
@@ -20,30 +19,26 @@ function isAuxReply(value: unknown): value is AuxReply {
   return typeof value === 'object' && value !== null && typeof (value as AuxReply).success === 'boolean'
 }
 
-function refused(text: string): { ok: false } {
-  host.notice.toast({ title: text, icon: 'none' })
-  return { ok: false }
-}
+/** The service answered, but not with a body the caller can use; `msg` where it said why. */
+const unusable = (message = '') => refused({ kind: 'refused', code: 0, message, told: false })
 
 /** One exchange; `accept` says whether a granted body has the shape the caller needs. */
 async function exchange<T>(
   request: Omit<HttpRequest, 'url'> & { path: string },
   accept: (body: unknown) => body is T,
-): Promise<AuxResult<T>> {
+): Promise<Result<T>> {
   const { path, ...rest } = request
   let data: unknown
   try {
     data = (await host.http.request({ ...rest, url: config().baseUrl + path })).data
   } catch (error) {
-    if (error instanceof HttpFailure) return refused(AUX_FAILURE_TEXT)
-    throw error
+    if (!(error instanceof HttpFailure)) throw error
+    // This service has no transport notice of its own: the caller's text says it.
+    return refused({ kind: 'transport', code: 0, message: '', told: false })
   }
-  if (!isAuxReply(data)) return refused(AUX_FAILURE_TEXT)
-  if (data.success !== true) {
-    const msg = typeof data.msg === 'string' && data.msg.trim() ? data.msg : AUX_FAILURE_TEXT
-    return refused(msg)
-  }
-  return accept(data.body) ? { ok: true, body: data.body } : refused(AUX_FAILURE_TEXT)
+  if (!isAuxReply(data)) return unusable()
+  if (data.success !== true) return unusable(typeof data.msg === 'string' ? data.msg : '')
+  return accept(data.body) ? granted(data.body) : unusable()
 }
 
 const anything = (body: unknown): body is unknown => (void body, true)
@@ -62,7 +57,7 @@ function isConversation(body: unknown): body is { data: Conversation } {
 }
 
 /** The shop's categories, oldest first. */
-export function getWaresType(storeId: number): Promise<AuxResult<{ data: WaresType[] }>> {
+export function getWaresType(storeId: number): Promise<Result<{ data: WaresType[] }>> {
   return exchange(
     {
       path: `${CATEGORIES}/appGetWaresType`,
@@ -74,14 +69,14 @@ export function getWaresType(storeId: number): Promise<AuxResult<{ data: WaresTy
   )
 }
 
-export function saveWaresType(fields: { store_id: number; name: string }): Promise<AuxResult<unknown>> {
+export function saveWaresType(fields: { store_id: number; name: string }): Promise<Result<unknown>> {
   return exchange(
     { path: `${CATEGORIES}/appSaveWaresType`, method: 'POST', data: fields, header: FORM_HEADER },
     anything,
   )
 }
 
-export function deleteWaresType(waresTypeId: number): Promise<AuxResult<unknown>> {
+export function deleteWaresType(waresTypeId: number): Promise<Result<unknown>> {
   return exchange(
     {
       path: `${CATEGORIES}/appDeleteWaresType`,
@@ -94,9 +89,7 @@ export function deleteWaresType(waresTypeId: number): Promise<AuxResult<unknown>
 }
 
 /** A conversation of the shop: the latest `number` messages (all for null), oldest first. */
-export function selectMessageByFormAndTo(
-  query: ConversationQuery,
-): Promise<AuxResult<{ data: Conversation }>> {
+export function selectMessageByFormAndTo(query: ConversationQuery): Promise<Result<{ data: Conversation }>> {
   return exchange(
     {
       path: '/a/api/chat/selectMessageByFormAndTo',

@@ -1,36 +1,33 @@
 import { host, HttpFailure, type HttpData } from '@/host'
 import { config } from '@/config'
-import { useUserStore } from '@/store'
 import { ROUTES } from '@/routes'
 import { sharedHeaders } from './headers'
-import {
-  FORM,
-  OPEN,
-  SIGNED_IN,
-  type Envelope,
-  type HttpMethod,
-  type Reply,
-  type RequestMode,
-} from './records'
+import { FORM, OPEN, SIGNED_IN, type Envelope, type HttpMethod, type RequestMode } from './records'
+import { granted, refused, type Result } from './result'
 
 /** Fields, or for a JSON body also a list or a bare number (`upOrDownCoupon` sends the id's digits). */
 export type RequestData = HttpData
 
 /**
- * Why a request ended without a reply for the caller. The request layer has already told the
- * merchant (a dialog or a notice); screens only need to stop waiting.
+ * What the request layer needs of the session: the token to send, and what to do when the backend
+ * no longer takes it. Handed over when the store is installed, so this layer imports no store.
  */
-export class RequestFailure extends Error {
-  constructor(
-    readonly kind: 'not-signed-in' | 'transport',
-    message: string,
-  ) {
-    super(message)
-    this.name = 'RequestFailure'
-  }
+export interface SessionLink {
+  token(): string
+  /** Forgets the session for good, so a restart lands on the login screen instead of a dead session. */
+  forget(): void
+}
+
+const NO_SESSION: SessionLink = { token: () => '', forget: () => undefined }
+let session: SessionLink = NO_SESSION
+
+export function linkSession(link: SessionLink): void {
+  session = link
 }
 
 const NOT_AN_ENVELOPE = '服务器返回的数据无法识别，请稍后重试'
+const NOT_SIGNED_IN = '您还未登录，请先登录'
+const TOKEN_REJECTED = 'token已失效请重新登录'
 
 function isEnvelope(value: unknown): value is Envelope {
   return typeof value === 'object' && value !== null && typeof (value as Envelope).code === 'number'
@@ -48,6 +45,7 @@ let asking = false
 /** The request layer as a fresh run of the app has it; tests start from here. */
 export function resetRequestLayer(): void {
   asking = false
+  session = NO_SESSION
   for (const key of Object.keys(sharedHeaders)) delete sharedHeaders[key]
   sharedHeaders['Content-Type'] = 'application/json'
 }
@@ -66,7 +64,9 @@ async function askToSignIn(content: string): Promise<void> {
 
 /**
  * Every exchange with the merchant backend goes through here. An open request carries no token, a
- * signed-in one needs the session's token, a form carries the token when there is one.
+ * signed-in one needs the session's token, a form carries the token when there is one. It never
+ * throws for a refusal or a lost connection: the result says which, and whether the merchant has
+ * been told already (the sign-in dialog, the transport notice).
  */
 export async function globalRequest<T = unknown>(
   path: string,
@@ -75,15 +75,14 @@ export async function globalRequest<T = unknown>(
   mode: RequestMode = OPEN,
   /** No notice when no reply arrives: for requests the merchant did not ask for. */
   quiet = false,
-): Promise<Reply<T>> {
-  const user = useUserStore()
+): Promise<Result<T>> {
   if (mode === OPEN) sharedHeaders['Content-Type'] = 'application/json'
-  const token = user.token
+  const token = session.token()
   if (mode === SIGNED_IN) {
     sharedHeaders['Content-Type'] = 'application/json'
     if (!token) {
-      void askToSignIn('您还未登录，请先登录')
-      throw new RequestFailure('not-signed-in', '您还未登录，请先登录')
+      void askToSignIn(NOT_SIGNED_IN)
+      return refused({ kind: 'signed-out', code: 0, message: NOT_SIGNED_IN, told: true })
     }
     sharedHeaders.Authorization = 'Bearer ' + token
   }
@@ -103,31 +102,17 @@ export async function globalRequest<T = unknown>(
   } catch (error) {
     const text = error instanceof HttpFailure ? error.errMsg : String(error)
     if (!quiet) host.notice.toast({ title: text, icon: 'none', duration: 2000 })
-    throw new RequestFailure('transport', text)
+    return refused({ kind: 'transport', code: 0, message: text, told: !quiet })
   }
 
-  const reply: Reply<T> = { statusCode: response.statusCode, data: asEnvelope(response.data) as Envelope<T> }
-  if (reply.statusCode === 200 && reply.data.code === 401) {
+  const envelope = asEnvelope(response.data) as Envelope<T>
+  if (envelope.code === 200) return granted(envelope.data, envelope.message)
+  if (response.statusCode === 200 && envelope.code === 401) {
     // The backend no longer takes this token: forget it for good, so a restart lands on the
     // login screen instead of reviving a dead session.
-    user.logout()
-    void askToSignIn('token已失效请重新登录')
+    session.forget()
+    void askToSignIn(TOKEN_REJECTED)
+    return refused({ kind: 'signed-out', code: 401, message: envelope.message, told: true })
   }
-  return reply
-}
-
-/** True for the failures the request layer has already reported to the merchant. */
-export function isRequestFailure(error: unknown): error is RequestFailure {
-  return error instanceof RequestFailure
-}
-
-/**
- * Tells the merchant why the backend refused: its `message`, else the screen's own text. A 401 is
- * left alone, the sign-in dialog has spoken. True when the reply was a refusal.
- */
-export function reportRefusal(reply: Reply<unknown>, ownText: string): boolean {
-  const { code, message } = reply.data
-  if (code === 200) return false
-  if (code !== 401) host.notice.toast({ title: message || ownText, icon: 'none' })
-  return true
+  return refused({ kind: 'refused', code: envelope.code, message: envelope.message, told: false })
 }

@@ -2,7 +2,6 @@ import { hmac } from '@noble/hashes/hmac.js'
 import { sha1 } from '@noble/hashes/legacy.js'
 import { host, HttpFailure, type PickedPicture } from '@/host'
 import { getSTS } from './api'
-import { isRequestFailure } from './request'
 import type { TemporaryCredentials } from './records'
 import { config, type AppConfig } from '@/config'
 
@@ -157,15 +156,8 @@ function readCredentials(data: unknown): TemporaryCredentials | null {
 
 /** Fresh credentials for one picture, or null when the backend gave none. */
 async function fetchCredentials(): Promise<TemporaryCredentials | null> {
-  try {
-    const reply = await getSTS()
-    if (reply.statusCode !== 200 || reply.data.code !== 200) return null
-    return readCredentials(reply.data.data)
-  } catch (error) {
-    // The request layer has told the merchant already.
-    if (isRequestFailure(error)) return null
-    throw error
-  }
+  const result = await getSTS()
+  return result.ok ? readCredentials(result.data) : null
 }
 
 /** The storage service's reply to the form, or null when none came. */

@@ -1,4 +1,4 @@
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import type { PageLoader } from '@/host/routes'
 import { startHost } from '@/host/start'
@@ -13,6 +13,7 @@ import {
 } from '@/host/testing'
 import { setConfig } from '@/config'
 import { resetRequestLayer } from '@/protocol/request'
+import { installStore } from '@/store'
 import { appDefinition } from '@/pages'
 import App from '@/App.vue'
 import { ROUTES, type PageName } from '@/routes'
@@ -38,9 +39,9 @@ export function installTestHost({ stubs = [], ...options }: AppTestOptions = {})
     ...appDefinition.loaders,
     ...Object.fromEntries(stubs.map((name) => [ROUTES[name], stub])),
   }
-  const pinia = createPinia()
-  const host = installHost({ ...options, app: { ...appDefinition, loaders }, plugins: [pinia] })
   resetRequestLayer()
+  const pinia = installStore()
+  const host = installHost({ ...options, app: { ...appDefinition, loaders }, plugins: [pinia] })
   setConfig(TEST_SETTINGS)
   setActivePinia(pinia)
   return host
