@@ -15,3 +15,9 @@ const digits = (text: string): string => text.replace(/\D/g, '')
  * blanks or dashes ("138 0013 8000") keeps all its digits: such fields carry no `maxlength`.
  */
 export const keepDigits = (event: Event, max: number): string => keepInField(event, digits, max)
+
+/** The same rule as a text filter, for a row that applies its own filter (`FormInputRow`). */
+export const digitsUpTo =
+  (max: number) =>
+  (text: string): string =>
+    [...digits(text)].slice(0, max).join('')
