@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { LoginRecord } from '../../src/protocol/records'
-import { connectApp } from '../../src/testing'
+import { loginRecord } from '../../src/session/session'
+import { connectApp, grantedData } from '../../src/testing'
 import { runCommand } from '../commands'
 import { DEMO_MOBILE, DEMO_SHOP_NAME } from '../seed'
 import { TEST_SMS_CODE, startSandbox, type TestSandbox } from '../testing/sandbox'
@@ -17,18 +17,13 @@ afterAll(() => sandbox.close())
 describe('the app signing in against the sandbox', () => {
   it('gets a code, logs in and reads the shop record with the bearer token', async () => {
     const { api, user, host } = connectApp(sandbox.apiBase)
-    expect(await api.getCode(DEMO_MOBILE)).toEqual({
-      statusCode: 200,
-      data: { code: 200, data: null, message: '操作成功' },
-    })
-    const login = await api.login({ phone: DEMO_MOBILE, code: TEST_SMS_CODE })
-    expect(login.data.code).toBe(200)
-    user.login(login.data as LoginRecord)
+    expect(await api.getCode(DEMO_MOBILE)).toEqual({ ok: true, data: null, message: '操作成功' })
+    const login = grantedData(await api.login({ phone: DEMO_MOBILE, code: TEST_SMS_CODE }))
+    user.login(loginRecord(login))
 
-    const info = await api.userInfo()
-    expect(info.statusCode).toBe(200)
-    expect(info.data.data).toMatchObject({ status: 1, name: DEMO_SHOP_NAME, phone: DEMO_MOBILE })
-    expect(host.sent.at(-1)?.header?.Authorization).toBe(`Bearer ${login.data.data.token}`)
+    const info = grantedData(await api.userInfo())
+    expect(info).toMatchObject({ status: 1, name: DEMO_SHOP_NAME, phone: DEMO_MOBILE })
+    expect(host.sent.at(-1)?.header?.Authorization).toBe(`Bearer ${login.token}`)
     expect(host.modals).toEqual([])
   })
 
@@ -36,11 +31,13 @@ describe('the app signing in against the sandbox', () => {
     const { api, user, host } = connectApp(sandbox.apiBase)
     sandbox.clock.advance(60_000)
     await api.getCode(DEMO_MOBILE)
-    user.login((await api.login({ phone: DEMO_MOBILE, code: TEST_SMS_CODE })).data as LoginRecord)
+    user.login(loginRecord(grantedData(await api.login({ phone: DEMO_MOBILE, code: TEST_SMS_CODE }))))
     runCommand(['expire-sessions', DEMO_MOBILE], sandbox.dataDir, { print() {}, printError() {} })
 
-    const info = await api.userInfo()
-    expect(info.data).toEqual({ code: 401, data: null, message: '暂未登录或token已经过期' })
+    expect(await api.userInfo()).toEqual({
+      ok: false,
+      refusal: { kind: 'signed-out', code: 401, message: '暂未登录或token已经过期', told: true },
+    })
     expect(user.loginStatus).toBe(false)
     expect(host.modals).toMatchObject([
       { title: '提示', content: 'token已失效请重新登录', confirmText: '去登录' },
@@ -53,13 +50,13 @@ describe('the edit wizard’s round trip through the catalogue', () => {
     const { api, user } = connectApp(sandbox.apiBase)
     sandbox.clock.advance(60_000)
     await api.getCode(DEMO_MOBILE)
-    user.login((await api.login({ phone: DEMO_MOBILE, code: TEST_SMS_CODE })).data as LoginRecord)
+    user.login(loginRecord(grantedData(await api.login({ phone: DEMO_MOBILE, code: TEST_SMS_CODE }))))
 
-    const product = (await api.editGoodsInfo(131)).data.data
-    const specs = (await api.getClassSku(product.productCategoryId)).data.data
+    const product = grantedData(await api.editGoodsInfo(131))
+    const specs = grantedData(await api.getClassSku(product.productCategoryId))
     expect(specs.map((spec) => spec.name)).toEqual(Object.keys(product.productStuDataMap))
     const { id, name, subTitle, description, productSn, pic, albumPics, detailMobileHtml } = product
-    const reply = await api.repairGoodsInfo({
+    const saved = await api.repairGoodsInfo({
       feightTemplateId: product.feightTemplateId,
       id,
       productSn,
@@ -74,8 +71,8 @@ describe('the edit wizard’s round trip through the catalogue', () => {
       skuStockList: product.skuStockList,
       subTitle,
     })
-    expect(reply.data).toMatchObject({ code: 200 })
-    const after = (await api.editGoodsInfo(131)).data.data.skuStockList
+    expect(saved).toMatchObject({ ok: true })
+    const after = grantedData(await api.editGoodsInfo(131)).skuStockList
     expect(after.map((sku) => [sku.id, sku.spData])).toEqual(
       product.skuStockList.map((sku) => [sku.id, sku.spData.replaceAll(': ', ':').replaceAll(', ', ',')]),
     )

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { COURIERS } from '../../src/rules/couriers'
 import { acceptTracking, expressLabel, trackingEntries } from '../../src/features/order-detail/express'
-import type { LoginRecord, OrderRepairBody } from '../../src/protocol/records'
-import { connectApp } from '../../src/testing'
+import type { OrderRepairBody } from '../../src/protocol/records'
+import { loginRecord } from '../../src/session/session'
+import { connectApp, grantedData } from '../../src/testing'
 import { DEMO_MOBILE } from '../seed'
 import { TEST_SMS_CODE, startSandbox, type TestSandbox } from '../testing/sandbox'
 
@@ -15,14 +16,14 @@ beforeAll(async () => {
   sandbox = await startSandbox()
   app = connectApp(sandbox.apiBase)
   await app.api.getCode(DEMO_MOBILE)
-  app.user.login((await app.api.login({ phone: DEMO_MOBILE, code: TEST_SMS_CODE })).data as LoginRecord)
+  app.user.login(loginRecord(grantedData(await app.api.login({ phone: DEMO_MOBILE, code: TEST_SMS_CODE }))))
 })
 afterAll(() => sandbox.close())
 
 describe('the order screens against the sandbox', () => {
   it('list, ship with the picked courier and the order id as text, and read the order back', async () => {
     const { api } = app
-    const waiting = (await api.getAllOrder({ status: 1, pageSize: 10, pageNum: 1 })).data.data.list
+    const waiting = grantedData(await api.getAllOrder({ status: 1, pageSize: 10, pageNum: 1 })).list
     expect(waiting).toHaveLength(10)
     const id = waiting[0]!.id
     const sent = await api.delivery({
@@ -30,8 +31,8 @@ describe('the order screens against the sandbox', () => {
       deliveryCompany: COURIERS[25],
       deliverySn: 'EA123456789CN',
     })
-    expect(sent.data.code).toBe(200)
-    expect((await api.getOrder(id)).data.data).toMatchObject({
+    expect(sent).toMatchObject({ ok: true })
+    expect(grantedData(await api.getOrder(id))).toMatchObject({
       status: 2,
       deliveryCompany: 'EMS - 国际件',
       deliverySn: 'EA123456789CN',
@@ -46,23 +47,20 @@ describe('the order screens against the sandbox', () => {
          WHERE status = 4 AND EXISTS (SELECT 1 FROM parcel_event e WHERE e.waybill = o.delivery_sn) LIMIT 1`,
       )
       .get() as { deliverySn: string; deliveryCompany: string }
-    const reply = await api.deliveryInfo(signed)
-    expect(reply.data.code).toBe(200)
-    const document = acceptTracking(reply.data.data)
+    const document = acceptTracking(grantedData(await api.deliveryInfo(signed)))
     expect(expressLabel(document?.state)).toBe('已签收')
     expect(trackingEntries(document).length).toBeGreaterThan(1)
 
     const unknown = await api.deliveryInfo({ deliverySn: 'NOSUCH123', deliveryCompany: '顺丰速运' })
-    expect(unknown.data.code).toBe(200)
-    expect(acceptTracking(unknown.data.data)).toBeNull()
+    expect(acceptTracking(grantedData(unknown))).toBeNull()
   })
 
   it('agree to a request with the first return address, confirm the refund and delete it by form', async () => {
     const { api } = app
-    const requests = (await api.orderReturn({ pageSize: 10, pageNum: 1 })).data.data.list
+    const requests = grantedData(await api.orderReturn({ pageSize: 10, pageNum: 1 })).list
     const fresh = requests.find((request) => request.status === 0)!
-    const record = (await api.getReturnDetail(fresh.id)).data.data
-    const [address] = (await api.getAddress()).data.data
+    const record = grantedData(await api.getReturnDetail(fresh.id))
+    const [address] = grantedData(await api.getAddress())
     const agreement: OrderRepairBody = {
       id: record.id,
       status: 1,
@@ -76,20 +74,23 @@ describe('the order screens against the sandbox', () => {
       productId: record.productId,
       statusBak: record.omsOrder.statusBak,
     }
-    expect((await api.orderRepair(agreement)).data.code).toBe(200)
-    expect((await api.orderRepair({ id: record.id, status: 2 })).data.code).toBe(200)
-    expect((await api.deleteAfterSale({ id: record.id })).data).toEqual({
-      code: 200,
+    expect(await api.orderRepair(agreement)).toMatchObject({ ok: true })
+    expect(await api.orderRepair({ id: record.id, status: 2 })).toMatchObject({ ok: true })
+    expect(await api.deleteAfterSale({ id: record.id })).toEqual({
+      ok: true,
       data: null,
       message: '操作成功',
     })
-    expect((await api.getReturnDetail(record.id)).data.code).toBe(500)
+    expect(await api.getReturnDetail(record.id)).toMatchObject({
+      ok: false,
+      refusal: { kind: 'refused', code: 500, told: false },
+    })
   })
 
   it('save the return address the editor sends back', async () => {
     const { api } = app
-    const [address] = (await api.getAddress()).data.data
-    const saved = await api.changeAddress({ ...address!, detailAddress: '文一西路 1000 号' })
-    expect(saved.data.data).toEqual({ ...address, detailAddress: '文一西路 1000 号' })
+    const [address] = grantedData(await api.getAddress())
+    const saved = grantedData(await api.changeAddress({ ...address!, detailAddress: '文一西路 1000 号' }))
+    expect(saved).toEqual({ ...address, detailAddress: '文一西路 1000 号' })
   })
 })

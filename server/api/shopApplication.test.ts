@@ -1,16 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type {
-  LoginData,
-  LoginRecord,
-  Page,
-  Product,
-  ShopRecord,
-  ShopStatus,
-} from '../../src/protocol/records'
+import type { LoginData, Page, Product, ShopRecord, ShopStatus } from '../../src/protocol/records'
 import { objectKey } from '../../src/protocol/upload'
-import { connectApp } from '../../src/testing'
-import { profileBody } from '../../src/pages/edit-register/edit-register'
-import { applicationBody, newApplication, pickRegion } from '../../src/pages/register/register'
+import { loginRecord } from '../../src/session/session'
+import { connectApp, grantedData } from '../../src/testing'
+import { profileBody } from '../../src/features/shop-form/profile'
+import { applicationBody, newApplication, pickRegion } from '../../src/features/shop-form/application'
 import { findMerchant } from '../accounts/merchants'
 import { reviewShop } from '../commands'
 import { DEMO_LOGO_KEY, DEMO_MOBILE, DEMO_SHOP_NAME } from '../seed'
@@ -349,14 +343,13 @@ describe('the app against the sandbox', () => {
       codes: ['330000', '330100', '330106'],
       indexes: [10, 0, 2],
     })
-    expect((await api.applyShop({ ...applicationBody(form, NEW_MOBILE) })).data.code).toBe(200)
+    expect(await api.applyShop({ ...applicationBody(form, NEW_MOBILE) })).toMatchObject({ ok: true })
 
     setShopStatus(sandbox, NEW_MOBILE, 1)
-    const shop = (await api.userInfo()).data.data
-    const reply = await api.updateShop({ ...profileBody({ ...shop, name: '岚集新店' }) })
-    expect(reply.data.code).toBe(200)
-    user.login(reply.data as LoginRecord)
-    expect((await api.userInfo()).data.data).toMatchObject({ name: '岚集新店', logo: form.logo, status: 1 })
+    const shop = grantedData(await api.userInfo())
+    const saved = await api.updateShop({ ...profileBody({ ...shop, name: '岚集新店' }) })
+    user.login(loginRecord(grantedData(saved)))
+    expect(grantedData(await api.userInfo())).toMatchObject({ name: '岚集新店', logo: form.logo, status: 1 })
     expect((await shopOf(old)).envelope.code).toBe(401)
     expect(host.modals).toEqual([])
   })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { LoginRecord, ShopRecord, ShopStatus } from '../../src/protocol/records'
-import { connectApp } from '../../src/testing'
+import type { ShopRecord, ShopStatus } from '../../src/protocol/records'
+import { loginRecord } from '../../src/session/session'
+import { connectApp, grantedData } from '../../src/testing'
 import { ENTRY_QUERY, entryRows } from '../../src/pages/wallet/wallet'
 import type { TodayFigures, WalletEntry } from '../../src/protocol/records'
 import { insertOrder, type OrderDraft } from '../orders/orders'
@@ -258,16 +259,16 @@ describe('the app against the sandbox', () => {
   it('sends a withdrawal as the form does and reads the new entry on top of the wallet', async () => {
     const { api, user } = connectApp(sandbox.apiBase)
     await api.getCode(DEMO_MOBILE)
-    user.login((await api.login({ phone: DEMO_MOBILE, code: TEST_SMS_CODE })).data as LoginRecord)
+    user.login(loginRecord(grantedData(await api.login({ phone: DEMO_MOBILE, code: TEST_SMS_CODE }))))
 
-    expect((await api.withdrowMoney({ money: '0.12', remark: '提现到银行卡' })).data.code).toBe(200)
-    const listed = await api.getCount(ENTRY_QUERY)
-    expect(entryRows(listed.data.data as WalletEntry[])[0]).toMatchObject({
+    expect(await api.withdrowMoney({ money: '0.12', remark: '提现到银行卡' })).toMatchObject({ ok: true })
+    const listed = grantedData(await api.getCount(ENTRY_QUERY))
+    expect(entryRows(listed as WalletEntry[])[0]).toMatchObject({
       name: '提现',
       amount: '-0.12',
       income: false,
     })
-    const today = (await api.getOrderNumOrProfit()).data.data as TodayFigures
+    const today = grantedData(await api.getOrderNumOrProfit()) as TodayFigures
     expect(Object.values(today).every((value) => typeof value === 'number')).toBe(true)
     expect(Object.keys(today).sort()).toEqual(['OrderAmount', 'OrderNum', 'OrderYestAmount'])
   })

@@ -6,7 +6,7 @@ import {
   selectMessageByFormAndTo,
 } from '../../src/protocol/auxiliary'
 import { setConfig } from '../../src/config'
-import { connectApp } from '../../src/testing'
+import { connectApp, grantedData } from '../../src/testing'
 import { findMerchant } from '../accounts/merchants'
 import { DEMO_MOBILE } from '../seed'
 import { startSandbox, type TestSandbox } from '../testing/sandbox'
@@ -15,11 +15,11 @@ import { CHAT_TEXTS } from './chat'
 import { DEMO_CATEGORIES } from './seed'
 
 // The app's own client of the auxiliary service against the sandbox: what the category and chat
-// screens send is what the service understands, and its refusals reach the merchant as notices.
+// screens send is what the service understands, and its refusals come with the words the screens
+// show the merchant.
 
 let sandbox: TestSandbox
 let demoShop: number
-let host: ReturnType<typeof connectApp>['host']
 
 beforeAll(async () => {
   sandbox = await startSandbox()
@@ -29,50 +29,51 @@ beforeAll(async () => {
 })
 afterAll(() => sandbox.close())
 beforeEach(() => {
-  host = connectApp(sandbox.apiBase).host
+  connectApp(sandbox.apiBase)
   setConfig({ apiBase: sandbox.apiBase, baseUrl: `${sandbox.origin}/aux` })
 })
 
-const names = async () => {
-  const listed = await getWaresType(demoShop)
-  return listed.ok ? listed.body.data.map((type) => type.name) : undefined
-}
+const names = async () => grantedData(await getWaresType(demoShop)).data.map((type) => type.name)
+
+/** A refusal in the service's own words, which the screen shows as they are. */
+const refusedWith = (message: string) => ({ ok: false, refusal: { kind: 'refused', message, told: false } })
 
 describe('the category screen’s requests', () => {
-  it('lists, adds and deletes, and shows a refusal as its msg', async () => {
+  it('lists, adds and deletes, and answers a refusal with its msg', async () => {
     expect(await names()).toEqual(DEMO_CATEGORIES)
     expect((await saveWaresType({ store_id: demoShop, name: '鞋包' })).ok).toBe(true)
     expect(await names()).toEqual([...DEMO_CATEGORIES, '鞋包'])
 
-    expect(await saveWaresType({ store_id: demoShop, name: '鞋包' })).toEqual({ ok: false })
-    expect(host.toasts.at(-1)).toMatchObject({ title: CATEGORY_TEXTS.duplicate, icon: 'none' })
+    expect(await saveWaresType({ store_id: demoShop, name: '鞋包' })).toMatchObject(
+      refusedWith(CATEGORY_TEXTS.duplicate),
+    )
 
-    const listed = await getWaresType(demoShop)
-    const added = listed.ok ? listed.body.data.at(-1)! : undefined
-    expect((await deleteWaresType(added!.id)).ok).toBe(true)
-    expect(await deleteWaresType(added!.id)).toEqual({ ok: false })
-    expect(host.toasts.at(-1)).toMatchObject({ title: CATEGORY_TEXTS.missing })
+    const added = grantedData(await getWaresType(demoShop)).data.at(-1)!
+    expect((await deleteWaresType(added.id)).ok).toBe(true)
+    expect(await deleteWaresType(added.id)).toMatchObject(refusedWith(CATEGORY_TEXTS.missing))
     expect(await names()).toEqual(DEMO_CATEGORIES)
   })
 })
 
 describe('the chat’s request', () => {
   it('loads the customer service’s conversation as the Me tab opens it', async () => {
-    const answer = await selectMessageByFormAndTo({ userid: demoShop, wostatus: '1', number: null })
-    expect(answer.ok && answer.body.data.niname).toBe('岚集客服')
-    expect(answer.ok && answer.body.data.list.length).toBeGreaterThanOrEqual(10)
+    const answer = grantedData(
+      await selectMessageByFormAndTo({ userid: demoShop, wostatus: '1', number: null }),
+    )
+    expect(answer.data.niname).toBe('岚集客服')
+    expect(answer.data.list.length).toBeGreaterThanOrEqual(10)
   })
 
-  it('loads a buyer’s conversation with the query’s ids as text, and shows a refusal', async () => {
+  it('loads a buyer’s conversation with the query’s ids as text, and answers a refusal with its msg', async () => {
     const { db } = sandbox.app.sandbox
     const buyer = db.prepare("SELECT id FROM chat_party WHERE shop_id = ? AND kind = '2'").get(demoShop) as {
       id: number
     }
     const query = { userid: demoShop, oppositeid: String(buyer.id), wostatus: '1', nistatus: '2', number: 2 }
-    const answer = await selectMessageByFormAndTo(query)
-    expect(answer.ok && answer.body.data.list).toHaveLength(2)
+    expect(grantedData(await selectMessageByFormAndTo(query)).data.list).toHaveLength(2)
 
-    expect(await selectMessageByFormAndTo({ ...query, oppositeid: '1' })).toEqual({ ok: false })
-    expect(host.toasts.at(-1)).toMatchObject({ title: CHAT_TEXTS.noConversation, icon: 'none' })
+    expect(await selectMessageByFormAndTo({ ...query, oppositeid: '1' })).toMatchObject(
+      refusedWith(CHAT_TEXTS.noConversation),
+    )
   })
 })

@@ -1,15 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { RequestFailure } from '@/protocol/request'
 import { useOneRequest } from './useOneRequest'
 
 function deferred() {
   let resolve!: () => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<void>((ok, ko) => {
+  const promise = new Promise<void>((ok) => {
     resolve = ok
-    reject = ko
   })
-  return { promise, resolve, reject }
+  return { promise, resolve }
 }
 
 describe('useOneRequest', () => {
@@ -30,16 +27,7 @@ describe('useOneRequest', () => {
     expect(second).toHaveBeenCalledOnce()
   })
 
-  it('ends quietly on a request failure and is free again', async () => {
-    const { run, busy } = useOneRequest()
-    const task = deferred()
-    const running = run(() => task.promise)
-    task.reject(new RequestFailure('transport', 'timeout'))
-    await expect(running).resolves.toBeUndefined()
-    expect(busy.value).toBe(false)
-  })
-
-  it('passes any other error on and is free again', async () => {
+  it('passes an error on as the fault it is and is free again', async () => {
     const { run, busy } = useOneRequest()
     const fault = new TypeError('reply.data is undefined')
     await expect(run(() => Promise.reject(fault))).rejects.toBe(fault)
@@ -51,12 +39,12 @@ describe('useOneRequest', () => {
 
   it('counts a task that throws before its first wait like any other', async () => {
     const { run, busy } = useOneRequest()
-    const failure = new RequestFailure('not-signed-in', '您还未登录，请先登录')
+    const fault = new TypeError('result.data is undefined')
     await expect(
       run(() => {
-        throw failure
+        throw fault
       }),
-    ).resolves.toBeUndefined()
+    ).rejects.toBe(fault)
     expect(busy.value).toBe(false)
   })
 })

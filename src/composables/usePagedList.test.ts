@@ -1,41 +1,39 @@
 import { describe, expect, it } from 'vitest'
-import type { Page, PageQuery, Reply } from '@/protocol/records'
-import { RequestFailure } from '@/protocol/request'
+import type { Page, PageQuery } from '@/protocol/records'
+import { granted, refused, type Result } from '@/protocol/result'
 import { LOADING, LOAD_MORE, NO_MORE, usePagedList, type PageLoad } from './usePagedList'
 
 // A load whose replies the test hands out, in any order.
 function scriptedLoad() {
   const asked: PageQuery[] = []
-  const pending: Array<(reply: Reply<Page<number>> | Error) => void> = []
+  const pending: Array<(result: Result<Page<number>>) => void> = []
   const shown: Array<{ records: number[]; append: boolean }> = []
   const refusals: number[] = []
   const load: PageLoad<number> = {
     ask(page) {
       asked.push(page)
-      return new Promise((resolve, reject) =>
-        pending.push((reply) => (reply instanceof Error ? reject(reply) : resolve(reply))),
-      )
+      return new Promise((resolve) => pending.push(resolve))
     },
     show: (records, append) => void shown.push({ records, append }),
-    refused: (reply) => void refusals.push(reply.data.code),
+    refused: (result) => void refusals.push(result.refusal.code),
   }
   return { load, asked, pending, shown, refusals }
 }
 
-const page = (count: number, code = 200): Reply<Page<number>> => ({
-  statusCode: 200,
-  data: {
-    code,
-    message: '',
-    data: {
-      pageNum: 1,
-      pageSize: 10,
-      total: count,
-      totalPage: 1,
-      list: Array.from({ length: count }, (_, i) => i),
-    },
-  },
-})
+const page = (count: number): Result<Page<number>> =>
+  granted({
+    pageNum: 1,
+    pageSize: 10,
+    total: count,
+    totalPage: 1,
+    list: Array.from({ length: count }, (_, i) => i),
+  })
+
+const refusal = (code: number): Result<Page<number>> =>
+  refused({ kind: code ? 'refused' : 'transport', code, message: '', told: false })
+
+/** A granted reply without a page, as a backend may answer. */
+const noPage = granted(null) as unknown as Result<Page<number>>
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
@@ -75,25 +73,28 @@ describe('usePagedList', () => {
     expect(list.loadtext.value).toBe(NO_MORE)
   })
 
-  it('keeps saying "加载中..." after a failed next page, asks for nothing more, and a reload starts over', async () => {
+  it('keeps saying "加载中..." after a failed next page, asks for nothing more, and a reload with a list starts over', async () => {
     const list = usePagedList<number>(10)
     const { load, asked, pending, refusals } = scriptedLoad()
     const first = list.reload(load)
     pending[0]!(page(10))
     await first
     const failed = list.loadMore(load)
-    pending[1]!(new RequestFailure('transport', 'offline'))
+    pending[1]!(refusal(0))
     await failed
     expect([list.state.value, list.loadtext.value]).toEqual(['failed', LOADING])
     void list.loadMore(load)
     expect(asked).toHaveLength(2)
-    const again = list.reload(load)
-    pending[2]!(page(10, 500))
-    await again
-    expect(refusals).toEqual([500])
+    for (const [index, result] of [refusal(500), noPage].entries()) {
+      const again = list.reload(load)
+      pending[2 + index]!(result)
+      await again
+    }
+    // A granted reply without a list is a refusal without words.
+    expect(refusals).toEqual([0, 500, 200])
     expect(list.state.value).toBe('failed')
     const fresh = list.reload(load)
-    pending[3]!(page(10))
+    pending[4]!(page(10))
     await fresh
     expect([list.pageNum.value, list.loadtext.value]).toEqual([1, LOAD_MORE])
   })

@@ -1,6 +1,6 @@
 import { computed, readonly, ref } from 'vue'
 import type { Page, PageQuery } from '@/protocol/records'
-import type { Refused, Result } from '@/protocol/result'
+import { UNUSABLE, type Refused, type Result } from '@/protocol/result'
 
 // A list loaded page by page as the merchant reaches its end: the page number, the state of the
 // paging with the line under the list that it gives, and the load ticket. Every load takes a ticket
@@ -42,9 +42,6 @@ interface RunOptions {
   paging: boolean
 }
 
-/** A granted reply without a list counts as a refusal without words: the screen's own text says it. */
-const MALFORMED: Refused = { ok: false, refusal: { kind: 'refused', code: 200, message: '', told: false } }
-
 export function usePagedList<T>(pageSize: number) {
   const pageNum = ref(1)
   const state = ref<PagingState>('idle')
@@ -68,7 +65,7 @@ export function usePagedList<T>(pageSize: number) {
     const records = result.ok ? result.data?.list : undefined
     if (!Array.isArray(records)) {
       if (append) state.value = 'failed'
-      load.refused?.(result.ok ? MALFORMED : result)
+      load.refused?.(result.ok ? UNUSABLE : result)
       return
     }
     load.show(records, append)

@@ -10,6 +10,7 @@ import {
   selectMessageByFormAndTo,
 } from './auxiliary'
 import { sharedHeaders } from './headers'
+import { granted, reportRefusal } from './result'
 
 let host: TestHost
 beforeEach(() => {
@@ -67,9 +68,9 @@ describe('the requests', () => {
 describe('reading the reply', () => {
   it('answers the body of a granted reply and shows nothing', async () => {
     host.reply('GET', AUX, envelope(true, { data: [category] }, ''))
-    expect(await getWaresType(7)).toEqual({ ok: true, body: { data: [category] } })
+    expect(await getWaresType(7)).toEqual(granted({ data: [category] }))
     host.reply('POST', AUX, envelope(true, null))
-    expect(await saveWaresType({ store_id: 7, name: 'x' })).toEqual({ ok: true, body: null })
+    expect(await saveWaresType({ store_id: 7, name: 'x' })).toEqual(granted(null))
     expect(host.toasts).toEqual([])
   })
 
@@ -84,9 +85,13 @@ describe('reading the reply', () => {
     ['a category list that is no list', envelope(true, { data: { id: 1 } }), AUX_FAILURE_TEXT],
     ['a list of something else', envelope(true, { data: [null] }), AUX_FAILURE_TEXT],
     ['a transport failure', new HttpFailure('request:fail timeout'), AUX_FAILURE_TEXT],
-  ])('shows %s once, without icon, and answers no result', async (_, reply, text) => {
+  ])('answers %s as a refusal that the caller tells once, without icon', async (_, reply, text) => {
     host.reply('GET', AUX, reply)
-    expect(await getWaresType(7)).toEqual({ ok: false })
+    const result = await getWaresType(7)
+    expect(result).toMatchObject({ ok: false, refusal: { told: false } })
+    // The client itself says nothing: the caller tells it.
+    expect(host.toasts).toEqual([])
+    expect(reportRefusal(result, AUX_FAILURE_TEXT)).toBe(true)
     expect(host.toasts).toEqual([{ title: text, icon: 'none' }])
   })
 
@@ -96,9 +101,8 @@ describe('reading the reply', () => {
     host.reply('POST', AUX, envelope(true, { data: { ...conversation, list: 'none' } }))
     host.reply('POST', AUX, envelope(true, {}))
     const query = { userid: 7, wostatus: '1', number: 20 }
-    expect(await selectMessageByFormAndTo(query)).toEqual({ ok: true, body: { data: conversation } })
-    expect(await selectMessageByFormAndTo(query)).toEqual({ ok: false })
-    expect(await selectMessageByFormAndTo(query)).toEqual({ ok: false })
-    expect(host.toasts.map((toast) => toast.title)).toEqual([AUX_FAILURE_TEXT, AUX_FAILURE_TEXT])
+    expect(await selectMessageByFormAndTo(query)).toEqual(granted({ data: conversation }))
+    expect(await selectMessageByFormAndTo(query)).toMatchObject({ ok: false })
+    expect(await selectMessageByFormAndTo(query)).toMatchObject({ ok: false })
   })
 })

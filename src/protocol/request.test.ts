@@ -5,7 +5,7 @@ import HostStatus from '@/host/view/HostStatus.vue'
 import { fail, installTestHost, ok, settle, TEST_API, type TestHost } from '@/testing'
 import { useUserStore } from '@/store'
 import { sharedHeaders } from './headers'
-import { globalRequest, isRequestFailure } from './request'
+import { globalRequest } from './request'
 import * as api from './api'
 import { SIGNED_IN, type LoginRecord } from './records'
 
@@ -47,7 +47,7 @@ describe('the shared header set', () => {
     host.reply('POST', '/shop/login', ok(record('x').data))
     await api.deleteCarriage({ id: 3 })
     await api.userInfo()
-    await api.deleteCarriage({ id: 3 }).catch(() => {})
+    await api.deleteCarriage({ id: 3 })
     await api.login({ phone: '13800138000', code: '1' })
     const types = host.sent.map((request) => request.header!['Content-Type'])
     expect(types).toEqual([
@@ -76,19 +76,23 @@ describe('the shared header set', () => {
 
 describe('session failures', () => {
   it('a signed-in call without a token sends nothing and offers the login screen', async () => {
-    const result = api.userInfo()
-    await expect(result).rejects.toSatisfy(isRequestFailure)
+    expect(await api.userInfo()).toEqual({
+      ok: false,
+      refusal: { kind: 'signed-out', code: 0, message: '您还未登录，请先登录', told: true },
+    })
     expect(host.sent).toHaveLength(0)
     expect(host.modals).toEqual([
       expect.objectContaining({ title: '提示', content: '您还未登录，请先登录', confirmText: '去登录' }),
     ])
   })
 
-  it('a 401 reply reaches the caller, asks to sign in again and forgets the token for good', async () => {
+  it('a 401 reply is a told refusal: it asks to sign in again and forgets the token for good', async () => {
     signIn()
     host.reply('GET', '/shop/info', fail('暂未登录或token已经过期', 401))
-    const reply = await api.userInfo()
-    expect(reply.data.code).toBe(401)
+    expect(await api.userInfo()).toEqual({
+      ok: false,
+      refusal: { kind: 'signed-out', code: 401, message: '暂未登录或token已经过期', told: true },
+    })
     const user = useUserStore()
     expect(user.loginStatus).toBe(false)
     expect(user.token).toBe(false)
@@ -107,7 +111,7 @@ describe('session failures', () => {
     await host.answerModal(true)
     await settle()
     expect(host.route()).toBe('pages/login/login')
-    await api.userInfo().catch(() => {})
+    await api.userInfo()
     host.loading.open = true
     await host.answerModal(false)
     expect(host.loading.open).toBe(false)
@@ -117,16 +121,19 @@ describe('session failures', () => {
     signIn()
     host.reply('GET', '/shop/info', fail('expired', 401), 2)
     await Promise.all([api.userInfo(), api.userInfo()])
-    await expect(api.userInfo()).rejects.toSatisfy(isRequestFailure)
+    // The token is gone now: the next call is signed out, and the open dialog speaks for it too.
+    expect(await api.userInfo()).toMatchObject({ ok: false, refusal: { kind: 'signed-out', told: true } })
     expect(host.modals.map((modal) => modal.content)).toEqual(['token已失效请重新登录'])
     await host.answerModal(false)
   })
 
-  it('an HTTP 500 reply with code 401 is only a failed reply', async () => {
+  it('an HTTP 500 reply with code 401 is only a refusal, left to the screen', async () => {
     signIn()
     host.reply('GET', '/shop/info', { statusCode: 500, data: { code: 401, data: null, message: 'x' } })
-    const reply = await api.userInfo()
-    expect(reply.statusCode).toBe(500)
+    expect(await api.userInfo()).toEqual({
+      ok: false,
+      refusal: { kind: 'refused', code: 401, message: 'x', told: false },
+    })
     expect(host.modals).toHaveLength(0)
     expect(useUserStore().loginStatus).toBe(true)
   })
@@ -138,17 +145,32 @@ describe('replies', () => {
     ['an empty body', ''],
     ['JSON without code', { data: { id: 1 } }],
     ['a bare number', 42],
-  ])('%s reaches the screen as a failed envelope', async (_, body) => {
+  ])('%s reaches the screen as a refusal with words of its own', async (_, body) => {
     signIn()
     host.reply('GET', '/shop/info', { statusCode: 200, data: body })
-    const reply = await api.userInfo()
-    expect(reply.data.code).not.toBe(200)
-    expect(reply.data.message).toBeTruthy()
+    expect(await api.userInfo()).toEqual({
+      ok: false,
+      refusal: { kind: 'refused', code: 500, message: '服务器返回的数据无法识别，请稍后重试', told: false },
+    })
   })
 
-  it('a transport failure shows the host text for 2000 ms and fails the call', async () => {
+  it('a granted reply answers its data and the service’s words', async () => {
+    signIn()
+    host.reply('GET', '/shop/info', {
+      statusCode: 200,
+      data: { code: 200, data: { id: 1 }, message: '操作成功' },
+    })
+    host.reply('GET', '/shop/info', { statusCode: 200, data: { code: 200 } })
+    expect(await api.userInfo()).toEqual({ ok: true, data: { id: 1 }, message: '操作成功' })
+    expect(await api.userInfo()).toEqual({ ok: true, data: null, message: '' })
+  })
+
+  it('a transport failure shows the host text for 2000 ms and answers a told refusal', async () => {
     host.reply('GET', '/shop/sendSms/13800138000', new HttpFailure('网络请求超时，请稍后重试'))
-    await expect(api.getCode('13800138000')).rejects.toSatisfy(isRequestFailure)
+    expect(await api.getCode('13800138000')).toEqual({
+      ok: false,
+      refusal: { kind: 'transport', code: 0, message: '网络请求超时，请稍后重试', told: true },
+    })
     expect(host.toasts).toEqual([{ title: '网络请求超时，请稍后重试', icon: 'none', duration: 2000 }])
   })
 
@@ -163,14 +185,18 @@ describe('replies', () => {
     host.reply('GET', '/shop/info', fail('暂无权限', 403))
 
     // The new-orders look: a background request, never a notice of its own.
-    await globalRequest('/order/list', 'GET', {}, SIGNED_IN, true).catch(() => {})
+    // Nobody was told, so a caller may not count on the notice.
+    expect(await globalRequest('/order/list', 'GET', {}, SIGNED_IN, true)).toMatchObject({
+      ok: false,
+      refusal: { kind: 'transport', told: false },
+    })
     await settle()
     expect([strip(), host.toasts]).toEqual([true, []])
     await globalRequest('/order/list', 'GET', {}, SIGNED_IN, true)
     await settle()
     expect(strip()).toBe(false)
 
-    await expect(api.userInfo()).rejects.toSatisfy(isRequestFailure)
+    expect(await api.userInfo()).toMatchObject({ ok: false, refusal: { kind: 'transport', told: true } })
     await settle()
     expect([strip(), host.toasts.map((toast) => toast.title)]).toEqual([true, ['网络连接失败，请检查网络']])
     await api.userInfo()

@@ -1,4 +1,4 @@
-import { host } from '@/host'
+import { host, type ToastIcon } from '@/host'
 
 // What a call to one of the services answers a screen: the data, or why there is none. A call
 // never throws for a refusal or a lost connection, so a screen has one shape to branch on, and the
@@ -38,11 +38,26 @@ export const granted = <T>(data: T, message = ''): Granted<T> => ({ ok: true, da
 
 export const refused = (refusal: Refusal): Refused => ({ ok: false, refusal })
 
+/** A granted reply whose data the screen can't use: a refusal without words, so its own text says it. */
+export const UNUSABLE: Refused = refused({ kind: 'refused', code: 200, message: '', told: false })
+
+/** The result as the screen can use it: a granted one whose data fails `usable` counts as `UNUSABLE`. */
+export function usableOr<T, U>(result: Result<T>, usable: (data: unknown) => data is U): Result<U> {
+  if (!result.ok) return result
+  return usable(result.data) ? { ...result, data: result.data } : UNUSABLE
+}
+
 /**
  * backend: the service's message, else the screen's own text; own: the screen's text whatever the
  * service said (where the screen's wording is fixed).
  */
 export type ReportMode = 'backend' | 'own'
+
+export interface ReportOptions {
+  mode?: ReportMode
+  /** The notice's icon: none by default; null where a screen's notice keeps the host's own. */
+  icon?: ToastIcon | null
+}
 
 /**
  * Tells the merchant why a call gave nothing, unless the session layer already did. True when the
@@ -51,11 +66,13 @@ export type ReportMode = 'backend' | 'own'
 export function reportRefusal<T>(
   result: Result<T>,
   ownText: string,
-  mode: ReportMode = 'backend',
+  how: ReportMode | ReportOptions = 'backend',
 ): result is Refused {
   if (result.ok) return false
+  const { mode = 'backend', icon = 'none' } = typeof how === 'string' ? { mode: how } : how
   const { told, message } = result.refusal
-  if (!told) host.notice.toast({ title: mode === 'own' ? ownText : message.trim() || ownText, icon: 'none' })
+  const title = mode === 'own' ? ownText : message.trim() || ownText
+  if (!told) host.notice.toast(icon === null ? { title } : { title, icon })
   return true
 }
 

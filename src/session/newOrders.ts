@@ -27,16 +27,11 @@ function showCount(count: number): void {
   host.badge.setTitlePrefix(count > 0 ? `(${count}) ` : '')
 }
 
+/** The orders waiting to ship, or null when none came: quiet, the next look tries again. */
 async function fetchWaiting(): Promise<Order[] | null> {
   const { method, path } = operations.getAllOrder
-  try {
-    const reply = await globalRequest<Page<Order>>(path, method, { ...WAITING_TO_SHIP }, SIGNED_IN, true)
-    const page = reply.statusCode === 200 && reply.data.code === 200 ? reply.data.data : null
-    return page && Array.isArray(page.list) ? page.list : null
-  } catch {
-    // Quiet: the next look tries again.
-    return null
-  }
+  const result = await globalRequest<Page<Order>>(path, method, { ...WAITING_TO_SHIP }, SIGNED_IN, true)
+  return result.ok && Array.isArray(result.data?.list) ? result.data.list : null
 }
 
 function createWatcher(): Watcher {

@@ -16,6 +16,13 @@ describe('refreshShop', () => {
     expect(await refreshShop()).toBe(true)
     expect(useUserStore()).toMatchObject({ storeId: 7, storeStatus: 4 })
     expect(host.toasts).toEqual([])
+    // Kept as the reply came, which a restart reads back (the account number stays in memory).
+    const { bankCardNumber, ...stored } = buildShop({ status: 4 })
+    expect(bankCardNumber).not.toBe('')
+    expect(JSON.parse(host.storage.get('storeinfo') as string)).toEqual({
+      statusCode: 200,
+      data: { code: 200, message: '操作成功', data: stored },
+    })
   })
 
   it.each([

@@ -1,10 +1,21 @@
 import { useUserStore } from '@/store'
 import { host } from '@/host'
 import { userInfo } from '@/protocol/api'
-import { isRequestFailure, reportRefusal } from '@/protocol/request'
+import { reportRefusal } from '@/protocol/result'
+import type { LoginData, LoginRecord, ShopRecord, StoredShopReply } from '@/protocol/records'
 
 /** What a failed refresh says when the backend gives no reason; the shop forms say their own. */
 export const REFRESH_FAILED = '获取店铺信息失败'
+
+/** A granted login in the form the session keeps it: the login reply's envelope. */
+export function loginRecord(data: LoginData, message = ''): LoginRecord {
+  return { code: 200, message, data }
+}
+
+/** The shop record in the form the session keeps it: the `userInfo` reply as delivered. */
+export function storedShopReply(shop: ShopRecord, message = ''): StoredShopReply {
+  return { statusCode: 200, data: { code: 200, message, data: shop } }
+}
 
 /**
  * Fetches the shop record again and keeps it in the session. True when a record arrived; a refused
@@ -12,17 +23,13 @@ export const REFRESH_FAILED = '获取店铺信息失败'
  */
 export async function refreshShop(failedText = REFRESH_FAILED): Promise<boolean> {
   const user = useUserStore()
-  try {
-    const reply = await userInfo()
-    if (reply.data.code === 200 && reply.data.data) {
-      user.getStore(reply)
-      user.initStore()
-      return true
-    }
-    if (!reportRefusal(reply, failedText)) host.notice.toast({ title: failedText, icon: 'none' })
+  const result = await userInfo()
+  if (reportRefusal(result, failedText)) return false
+  if (!result.data) {
+    host.notice.toast({ title: failedText, icon: 'none' })
     return false
-  } catch (error) {
-    if (isRequestFailure(error)) return false
-    throw error
   }
+  user.getStore(storedShopReply(result.data, result.message))
+  user.initStore()
+  return true
 }

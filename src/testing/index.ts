@@ -7,6 +7,7 @@ export { connectApp } from './connect'
 export { setShopStatus, signIn } from './session'
 export { button, chooseTab, field, fill, pullDown } from './drivers'
 export { eachTestWithFakeTimeouts } from './timers'
+export { grantedData } from './results'
 export {
   buildAfterSale,
   buildOrder,

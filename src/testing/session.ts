@@ -1,12 +1,13 @@
 import { useUserStore } from '@/store'
 import type { ShopRecord, ShopStatus } from '@/protocol/records'
+import { loginRecord, storedShopReply } from '@/session/session'
 
 // A merchant's session as the login screen and the shop record leave it, for screens that start
 // signed in.
 
 /** Signs a test merchant in with this token. */
 export function signIn(token = 'tok'): void {
-  useUserStore().login({ code: 200, message: '', data: { token, tokenHead: 'Bearer ', expiresIn: 1 } })
+  useUserStore().login(loginRecord({ token, tokenHead: 'Bearer ', expiresIn: 1 }))
 }
 
 /**
@@ -16,6 +17,6 @@ export function signIn(token = 'tok'): void {
 export function setShopStatus(status: ShopStatus, fields: Partial<ShopRecord> = {}): void {
   const user = useUserStore()
   const shop = { id: 1, ...fields, status } as ShopRecord
-  user.getStore({ statusCode: 200, data: { code: 200, message: '', data: shop } })
+  user.getStore(storedShopReply(shop))
   user.initStore()
 }

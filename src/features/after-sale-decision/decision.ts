@@ -2,7 +2,7 @@ import { shallowRef, type ShallowRef } from 'vue'
 import { host } from '@/host'
 import { getAddress, getReturnDetail, orderRepair } from '@/protocol/api'
 import { reloadOrderList } from '@/session/reloadFlags'
-import { isRequestFailure, reportRefusal } from '@/protocol/request'
+import { reportRefusal } from '@/protocol/result'
 import type { AfterSaleDetail, OrderRepairBody, ReturnAddress } from '@/protocol/records'
 import { useOneRequest } from '@/composables/useOneRequest'
 
@@ -82,12 +82,7 @@ export function useDecisionSources() {
     fetch: () => Promise<T | undefined>,
   ): Promise<void> {
     if (source.value.state === 'failed') source.value = { state: 'loading' }
-    let value: T | undefined
-    try {
-      value = await fetch()
-    } catch (error) {
-      if (!isRequestFailure(error)) throw error
-    }
+    const value = await fetch()
     if (!isLatest()) return
     if (value !== undefined) source.value = { state: 'ready', value }
     else if (source.value.state === 'loading') source.value = { state: 'failed' }
@@ -95,15 +90,15 @@ export function useDecisionSources() {
 
   function loadRecord(id: string): Promise<void> {
     return fetchInto(record, recordRun(), async () => {
-      const reply = await getReturnDetail(id)
-      return reply.data.code === 200 && reply.data.data ? reply.data.data : undefined
+      const result = await getReturnDetail(id)
+      return result.ok && result.data ? result.data : undefined
     })
   }
 
   function loadAddress(): Promise<void> {
     return fetchInto(address, addressRun(), async () => {
-      const reply = await getAddress()
-      return reply.data.code === 200 ? firstAddress(reply.data.data) : undefined
+      const result = await getAddress()
+      return result.ok ? firstAddress(result.data) : undefined
     })
   }
 
@@ -144,9 +139,9 @@ export function useDecisionSend(sources: {
         host.notice.toast({ title: INCOMPLETE_NOTICE, icon: 'none' })
         return
       }
-      const reply = await orderRepair(decision.body(basis.record, basis.address))
+      const result = await orderRepair(decision.body(basis.record, basis.address))
       // The backend says why (no return address, an amount above what was paid, ...).
-      if (reportRefusal(reply, '提交失败')) return
+      if (reportRefusal(result, '提交失败')) return
       decided = true
       reloadOrderList()
       host.notice.toast({ title: decision.doneNotice, icon: 'none' })

@@ -1,5 +1,6 @@
 import { host } from '@/host'
 import { upOrDownCoupon } from '@/protocol/api'
+import { reportRefusal } from '@/protocol/result'
 import { useOneRequest } from '@/composables/useOneRequest'
 import type { CouponRecord, CouponSwitch } from '@/protocol/records'
 
@@ -49,13 +50,9 @@ export function useCouponSwitch() {
     return one.run(async () => {
       const asked = askedState(coupon.isClose)
       if (!(await host.notice.modal({ title: '提示', content: SWITCH_QUESTION[asked] }))) return
-      const reply = await upOrDownCoupon(coupon.id)
-      const { code, data } = reply.data
-      if (code !== 200) {
-        if (code !== 401) notice(SWITCH_FAILED)
-        return
-      }
-      const state = switchedState(asked, data)
+      const result = await upOrDownCoupon(coupon.id)
+      if (reportRefusal(result, SWITCH_FAILED, 'own')) return
+      const state = switchedState(asked, result.data)
       notice(SWITCH_DONE[state])
       switched(state)
     })

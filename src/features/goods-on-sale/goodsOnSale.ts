@@ -1,10 +1,12 @@
-import { host } from '@/host'
 import { goodsDetail } from '@/protocol/api'
-import { isRequestFailure } from '@/protocol/request'
 import type { Product } from '@/protocol/records'
+import { refused, reportRefusal } from '@/protocol/result'
 
 // The goods choosers of the promotions (a flash sale's goods, a coupon's goods) list the shop's
 // goods on sale, first page only.
+
+/** A granted reply without a list: as good as a refusal without words. */
+const WITHOUT_LIST = refused({ kind: 'refused', code: 200, message: '', told: false })
 
 /**
  * The first `pageSize` goods on sale, or null when none came: a refusal (or a reply without a list)
@@ -12,16 +14,11 @@ import type { Product } from '@/protocol/records'
  * a reply that a newer load has overtaken: it gives null and says nothing.
  */
 export async function goodsOnSale(pageSize: number, isCurrent: () => boolean): Promise<Product[] | null> {
-  let reply
-  try {
-    reply = await goodsDetail({ publishStatus: 1, pageSize, pageNum: 1 })
-  } catch (error) {
-    if (isRequestFailure(error)) return null
-    throw error
-  }
+  const result = await goodsDetail({ publishStatus: 1, pageSize, pageNum: 1 })
   if (!isCurrent()) return null
-  const list = reply.data.data?.list
-  if (reply.data.code === 200 && Array.isArray(list)) return list
-  if (reply.data.code !== 401) host.notice.toast({ title: '获取分类失败', icon: 'none' })
+  const list = result.ok ? result.data?.list : undefined
+  if (Array.isArray(list)) return list
+  // The chooser's wording is fixed, whatever the backend said.
+  reportRefusal(result.ok ? WITHOUT_LIST : result, '获取分类失败', 'own')
   return null
 }

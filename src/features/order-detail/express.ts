@@ -1,8 +1,8 @@
 import { computed, ref, shallowRef } from 'vue'
-import { buildUrl, host, usePage } from '@/host'
+import { buildUrl, usePage } from '@/host'
 import { ROUTES } from '@/routes'
 import { deliveryInfo } from '@/protocol/api'
-import { isRequestFailure } from '@/protocol/request'
+import { reportRefusal } from '@/protocol/result'
 import type { TrackingDocument } from '@/protocol/records'
 
 // Tracking of a shipment, shared by the order details and the after-sale details: the express state
@@ -90,7 +90,7 @@ export interface Shipment {
 }
 
 export interface TrackingOptions {
-  /** Notice when the backend answers the query with a code other than 200. */
+  /** Notice when the backend refuses the query (its own words are not shown). */
   refusedNotice?: string
   /** Entries before any answer: 0, or −1 where the card waits for an answered query. */
   initialCount?: number
@@ -111,25 +111,18 @@ export function useTracking({ refusedNotice = NO_TRACKING, initialCount = 0 }: T
 
   async function load(shipment: Shipment): Promise<void> {
     const ticket = ++asked
-    let reply
-    try {
-      reply = await deliveryInfo({
-        deliverySn: shipment.deliverySn ?? '',
-        deliveryCompany: shipment.deliveryCompany ?? '',
-      })
-    } catch (error) {
-      if (isRequestFailure(error)) return
-      throw error
-    }
+    const result = await deliveryInfo({
+      deliverySn: shipment.deliverySn ?? '',
+      deliveryCompany: shipment.deliveryCompany ?? '',
+    })
     if (ticket !== asked) return
+    // The sign-in dialog or the transport notice has spoken: what is shown stays as it was.
+    if (!result.ok && result.refusal.told) return
     document.value = null
     count.value = 0
     label.value = ''
-    if (reply.data.code !== 200) {
-      host.notice.toast({ title: refusedNotice, icon: 'none' })
-      return
-    }
-    const accepted = acceptTracking(reply.data.data)
+    if (reportRefusal(result, refusedNotice, 'own')) return
+    const accepted = acceptTracking(result.data)
     if (!accepted) return
     document.value = accepted
     count.value = trackingEntries(accepted).length

@@ -12,17 +12,10 @@ import {
 import { centsOfBalance, centsOfText } from '@/rules/money'
 import { dateBounds, datePart, endOfDayText } from '@/rules/datetime'
 import { todayInMall } from '@/config'
-import { isRequestFailure, reportRefusal } from '@/protocol/request'
+import { dataOf, reportRefusal, usableOr, type Refused } from '@/protocol/result'
 import { useOneRequest } from '@/composables/useOneRequest'
 import { usePagedList, type PageLoad } from '@/composables/usePagedList'
-import type {
-  FlashActivity,
-  FlashRelationDraft,
-  FlashSession,
-  FlashValue,
-  Reply,
-  SkuTerm,
-} from '@/protocol/records'
+import type { FlashActivity, FlashRelationDraft, FlashSession, FlashValue, SkuTerm } from '@/protocol/records'
 
 export const tabBarone = ['秒杀活动', '秒杀管理']
 export const ACTIVITY_PAGE_SIZE = 5
@@ -132,15 +125,8 @@ export function useCreationForm(today = todayInMall()) {
 
   /** The sessions listed now; a reply that is refused or of another shape leaves them as they were. */
   async function loadSessions(): Promise<void> {
-    let reply
-    try {
-      reply = await getAllList()
-    } catch (error) {
-      if (isRequestFailure(error)) return
-      throw error
-    }
-    const sessions = reply.data.data
-    if (reply.data.code !== 200 || !Array.isArray(sessions)) return
+    const sessions = dataOf(await getAllList())
+    if (!Array.isArray(sessions)) return
     newList.value = sessions.map(({ id, name }) => ({ id, name }))
     if (listIndex.value >= newList.value.length) listIndex.value = 0
     flashPromotionSessionId.value = newList.value[listIndex.value]?.id ?? false
@@ -189,9 +175,7 @@ export function useActivityList() {
     show(records, append) {
       allActives.value = append ? [...allActives.value, ...records] : records
     },
-    refused(reply) {
-      if (reply.data.code !== 401) toast('获取商家场次失败')
-    },
+    refused: (result) => reportRefusal(result, '获取商家场次失败', 'own'),
   }
 
   const reloadActives = (): Promise<void> => paged.reload(load)
@@ -209,11 +193,7 @@ export function useActivityList() {
   function deleteActive(activity: FlashActivity): Promise<void> {
     return deleting.run(async () => {
       if (!(await host.notice.modal({ title: '提示', content: '您确定要删除此秒杀场次吗' }))) return
-      const reply = await delShoperActive(activity.id)
-      if (reply.data.code !== 200) {
-        if (reply.data.code !== 401) toast('删除场次失败')
-        return
-      }
+      if (reportRefusal(await delShoperActive(activity.id), '删除场次失败', 'own')) return
       toast('删除场次成功')
       void reloadActives()
     })
@@ -243,6 +223,8 @@ export interface ChainInput {
  * after the other and one chain at a time. A step refused after the activity exists takes the
  * activity away again, so nothing half-made stays listed; the form stays for another try.
  */
+const isId = (data: unknown): data is number => typeof data === 'number'
+
 export function useCreationChain(done: () => void) {
   const page = usePage()
   const chain = useOneRequest()
@@ -253,45 +235,28 @@ export function useCreationChain(done: () => void) {
       page.setTimeout(resolve, CHAIN_PAUSE_MS)
     })
 
-  async function undo(id: number): Promise<void> {
-    try {
-      await delShoperActive(id)
-    } catch (error) {
-      // Offline as well: the activity stays listed and can be deleted there.
-      if (!isRequestFailure(error)) throw error
-    }
-  }
-
   /** The refused step's reason, after the activity it belonged to is gone. */
-  async function undoAfter(id: number, reply: Reply<unknown>): Promise<void> {
-    await undo(id)
-    reportRefusal(reply, '发布失败')
+  async function undoAfter(id: number, result: Refused): Promise<void> {
+    // Refused or offline, the undo stays unsaid: the activity is then listed and can be deleted there.
+    await delShoperActive(id)
+    reportRefusal(result, '发布失败')
   }
 
   async function publish(id: number, { form, chosen }: ChainInput): Promise<void> {
-    try {
-      const skus = await publishGoodsSku({ skuStockList: [...form.skuData], pId: id })
-      if (skus.data.code !== 200) return undoAfter(id, skus)
-      await pause()
-      const goods = await publishGoods(relationsFor(chosen, id, form.sessionId))
-      if (goods.data.code !== 200) return undoAfter(id, goods)
-    } catch (error) {
-      if (isRequestFailure(error)) await undo(id)
-      throw error
-    }
+    const skus = await publishGoodsSku({ skuStockList: [...form.skuData], pId: id })
+    if (!skus.ok) return undoAfter(id, skus)
+    await pause()
+    const goods = await publishGoods(relationsFor(chosen, id, form.sessionId))
+    if (!goods.ok) return undoAfter(id, goods)
     toast('发布成功')
     done()
   }
 
   async function runChain(input: ChainInput): Promise<void> {
     const { startDate, endDate, title } = input.form
-    const created = await createSkill({ startDate, endDate: endOfDayText(endDate), title })
+    const created = usableOr(await createSkill({ startDate, endDate: endOfDayText(endDate), title }), isId)
     if (reportRefusal(created, '发布失败')) return
-    if (typeof created.data.data !== 'number') {
-      toast('发布失败')
-      return
-    }
-    await publish(created.data.data, input)
+    await publish(created.data, input)
   }
 
   function create(input: ChainInput): Promise<void> {

@@ -2,12 +2,12 @@ import { computed, ref, shallowRef } from 'vue'
 import { host, usePage, type PageTimer } from '@/host'
 import { editGoodsInfo } from '@/protocol/api'
 import { goodsOnSale } from '@/features/goods-on-sale/goodsOnSale'
-import { isRequestFailure, reportRefusal } from '@/protocol/request'
+import { reportRefusal, type Result } from '@/protocol/result'
 import { useMoneyFields } from '@/composables/useMoneyFields'
 import { keepInField } from '@/rules/inputs'
 import { useOneRequest } from '@/composables/useOneRequest'
 import { usePopup } from '@/components/common/common-popup/usePopup'
-import type { FlashRelationDraft, ProductRecord, Reply, SkuTerm } from '@/protocol/records'
+import type { FlashRelationDraft, ProductRecord, SkuTerm } from '@/protocol/records'
 import {
   batchFill,
   checkOnly,
@@ -91,14 +91,10 @@ export function useFlashGoods() {
     skuPopup.closeNow()
   }
 
-  function takeSkus(mine: number, reply: Reply<ProductRecord>): void {
+  function takeSkus(mine: number, result: Result<ProductRecord>): void {
     if (mine !== pickTicket) return
-    const product = reply.data.data
-    if (reply.data.code !== 200 || !isProductRecord(product)) {
-      reportRefusal(reply, '获取商品规格失败')
-      dropPick()
-      return
-    }
+    if (reportRefusal(result, '获取商品规格失败') || !isProductRecord(result.data)) return dropPick()
+    const product = result.data
     currentGoods.value = product
     currentSku.value = skuTermsOf(product)
     skusReady.value = true
@@ -106,12 +102,7 @@ export function useFlashGoods() {
 
   async function loadSkus(productId: number): Promise<void> {
     const mine = ++pickTicket
-    try {
-      takeSkus(mine, await editGoodsInfo(productId))
-    } catch (error) {
-      if (!isRequestFailure(error)) throw error
-      if (mine === pickTicket) dropPick()
-    }
+    takeSkus(mine, await editGoodsInfo(productId))
   }
 
   /** The chooser's "确认": the checked product's SKUs are fetched while the popups change places. */

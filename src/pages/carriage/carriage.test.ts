@@ -118,6 +118,17 @@ describe('deleting a template', () => {
     expect(rowTexts(page)).toEqual(['模板0全国包邮查看'])
   })
 
+  it('a dead token answering the deletion leaves it to the sign-in dialog, without "删除模板失败"', async () => {
+    const page = await open(record(1, '全国包邮'))
+    host.reply('POST', DELETE, fail('暂未登录或token已经过期', 401))
+    await tapDelete(page, 0)
+    await host.answerModal(true)
+    await settle()
+    expect(host.modals.at(-1)).toMatchObject({ content: 'token已失效请重新登录', confirmText: '去登录' })
+    expect(host.toasts).toEqual([])
+    expect(rows(page)).toHaveLength(1)
+  })
+
   it('a second tap while the deletion is on its way sends nothing', async () => {
     const page = await open(record(1, '全国包邮'))
     host.reply('POST', DELETE, ok(null))

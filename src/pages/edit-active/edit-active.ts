@@ -4,7 +4,7 @@ import { editShoperActive } from '@/protocol/api'
 import { dateBounds, datePart } from '@/rules/datetime'
 import { todayInMall } from '@/config'
 import { readQueryRecord } from '@/rules/queryRecord'
-import { reportRefusal } from '@/protocol/request'
+import { reportRefusal } from '@/protocol/result'
 import { useOneRequest } from '@/composables/useOneRequest'
 
 /** The activity as the screen edits it; `id` is null when the link held no activity to save. */
@@ -65,8 +65,8 @@ export function useActivityEdit() {
     return saving.run(async () => {
       const { id, startDate, endDate, title } = form
       if (id === null) return
-      const reply = await editShoperActive({ id, obj: { startDate, endDate, title, status: 1 } })
-      if (reportRefusal(reply, '修改失败')) return
+      const result = await editShoperActive({ id, obj: { startDate, endDate, title, status: 1 } })
+      if (reportRefusal(result, '修改失败')) return
       page.navigateBack()
     })
   }

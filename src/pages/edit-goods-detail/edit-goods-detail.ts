@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { host, usePage } from '@/host'
 import { publishGoodsSku } from '@/protocol/api'
 import { readQueryRecord, type FieldRecord } from '@/rules/queryRecord'
-import { reportRefusal } from '@/protocol/request'
+import { reportRefusal } from '@/protocol/result'
 import { useOneRequest } from '@/composables/useOneRequest'
 import type { FlashField, SkuRecord } from '@/protocol/records'
 
@@ -52,14 +52,9 @@ export function useSkuTerms() {
     return saving.run(async () => {
       if (!sku || saved) return
       host.notice.showLoading('')
-      let reply
-      try {
-        reply = await publishGoodsSku({ skuStockList: [{ ...sku, ...form }] })
-      } finally {
-        // Also when no reply came: the indicator must never stay over the screen.
-        host.notice.hideLoading()
-      }
-      if (reportRefusal(reply, '修改失败')) return
+      const result = await publishGoodsSku({ skuStockList: [{ ...sku, ...form }] })
+      host.notice.hideLoading()
+      if (reportRefusal(result, '修改失败')) return
       saved = true
       page.navigateBack()
       // The host's, not this page's: the page is gone by the time it shows.

@@ -2,7 +2,7 @@ import { computed, shallowRef } from 'vue'
 import { buildUrl, host, usePage } from '@/host'
 import { ROUTES } from '@/routes'
 import { getActiveGoods, publishGoodsSku } from '@/protocol/api'
-import { isRequestFailure, reportRefusal } from '@/protocol/request'
+import { reportRefusal, usableOr } from '@/protocol/result'
 import { specValues } from '@/rules/specText'
 import { useOneRequest } from '@/composables/useOneRequest'
 import type { FlashRelation, SkuRecord, SkuTerm } from '@/protocol/records'
@@ -66,20 +66,16 @@ export function useActivityGoods() {
 
   async function getGoods(): Promise<void> {
     const mine = ++ticket
-    let reply
-    try {
-      reply = await getActiveGoods({ flashPromotionId: activityId, pageSize: RELATIONS_SHOWN, pageNum: 1 })
-    } catch (error) {
-      if (isRequestFailure(error)) return
-      throw error
-    }
+    const result = await getActiveGoods({
+      flashPromotionId: activityId,
+      pageSize: RELATIONS_SHOWN,
+      pageNum: 1,
+    })
     if (mine !== ticket) return
-    const { code, data } = reply.data
-    if (code !== 200 || !isRelationList(data)) {
-      if (code !== 401) host.notice.toast({ title: '获取数据失败' })
-      return
-    }
-    list.value = data.list.slice(0, RELATIONS_SHOWN)
+    const relations = usableOr(result, isRelationList)
+    // This screen's notice keeps the host's default icon.
+    if (reportRefusal(relations, '获取数据失败', { mode: 'own', icon: null })) return
+    list.value = relations.data.list.slice(0, RELATIONS_SHOWN)
   }
 
   function editSku(sku: SkuRecord): void {
@@ -93,9 +89,9 @@ export function useActivityGoods() {
   function removeSku(sku: SkuRecord): Promise<void> {
     return removing.run(async () => {
       if (!(await host.notice.modal({ title: '提示', content: '您确定要删除此商品吗' }))) return
-      const reply = await publishGoodsSku({ skuStockList: [withdrawnSku(sku)] })
-      if (reportRefusal(reply, '删除失败')) {
-        if (reply.data.code !== 401) page.navigateBack()
+      const result = await publishGoodsSku({ skuStockList: [withdrawnSku(sku)] })
+      if (reportRefusal(result, '删除失败')) {
+        if (result.refusal.kind === 'refused') page.navigateBack()
         return
       }
       void getGoods()

@@ -18,7 +18,8 @@ import {
 import type { HttpResponse } from '@/host'
 import type { Product, PublishStatus, ShopStatus } from '@/protocol/records'
 import { keepGoodsList, reloadGoodsList } from '@/session/reloadFlags'
-import { goodsCard, publishNotice } from './goods-manage'
+import { granted, refused, type RefusalKind } from '@/protocol/result'
+import { goodsCard, publishDone } from './goods-manage'
 
 // ---- fixtures ---------------------------------------------------------------------------------
 
@@ -27,33 +28,29 @@ const product = (id: number, over: Partial<Product> = {}) => buildProduct({ id, 
 
 const products = (count: number, from = 1) => Array.from({ length: count }, (_, i) => product(from + i))
 const listOf = (list: Product[]) => ok(buildPage(list))
-const reply = (statusCode: number, code: number, message = '') => ({
-  statusCode,
-  data: { code, data: null, message },
-})
+const refusal = (kind: RefusalKind, code: number) =>
+  refused({ kind, code, message: '', told: kind !== 'refused' })
 
 // ---- rules ------------------------------------------------------------------------------------
 
 describe('goods tab rules', () => {
+  it('a granted on/off call is done either way', () => {
+    expect(publishDone(0, granted(null))).toBe(true)
+    expect(publishDone(1, granted(null))).toBe(true)
+  })
+
   it.each([
-    [0, 200, 500, '商品参与秒杀活动中，无法下架', '商品参与秒杀活动中，无法下架'],
-    [0, 200, 500, '', '下架失败'],
-    [0, 200, 200, '', '商品已下架'],
-    [0, 200, 404, '', '商品已下架'],
-    [0, 200, 401, '', null],
-    [0, 502, 500, '', null],
-    [0, 500, 200, '', null],
-    [1, 200, 200, '', '商品已上架'],
-    [1, 200, 500, '该商品已被删除', '该商品已被删除'],
-    [1, 200, 500, '', '上架失败'],
-    [1, 200, 401, '', null],
-    [1, 404, 200, '', null],
-  ] as const)(
-    'going to %i, HTTP %i with code %i and message %j tells %j',
-    (next, status, code, message, notice) => {
-      expect(publishNotice(next, reply(status, code, message))).toBe(notice)
-    },
-  )
+    [0, 'refused', 500, false],
+    [0, 'refused', 404, true],
+    [0, 'signed-out', 401, false],
+    [0, 'transport', 0, false],
+    [1, 'refused', 500, false],
+    [1, 'refused', 404, false],
+    [1, 'signed-out', 401, false],
+    [1, 'transport', 0, false],
+  ] as const)('going to %i, a %s refusal with code %i is done: %j', (next, kind, code, done) => {
+    expect(publishDone(next, refusal(kind, code))).toBe(done)
+  })
 
   it.each([
     [1, true, '下架'],
@@ -282,6 +279,18 @@ describe('goods tab: tabs and search', () => {
     await search(page, '杯')
     expect(host.toasts).toEqual([{ title: '搜索商品失败', icon: 'none' }])
     expect(names(page)).toEqual(['商品1', '商品2'])
+  })
+
+  it.each([
+    ['paging load', () => reachBottom()],
+    ['search', (page: MountedPages) => search(page, '杯')],
+  ])('a %s answered with 401 leaves the telling to the sign-in dialog', async (_, load) => {
+    const page = await open(listOf(products(10)))
+    host.reply('GET', '/product/list', fail('token已经过期', 401))
+    await load(page)
+    expect(host.modals).toEqual([expect.objectContaining({ content: 'token已失效请重新登录' })])
+    expect(host.toasts).toEqual([])
+    expect(names(page)).toHaveLength(10)
   })
 })
 

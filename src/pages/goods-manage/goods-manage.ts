@@ -3,9 +3,9 @@ import { buildUrl, host, usePage } from '@/host'
 import { ROUTES } from '@/routes'
 import { delGoods, goodsDetail, upDownProduct } from '@/protocol/api'
 import { usePagedList, type PageLoad } from '@/composables/usePagedList'
-import { reportRefusal } from '@/protocol/request'
+import { reportRefusal, type Result } from '@/protocol/result'
 import { useOneRequest } from '@/composables/useOneRequest'
-import type { Product, PublishStatus, Reply } from '@/protocol/records'
+import type { Product, PublishStatus } from '@/protocol/records'
 import { keysOf, reconcileChunks, toChunks, type Chunk } from '@/components/virtual-list/chunks'
 
 export const categoryMenu = ['全部', '上架中', '下架中']
@@ -88,18 +88,14 @@ export const PUBLISH_DIALOG: Record<PublishStatus, PublishDialog> = {
 }
 
 /**
- * The notice of an on/off reply, after which the list is loaded again; null for none (no reply of
- * HTTP 200, or a dead token, which the sign-in dialog speaks for). Taking off sale is refused with
- * `code` 500 and any other `code` counts as done; putting on sale is done only with 200. A refusal
- * says why (deleted or changed meanwhile, in a flash sale), and the reload takes the stale card away.
+ * Whether an on/off call left the product as asked. Putting on sale is done only when granted.
+ * Taking off sale the backend refuses with `code` 500 alone: an answer with any other code has
+ * still taken the product off sale, so it counts as done. No answer, or a dead token, is never done.
  */
-export function publishNotice(next: PublishStatus, reply: Reply<unknown>): string | null {
-  if (reply.statusCode !== 200) return null
-  const { code, message } = reply.data
-  if (code === 401) return null
-  const done = next === 0 ? code !== 500 : code === 200
-  if (done) return PUBLISH_DIALOG[next].done
-  return message || PUBLISH_DIALOG[next].refused
+export function publishDone(next: PublishStatus, result: Result<unknown>): boolean {
+  if (result.ok) return true
+  const { kind, code } = result.refusal
+  return next === 0 && kind === 'refused' && code !== 500
 }
 
 const toast = (title: string) => host.notice.toast({ title, icon: 'none' })
@@ -133,7 +129,7 @@ export function useGoodsList() {
       ask: ({ pageSize, pageNum }) =>
         goodsDetail({ publishStatus, ...(keyword === undefined ? {} : { keyword }), pageSize, pageNum }),
       show,
-      refused: () => toast(refusedText),
+      refused: (result) => reportRefusal(result, refusedText, 'own'),
     }
   }
 
@@ -163,10 +159,10 @@ export function useGoodsList() {
   function deleteGood(card: Pick<GoodsCardView, 'id'>): Promise<void> {
     return acting.run(async () => {
       if (!(await host.notice.modal({ title: '提示', content: '您确定要删除此商品吗' }))) return
-      const reply = await delGoods({ ids: [card.id], deleteStatus: 1 })
-      // Deleted or changed meanwhile elsewhere: the backend says so, and the reload drops the card.
-      if (reportRefusal(reply, '删除商品失败')) {
-        if (reply.data.code !== 401) void getGoodsList()
+      const result = await delGoods({ ids: [card.id], deleteStatus: 1 })
+      if (reportRefusal(result, '删除商品失败')) {
+        // Deleted or changed meanwhile elsewhere: the backend said so, and the reload drops the card.
+        if (result.refusal.kind === 'refused') void getGoodsList()
         return
       }
       void getGoodsList()
@@ -179,11 +175,14 @@ export function useGoodsList() {
     const next: PublishStatus = card.onSale ? 0 : 1
     return acting.run(async () => {
       if (!(await host.notice.modal({ title: '提示', content: PUBLISH_DIALOG[next].content }))) return
-      const reply = await upDownProduct({ ids: [card.id], publishStatus: next })
-      const notice = publishNotice(next, reply)
-      if (notice === null) return
-      void getGoodsList()
-      toast(notice)
+      const result = await upDownProduct({ ids: [card.id], publishStatus: next })
+      if (publishDone(next, result)) {
+        void getGoodsList()
+        return toast(PUBLISH_DIALOG[next].done)
+      }
+      // A refusal says why (deleted or changed meanwhile, in a flash sale); the reload drops the stale card.
+      if (reportRefusal(result, PUBLISH_DIALOG[next].refused) && result.refusal.kind === 'refused')
+        void getGoodsList()
     })
   }
 

@@ -595,6 +595,18 @@ describe('order tab: deleting and confirming a refund', () => {
     expect(cards(page)).toHaveLength(1)
   })
 
+  it('a dead token answering "删除" on "已完成" leaves it to the sign-in dialog, without "删除失败"', async () => {
+    const page = await showCase(cases[0]!)
+    button(page, '删除').click()
+    await settle()
+    host.reply('POST', '/order/delete/7', fail('暂未登录或token已经过期', 401))
+    await host.answerModal(true)
+    await settle()
+    expect(host.modals.at(-1)).toMatchObject({ content: 'token已失效请重新登录', confirmText: '去登录' })
+    expect(host.toasts).toEqual([])
+    expect(cards(page)).toHaveLength(1)
+  })
+
   it('one tap, one request: no second dialog while one is open, nothing while the request is out', async () => {
     const page = await showCase(cases[0]!)
     button(page, '删除').click()

@@ -5,15 +5,8 @@ import { deleteAfterSale, deleteOrder, getAllOrder, orderRepair, orderReturn } f
 import { usePagedList, type PageLoad } from '@/composables/usePagedList'
 import { clearNewOrders } from '@/session/newOrders'
 import { useOneRequest } from '@/composables/useOneRequest'
-import type {
-  AfterSale,
-  AfterSaleStatus,
-  Order,
-  OrderStatus,
-  Page,
-  PageQuery,
-  Reply,
-} from '@/protocol/records'
+import type { AfterSale, AfterSaleStatus, Order, OrderStatus, Page, PageQuery } from '@/protocol/records'
+import { reportRefusal, type Result } from '@/protocol/result'
 import freeBadge from '@/static/isFree/isFree.png'
 import { keysOf, reconcileChunks, toChunks, type Chunk } from '@/components/virtual-list/chunks'
 
@@ -200,7 +193,7 @@ function request(
   type: ListType,
   page: PageQuery,
   receiverKeyword?: string,
-): Promise<Reply<Page<ListRecord>>> {
+): Promise<Result<Page<ListRecord>>> {
   const keyword = receiverKeyword === undefined ? {} : { receiverKeyword }
   const { pageSize, pageNum } = page
   if (type === AFTER_SALE_TYPE) return orderReturn({ ...keyword, pageSize, pageNum })
@@ -286,16 +279,13 @@ export function useOrderTab() {
   // A delete or refund confirmation is one at a time: no second dialog, no second request.
   const acting = useOneRequest()
 
-  function confirmed(content: string, action: () => Promise<Reply<null>>, done: [string, string]) {
+  function confirmed(content: string, action: () => Promise<Result<null>>, done: [string, string]) {
     return acting.run(async () => {
       if (!(await host.notice.modal({ content }))) return
-      const reply = await action()
-      if (reply.data.code === 200) {
-        toast(done[0])
-        void getOrderList()
-      } else {
-        toast(done[1])
-      }
+      // The card's own words whatever the backend said; silent where the sign-in dialog spoke.
+      if (reportRefusal(await action(), done[1], 'own')) return
+      toast(done[0])
+      void getOrderList()
     })
   }
 

@@ -156,7 +156,12 @@ describe('signing in', () => {
     expect(host.sent[0]!.data).toEqual({ phone: '13800138000', code: '123456' })
     expect(host.loading.shown).toEqual(['授权登录中...'])
     expect(host.loading.open).toBe(false)
-    expect((JSON.parse(host.storage.get('userinfo') as string) as LoginRecord).data.token).toBe('tok-1')
+    // The stored record is the login envelope as it came: a restart reads it back in this form.
+    expect(JSON.parse(host.storage.get('userinfo') as string) as LoginRecord).toEqual({
+      code: 200,
+      message: '操作成功',
+      data: loginData,
+    })
     expect(host.sent[1]!.header!.Authorization).toBe('Bearer tok-1')
     const user = useUserStore()
     expect([user.storeStatus, user.storeId, user.loginStatus]).toEqual([1, 9, true])

@@ -158,6 +158,14 @@ describe('after-sale details', () => {
     expect(host.toasts).toEqual(notices.map((title) => ({ title, icon: 'none' })))
   })
 
+  it('a dead token answering the tracking query leaves it to the sign-in dialog, without "获取物流信息失败"', async () => {
+    host.reply('GET', '/order/delivery2', fail('暂未登录或token已经过期', 401))
+    const page = await open(buildAfterSale({ status: 1 }))
+    expect(host.modals).toEqual([expect.objectContaining({ content: 'token已失效请重新登录' })])
+    expect(host.toasts).toEqual([])
+    expect(page.page().querySelector('.logistics-card')).toBeNull()
+  })
+
   it('reloads on every show, and only the header back keeps the order list', async () => {
     const pages = await mountPage(host, 'pages/settings/settings')
     host.reply('GET', '/returnApply/11', ok(buildAfterSale({ status: 0, deliverySn: null })))

@@ -59,6 +59,9 @@ describe('settings', () => {
     host.reply('GET', '/shop/getSTS', ok({}))
     await api.getSTS()
     expect(host.sent.at(-1)!.header).not.toHaveProperty('Authorization')
-    await expect(api.userInfo()).rejects.toThrow('您还未登录')
+    expect(await api.userInfo()).toMatchObject({
+      ok: false,
+      refusal: { kind: 'signed-out', message: '您还未登录，请先登录' },
+    })
   })
 })

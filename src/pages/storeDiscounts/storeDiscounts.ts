@@ -7,11 +7,11 @@ import { couponMaxLength } from '@/rules/money'
 import { dateBounds } from '@/rules/datetime'
 import { todayInMall } from '@/config'
 import { keepInField } from '@/rules/inputs'
-import { reportRefusal } from '@/protocol/request'
+import { granted, refused, reportRefusal, type Result } from '@/protocol/result'
 import { useOneRequest } from '@/composables/useOneRequest'
 import { usePagedList, type PageLoad } from '@/composables/usePagedList'
 import { useCouponSwitch } from '@/features/coupon/couponSwitch'
-import type { CouponRecord, Page, PageQuery, Reply } from '@/protocol/records'
+import type { CouponRecord, Page, PageQuery } from '@/protocol/records'
 import { usePopup } from '@/components/common/common-popup/usePopup'
 import { couponView } from '@/features/coupon/couponView'
 import { useUserStore } from '@/store'
@@ -42,18 +42,13 @@ const notice = (title: string) => host.notice.toast({ title, icon: 'none' })
 
 /**
  * The coupon list answers its page as the list itself; the paged list reads a page object. A reply
- * that holds no list counts as refused, so it changes nothing.
+ * that holds no list counts as a refusal without words, so it changes nothing.
  */
-export function pageOfList(reply: Reply<CouponRecord[]>, query: PageQuery): Reply<Page<CouponRecord>> {
-  const list: CouponRecord[] | null | undefined = reply.data.data
-  const { statusCode, data } = reply
-  if (!Array.isArray(list)) {
-    const code = data.code === 200 ? 500 : data.code
-    const message = data.code === 200 ? '' : data.message
-    return { statusCode, data: { code, message, data: { ...query, total: 0, totalPage: 0, list: [] } } }
-  }
-  const page = { ...query, total: list.length, totalPage: query.pageNum, list }
-  return { statusCode, data: { ...data, data: page } }
+export function pageOfList(result: Result<CouponRecord[]>, query: PageQuery): Result<Page<CouponRecord>> {
+  if (!result.ok) return result
+  const list: CouponRecord[] | null | undefined = result.data
+  if (!Array.isArray(list)) return refused({ kind: 'refused', code: 200, message: '', told: false })
+  return granted({ ...query, total: list.length, totalPage: query.pageNum, list }, result.message)
 }
 
 /** The chooser's goods, unchecked but for those the form has already taken. */
@@ -164,7 +159,7 @@ export function useCouponScreen() {
   const couponLoad: PageLoad<CouponRecord> = {
     ask: async (query) => pageOfList(await getCouponList(query), query),
     show: (records, append) => (couponList.value = append ? [...couponList.value, ...records] : records),
-    refused: (reply) => void reportRefusal(reply, '获取优惠卷失败'),
+    refused: (result) => void reportRefusal(result, '获取优惠卷失败'),
   }
   const goodsText = computed(() => draft.goodsName || '请选择商品')
   const coupons = computed(() => couponList.value.map((coupon) => ({ coupon, view: couponView(coupon) })))
@@ -184,9 +179,9 @@ export function useCouponScreen() {
     return creating.run(async () => {
       const problem = couponCheck(draft)
       if (problem) return void notice(problem)
-      const reply = await createCoupon(couponBody(draft))
+      const result = await createCoupon(couponBody(draft))
       // Refused: the backend says why, and everything typed stays for the merchant to correct.
-      if (reportRefusal(reply, '发布优惠卷失败')) return
+      if (reportRefusal(result, '发布优惠卷失败')) return
       draft.clearTyped()
       refresh()
       tabIndex.value = 1

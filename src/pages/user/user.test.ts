@@ -132,6 +132,14 @@ describe('the Me tab', () => {
     expect([figure(page, 'order-number'), figure(page, 'today-money')]).toEqual(['4', '8.00'])
   })
 
+  it('a dead token answering the figures leaves it to the sign-in dialog, without "获取今日订单失败"', async () => {
+    keepShop(1)
+    host.reply('GET', FIGURES, fail('暂未登录或token已经过期', 401))
+    await mountPage(host, 'pages/user/user')
+    expect(host.modals).toEqual([expect.objectContaining({ content: 'token已失效请重新登录' })])
+    expect(host.toasts).toEqual([])
+  })
+
   it('asks for no figures while the shop waits for review, and leaves the name plain', async () => {
     keepShop(4)
     const page = await mountPage(host, 'pages/user/user')

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
-import { buildUrl, host } from '@/host'
+import { buildUrl } from '@/host'
 import { getOrderNumOrProfit } from '@/protocol/api'
-import { isRequestFailure } from '@/protocol/request'
+import { reportRefusal } from '@/protocol/result'
 import { ROUTES } from '@/routes'
 import type { ShopRecord, ShopStatus } from '@/protocol/records'
 import type { TodayFigures } from '@/protocol/records'
@@ -54,18 +54,9 @@ export function useTodayFigures() {
   const todayMoney = ref(0)
 
   async function loadFigures(): Promise<void> {
-    let reply
-    try {
-      reply = await getOrderNumOrProfit()
-    } catch (error) {
-      if (isRequestFailure(error)) return
-      throw error
-    }
-    if (reply.data.code !== 200) {
-      host.notice.toast({ title: FIGURES_FAILED, icon: 'none' })
-      return
-    }
-    const figures = (reply.data.data ?? {}) as Partial<TodayFigures>
+    const result = await getOrderNumOrProfit()
+    if (reportRefusal(result, FIGURES_FAILED, 'own')) return
+    const figures = (result.data ?? {}) as Partial<TodayFigures>
     todayMoney.value = asNumber(figures.OrderAmount)
     orderNumber.value = asNumber(figures.OrderNum)
   }

@@ -117,4 +117,11 @@ describe('the wallet', () => {
     expect(page.text()).toContain('可提现金额 ￥1845.60')
     expect(shownRows(page)).toEqual([['销售入账', '2025-03-01', '+120.00', 'red']])
   })
+  it('a dead token leaves it to the one sign-in dialog, without a notice of the screen', async () => {
+    const expired = fail('暂未登录或token已经过期', 401)
+    for (const path of [SHOP, FIGURES, ENTRIES]) host.reply('GET', path, expired)
+    await mountPage(host, 'pages/wallet/wallet')
+    expect(host.modals).toEqual([expect.objectContaining({ content: 'token已失效请重新登录' })])
+    expect(host.toasts).toEqual([])
+  })
 })

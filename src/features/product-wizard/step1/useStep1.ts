@@ -1,7 +1,7 @@
 import { ref, shallowRef, watch } from 'vue'
 import { host, onBackPress, onLoad, onShow, usePage } from '@/host'
 import { editGoodsInfo, getClassAll, showFeightList } from '@/protocol/api'
-import { isRequestFailure, reportRefusal } from '@/protocol/request'
+import { reportRefusal } from '@/protocol/result'
 import { keepGoodsList } from '@/session/reloadFlags'
 import { useProductDraft, type DraftFields } from '@/features/product-wizard/productDraft'
 import {
@@ -45,16 +45,6 @@ export interface Step1Editor {
   /** The editor's HTML, null without an editor. */
   read(): string | null
   readonly changed: { value: boolean }
-}
-
-/** A request whose failure the request layer has told: false, like a refusal. */
-async function told<T>(task: () => Promise<T>): Promise<T | null> {
-  try {
-    return await task()
-  } catch (error) {
-    if (isRequestFailure(error)) return null
-    throw error
-  }
 }
 
 const toast = (title: string) => host.notice.toast({ title, icon: 'none' })
@@ -104,9 +94,9 @@ export function useStep1(kind: WizardKind, detail: Step1Editor) {
 
   let treeRequest: Promise<boolean> | null = null
   async function fetchTree(): Promise<boolean> {
-    const reply = await told(getClassAll)
-    if (!reply || reportRefusal(reply, NOTICE_TREE_FAILED)) return false
-    nodes.value = toPickerNodes(reply.data.data)
+    const result = await getClassAll()
+    if (reportRefusal(result, NOTICE_TREE_FAILED)) return false
+    nodes.value = toPickerNodes(result.data)
     if (!editing && product.value.productCategoryId === '')
       quietly(() => setCategory(defaultCategory(nodes.value ?? [])))
     return true
@@ -136,9 +126,9 @@ export function useStep1(kind: WizardKind, detail: Step1Editor) {
   }
 
   async function loadTemplates(): Promise<void> {
-    const reply = await told(showFeightList)
-    if (!reply || reportRefusal(reply, NOTICE_TEMPLATES_FAILED)) return
-    quietly(() => showTemplates(templateOptions(reply.data.data.list)))
+    const result = await showFeightList()
+    if (reportRefusal(result, NOTICE_TEMPLATES_FAILED)) return
+    quietly(() => showTemplates(templateOptions(result.data.list)))
   }
 
   function chooseTemplate(index: number): void {
@@ -189,9 +179,9 @@ export function useStep1(kind: WizardKind, detail: Step1Editor) {
   }
 
   async function fetchProduct(): Promise<void> {
-    const reply = await told(() => editGoodsInfo(productId))
-    if (!reply || reportRefusal(reply, NOTICE_PRODUCT_FAILED)) return
-    showProduct(reply.data.data)
+    const result = await editGoodsInfo(productId)
+    if (reportRefusal(result, NOTICE_PRODUCT_FAILED)) return
+    showProduct(result.data)
     const templates = loadTemplates()
     await offerDraft(Promise.all([templates, treeRequest]))
   }

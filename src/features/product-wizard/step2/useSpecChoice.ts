@@ -2,7 +2,7 @@ import { ref, shallowRef } from 'vue'
 import { host, onLoad, onShow, usePage } from '@/host'
 import { ROUTES } from '@/routes'
 import { getClassSku } from '@/protocol/api'
-import { isRequestFailure, reportRefusal } from '@/protocol/request'
+import { reportRefusal } from '@/protocol/result'
 import { useOneRequest } from '@/composables/useOneRequest'
 import {
   choiceList,
@@ -37,11 +37,11 @@ export function useSpecChoice(kind: WizardKind) {
     const pending = product.value
     if (!pending) return
     const mine = ++ticket
-    const reply = await getClassSku(pending.productCategoryId)
+    const result = await getClassSku(pending.productCategoryId)
     // A reply to an earlier request never replaces a later one.
-    if (mine !== ticket || reportRefusal(reply, SPECS_FAILED)) return
+    if (mine !== ticket || reportRefusal(result, SPECS_FAILED)) return
     const chosen = kind === 'edit' ? usedValueNames(pending.productStuDataMap) : undefined
-    specs.value = specsOnScreen(reply.data.data ?? [], chosen)
+    specs.value = specsOnScreen(result.data ?? [], chosen)
     loaded.value = true
     // Step 3's code comes while the merchant chooses, so "下一步" waits for no fetch.
     page.preload(NEXT[kind])
@@ -50,12 +50,7 @@ export function useSpecChoice(kind: WizardKind) {
   onLoad((query) => {
     product.value = pendingOfInfo(query.info)
   })
-  onShow(() => {
-    // A failure without a reply was told by the request layer; anything else is a fault.
-    loadSpecs().catch((error: unknown) => {
-      if (!isRequestFailure(error)) throw error
-    })
-  })
+  onShow(() => void loadSpecs())
 
   function flip(specIndex: number, valueIndex: number): void {
     const value = specs.value[specIndex]?.values[valueIndex]

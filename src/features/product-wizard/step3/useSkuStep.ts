@@ -2,7 +2,7 @@ import { computed, markRaw, ref, shallowRef } from 'vue'
 import { host, onLoad, onShow } from '@/host'
 import { ROUTES } from '@/routes'
 import { createProduct, repairGoodsInfo } from '@/protocol/api'
-import { reportRefusal } from '@/protocol/request'
+import { reportRefusal } from '@/protocol/result'
 import { useMoneyFields } from '@/composables/useMoneyFields'
 import { useOneRequest } from '@/composables/useOneRequest'
 import { reloadGoods, useSwitchAfterSave } from '@/composables/useSwitchAfterSave'
@@ -178,11 +178,11 @@ export function useSkuStep(kind: WizardKind) {
       return false
     }
     const checked = { ...pending, productCategoryId, price: withSpecs.value ? pending.price : defPrice.value }
-    const reply =
+    const result =
       kind === 'edit' && id !== undefined
         ? await repairGoodsInfo(updateProductBody({ ...checked, id }, skus))
         : await createProduct(createProductBody(checked, skus))
-    return !reportRefusal(reply, texts.failed)
+    return !reportRefusal(result, texts.failed)
   }
 
   function submit(): void {

@@ -1,5 +1,9 @@
 import type { RegionChoice } from '@/host'
-import type { ApplyShopBody, ShopRecord } from '@/protocol/records'
+import { applyShop } from '@/protocol/api'
+import type { ApplyShopBody } from '@/protocol/records'
+import { LIMITS } from '@/rules/limits'
+import { ROUTES } from '@/routes'
+import { bankCardRows, textRow, type SessionShop, type ShopFormSetup } from './shopForm'
 
 // The shop application: its form, the check before it is sent, and the body `applyShop` takes.
 
@@ -54,7 +58,7 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
  * The form filled with what the shop record holds of an earlier application (a refused applicant
  * corrects it instead of typing ten fields again); a field the record lacks starts empty.
  */
-export function applicationFromShop(shop: Partial<ShopRecord> | false): ApplicationForm {
+export function applicationFromShop(shop: SessionShop): ApplicationForm {
   const form = newApplication()
   if (!shop) return form
   form.logo = textOf(shop.logo)
@@ -96,7 +100,7 @@ export function fillBlanks(form: ApplicationForm, from: ApplicationForm): void {
 }
 
 /** The reason the platform gave for refusing the application, or '' when it gave none. */
-export const refusalReasonOf = (shop: Partial<ShopRecord> | false): string =>
+export const refusalReasonOf = (shop: SessionShop): string =>
   shop && shop.status === 2 ? textOf(shop.refusalReason).trim() : ''
 
 /** Every field is filled and a region has been picked. */
@@ -173,4 +177,44 @@ export function codesAt(tree: RegionNode[], indexes: readonly number[]): string[
 export async function pickerCodes(indexes: readonly number[]): Promise<string[]> {
   const { useCascaderAreaData } = await import('@vant/area-data')
   return codesAt(useCascaderAreaData() as RegionNode[], indexes)
+}
+
+/** The application's number is the one the shop record holds (the merchant's login number). */
+const contactPhoneOf = (shop: SessionShop): string => (shop && shop.contactPhoneNum) || ''
+
+/** The application of a new shop, or again after a refusal. */
+export const APPLICATION: ShopFormSetup<ApplicationForm, null> = {
+  hook: 'register',
+  title: '店铺认证',
+  logo: { field: 'logo', sourceType: ['album'], uploadedText: '上传成功', buttonLabel: '上传店铺LOGO' },
+  licence: { field: 'businessLicense', sourceType: ['album'], uploadedText: '上传成功' },
+  rows: [
+    textRow('contact', '姓名', '请填写店主或法人姓名', { maxlength: LIMITS.contact }),
+    textRow('name', '店铺名称', '请填写店铺名称', { maxlength: LIMITS.shopName }),
+    textRow('companyName', '公司名称', '请填写公司名称', { maxlength: LIMITS.companyName }),
+    textRow('companyId', '公司注册号', '请填写公司注册号', { maxlength: LIMITS.companyId }),
+    {
+      kind: 'region',
+      label: '店铺地址',
+      placeholder: '请选择店铺地址',
+      labelOf: (form) => form.areName,
+      codesOf: async (form) => form.recordCodes ?? (await pickerCodes(form.pickerValue)),
+      pick: pickRegion,
+    },
+    textRow('fullAreaName', '详细地址', '请填写店铺详细地址', { maxlength: LIMITS.fullAreaName }),
+    ...bankCardRows<ApplicationForm>('银行卡', '银行卡姓名'),
+  ],
+  labelWidth: 180,
+  submitLabel: '申请',
+  // A refused applicant finds what they sent before, and corrects it.
+  start: applicationFromShop,
+  follow: (form, shop) => fillBlanks(form, applicationFromShop(shop)),
+  refusalReasonOf,
+  complete: applicationComplete,
+  incompleteText: INCOMPLETE_TEXT,
+  save: (form, shop) => applyShop(applicationBody(form, contactPhoneOf(shop))),
+  failureText: '申请失败',
+  savedText: APPLIED_TEXT,
+  tab: ROUTES.index,
+  switchDelay: SWITCH_DELAY,
 }

@@ -1,0 +1,94 @@
+import { updateShop } from '@/protocol/api'
+import type { LoginData, ShopRecord, UpdateShopBody } from '@/protocol/records'
+import { digitsUpTo } from '@/rules/inputs'
+import { LIMITS } from '@/rules/limits'
+import { ROUTES } from '@/routes'
+import { loginRecord } from '@/session/session'
+import { isLoginRecord, useUserStore } from '@/store/modules/user'
+import { bankCardRows, textRow, type SessionShop, type ShopFormSetup } from './shopForm'
+
+// The profile edit works on a copy of the session's shop record: these read it for the check and
+// the body of `updateShop`.
+
+/** How long "修改商家信息成功" shows before the Me tab. */
+export const SWITCH_DELAY = 200
+export const INCOMPLETE_TEXT = '请填写修改信息'
+export const SAVED_TEXT = '修改商家信息成功'
+
+export type Profile = Partial<ShopRecord>
+
+const filled = (value: unknown): boolean => value !== undefined && value !== null && String(value) !== ''
+
+/** The fields the merchant must not leave empty; the mobile number is not tested further. */
+export function profileComplete(shop: Profile): boolean {
+  return [shop.contact, shop.contactPhoneNum, shop.name, shop.bankCardNumber, shop.bankCardName].every(filled)
+}
+
+/** Everything is sent as the shop record holds it, the region and the logo included. */
+export function profileBody(shop: Profile): UpdateShopBody {
+  return {
+    bankCardName: shop.bankCardName ?? '',
+    bankCardNumber: shop.bankCardNumber ?? '',
+    areaId: shop.areaId ?? '',
+    areaName: shop.areaName ?? '',
+    contact: shop.contact ?? '',
+    contactPhoneNum: shop.contactPhoneNum ?? '',
+    name: shop.name ?? '',
+    logo: shop.logo ?? '',
+  }
+}
+
+/**
+ * The session changes only once the backend took the change. A field the record fills in later (the
+ * bank card number comes with the shop-record fetch after a restart) arrives in the copy unless the
+ * merchant typed one.
+ */
+export function followShop(profile: Profile, shop: SessionShop): void {
+  if (!shop) return
+  for (const [name, value] of Object.entries(shop)) {
+    if (!(name in profile)) Object.assign(profile, { [name]: value })
+  }
+}
+
+/** The backend ends the old token with the change: the reply's login is the session from now on. */
+function signOnWith(data: LoginData, message: string): void {
+  const record = loginRecord(data, message)
+  if (!isLoginRecord(record)) return
+  const user = useUserStore()
+  user.login(record)
+  user.initUser()
+}
+
+/** The edit of an approved shop's profile. */
+export const PROFILE: ShopFormSetup<Profile, LoginData> = {
+  hook: 'edit-register',
+  title: '编辑店铺资料',
+  logo: {
+    field: 'logo',
+    sourceType: ['album', 'camera'],
+    uploadedText: '修改成功',
+    buttonLabel: '修改店铺LOGO',
+  },
+  rows: [
+    textRow('name', '店铺名称', '修改店铺名称', { maxlength: LIMITS.shopName }),
+    textRow('contact', '姓名', '修改店主或法人姓名', { maxlength: LIMITS.contact }),
+    textRow('contactPhoneNum', '修改登录手机号', '请填写店主手机号', {
+      type: 'tel',
+      inputmode: 'numeric',
+      filter: digitsUpTo(LIMITS.mobile),
+    }),
+    ...bankCardRows<Profile>('银行卡号', '银行卡持有人姓名'),
+  ],
+  labelWidth: 240,
+  submitLabel: '修改',
+  start: (shop) => ({ ...(shop || {}) }),
+  follow: followShop,
+  complete: profileComplete,
+  incompleteText: INCOMPLETE_TEXT,
+  save: (profile) => updateShop(profileBody(profile)),
+  failureText: '修改失败',
+  took: signOnWith,
+  savedText: SAVED_TEXT,
+  tab: ROUTES.user,
+  switchDelay: SWITCH_DELAY,
+}
