@@ -94,7 +94,7 @@ describe('the uploader', () => {
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(new Uint8Array([0x89, 0x50]))
   })
 
-  it('hands over a refusal with its body, and rejects without a reply after 60 seconds', async () => {
+  it('hands over a refusal with its body, and rejects without a reply after 30 seconds', async () => {
     const refused = await createFetchHttp(
       fakeFetch('<Error><Code>AccessDenied</Code></Error>', 403).impl,
     ).upload(upload)
@@ -108,21 +108,20 @@ describe('the uploader', () => {
     const outcome = expect(createFetchHttp(hanging).upload(upload)).rejects.toEqual(
       new HttpFailure(HTTP_FAILURE_TEXT.timeout),
     )
-    await vi.advanceTimersByTimeAsync(60000)
+    await vi.advanceTimersByTimeAsync(30000)
     await outcome
   })
 })
 
 /** An XMLHttpRequest stand-in the test drives: progress, a reply, or an ending without one. */
 class FakeXhr implements UploadXhr {
-  timeout = 0
   status = 0
   responseText = ''
   upload: UploadXhr['upload'] = { onprogress: null }
   onload: UploadXhr['onload'] = null
   onerror: UploadXhr['onerror'] = null
-  ontimeout: UploadXhr['ontimeout'] = null
   onabort: UploadXhr['onabort'] = null
+  aborted = false
   opened: [string, string] | null = null
   headers: Record<string, string> = {}
   body: FormData | null = null
@@ -136,6 +135,10 @@ class FakeXhr implements UploadXhr {
   send(body: FormData) {
     this.body = body
   }
+  abort() {
+    this.aborted = true
+    this.onabort?.(new ProgressEvent('abort'))
+  }
   sent(loaded: number, total: number, lengthComputable = true) {
     this.upload.onprogress?.(new ProgressEvent('progress', { loaded, total, lengthComputable }))
   }
@@ -144,8 +147,8 @@ class FakeXhr implements UploadXhr {
     this.responseText = text
     this.onload?.(new ProgressEvent('load'))
   }
-  end(kind: 'error' | 'abort' | 'timeout') {
-    const handler = { error: this.onerror, abort: this.onabort, timeout: this.ontimeout }[kind]
+  end(kind: 'error' | 'abort') {
+    const handler = { error: this.onerror, abort: this.onabort }[kind]
     handler?.(new ProgressEvent(kind))
   }
 }
@@ -172,7 +175,6 @@ describe('the uploader over XMLHttpRequest', () => {
     const { xhr, reply } = start({ onProgress: (sent, total) => reports.push([sent, total]) })
     expect(xhr.opened).toEqual(['POST', 'http://bucket/oss'])
     expect(xhr.headers).toEqual({ 'X-Extra': 'yes' })
-    expect(xhr.timeout).toBe(60000)
     expect([...xhr.body!.keys()]).toEqual(['key', 'policy', 'file'])
     xhr.sent(0, 2000)
     xhr.sent(800, 2000)
@@ -197,15 +199,50 @@ describe('the uploader over XMLHttpRequest', () => {
     expect(await json.reply).toEqual({ statusCode: 500, data: { code: 500 } })
   })
 
+  it.each(['error', 'abort'] as const)(
+    'rejects an upload that ends with %s (the page closed) as the fetch client does',
+    async (kind) => {
+      const { xhr, reply } = start()
+      xhr.end(kind)
+      await expect(reply).rejects.toEqual(new HttpFailure(HTTP_FAILURE_TEXT.network))
+    },
+  )
+
+  it('lets a slow upload run as long as it keeps sending, however long it takes', async () => {
+    vi.useFakeTimers()
+    const reports: number[] = []
+    const { xhr, reply } = start({ onProgress: (sent) => reports.push(sent) })
+    let settled = false
+    void reply.finally(() => (settled = true)).catch(() => {})
+    for (let second = 20; second <= 200; second += 20) {
+      await vi.advanceTimersByTimeAsync(20000)
+      xhr.sent(second * 1000, 200000)
+    }
+    expect(settled).toBe(false)
+    expect(xhr.aborted).toBe(false)
+    xhr.answer(200, '')
+    expect(await reply).toEqual({ statusCode: 200, data: '' })
+    expect(reports).toHaveLength(10)
+  })
+
   it.each([
-    ['error', HTTP_FAILURE_TEXT.network],
-    ['abort', HTTP_FAILURE_TEXT.network],
-    ['timeout', HTTP_FAILURE_TEXT.timeout],
-  ] as const)('rejects an upload that ends with %s as the fetch client does', async (kind, text) => {
-    const { xhr, reply } = start({ timeout: 5000 })
-    expect(xhr.timeout).toBe(5000)
-    xhr.end(kind)
-    await expect(reply).rejects.toEqual(new HttpFailure(text))
+    ['from the start', []],
+    ['after it sent a part', [10000]],
+  ])('gives up after 30 s without progress %s, and aborts the request', async (_, progressAt) => {
+    vi.useFakeTimers()
+    const { xhr, reply } = start({ onProgress: () => {} })
+    const outcome = expect(reply).rejects.toEqual(new HttpFailure(HTTP_FAILURE_TEXT.timeout))
+    let elapsed = 0
+    for (const at of progressAt) {
+      await vi.advanceTimersByTimeAsync(at - elapsed)
+      xhr.sent(1000, 200000)
+      elapsed = at
+    }
+    await vi.advanceTimersByTimeAsync(29999)
+    expect(xhr.aborted).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(xhr.aborted).toBe(true)
+    await outcome
   })
 })
 

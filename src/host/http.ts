@@ -8,6 +8,8 @@ import {
 } from './types'
 
 export const HTTP_TIMEOUT = 60000
+/** How long an upload may send nothing before it is given up. */
+export const UPLOAD_STALL_MS = 30000
 
 /** The host's texts for an exchange that ended without a reply. */
 export const HTTP_FAILURE_TEXT = {
@@ -100,10 +102,11 @@ export function createFetchHttp(fetchImpl: Fetch = (input, init) => fetch(input,
       )
     },
     upload(request) {
+      // fetch tells nothing of the bytes sent, so here the stall window counts from the start.
       return exchange(
         request.url,
         { method: 'POST', headers: uploadHeader(request.header), body: uploadForm(request) },
-        request.timeout,
+        request.timeout ?? UPLOAD_STALL_MS,
       )
     },
   }
@@ -111,22 +114,25 @@ export function createFetchHttp(fetchImpl: Fetch = (input, init) => fetch(input,
 
 /** What the uploader needs of an XMLHttpRequest (a test passes a stand-in of its own). */
 export interface UploadXhr {
-  timeout: number
   readonly status: number
   readonly responseText: string
   readonly upload: { onprogress: ((event: ProgressEvent) => void) | null }
   onload: ((event: ProgressEvent) => void) | null
   onerror: ((event: ProgressEvent) => void) | null
-  ontimeout: ((event: ProgressEvent) => void) | null
   onabort: ((event: ProgressEvent) => void) | null
   open(method: string, url: string): void
   setRequestHeader(name: string, value: string): void
   send(body: FormData): void
+  abort(): void
 }
 
 /**
  * The multipart upload over XMLHttpRequest, which (unlike fetch) tells how much of the body has gone
  * out. Replies and failures are those of the fetch client: any status with its body, or HttpFailure.
+ *
+ * There is no time limit on the whole: a big picture on a slow uplink may take minutes and still
+ * arrive. It gives up only when nothing has gone out for `timeout` ms (the stall timer starts again
+ * with every progress event), and when the page closes the browser aborts it.
  */
 export function createXhrUpload(
   createXhr: () => UploadXhr = () => new XMLHttpRequest(),
@@ -134,21 +140,35 @@ export function createXhrUpload(
   return (request) =>
     new Promise<HttpResponse>((resolve, reject) => {
       const xhr = createXhr()
+      const stallMs = request.timeout ?? UPLOAD_STALL_MS
+      let stall: ReturnType<typeof setTimeout> | undefined
+      let settled = false
+      const settle = (outcome: () => void) => {
+        if (settled) return
+        settled = true
+        clearTimeout(stall)
+        outcome()
+      }
+      const watch = () => {
+        clearTimeout(stall)
+        stall = setTimeout(() => {
+          settle(() => reject(new HttpFailure(HTTP_FAILURE_TEXT.timeout)))
+          xhr.abort()
+        }, stallMs)
+      }
       xhr.open('POST', request.url)
       for (const [name, value] of Object.entries(uploadHeader(request.header)))
         xhr.setRequestHeader(name, value)
-      xhr.timeout = request.timeout ?? HTTP_TIMEOUT
       const { onProgress } = request
-      if (onProgress) {
-        xhr.upload.onprogress = (event) => {
-          if (event.lengthComputable && event.total > 0)
-            onProgress(Math.min(event.loaded, event.total), event.total)
-        }
+      xhr.upload.onprogress = (event) => {
+        watch()
+        if (onProgress && event.lengthComputable && event.total > 0)
+          onProgress(Math.min(event.loaded, event.total), event.total)
       }
-      xhr.onload = () => resolve({ statusCode: xhr.status, data: parseBody(xhr.responseText) })
-      xhr.onerror = xhr.onabort = () => reject(new HttpFailure(HTTP_FAILURE_TEXT.network))
-      xhr.ontimeout = () => reject(new HttpFailure(HTTP_FAILURE_TEXT.timeout))
+      xhr.onload = () => settle(() => resolve({ statusCode: xhr.status, data: parseBody(xhr.responseText) }))
+      xhr.onerror = xhr.onabort = () => settle(() => reject(new HttpFailure(HTTP_FAILURE_TEXT.network)))
       xhr.send(uploadForm(request))
+      watch()
     })
 }
 

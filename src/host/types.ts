@@ -87,7 +87,10 @@ export interface UploadRequest {
   fields: Record<string, string>
   file: { field: string; blob: Blob; filename: string }
   header?: Record<string, string>
-  /** Milliseconds; 60000 when not given. */
+  /**
+   * Milliseconds the upload may go without sending anything before it gives up; 30000 when not
+   * given. No limit holds for the whole upload.
+   */
   timeout?: number
   /** Told the bytes of the form sent so far and their total as they go out, where the host can tell. */
   onProgress?(sent: number, total: number): void
