@@ -127,7 +127,7 @@ test('wallet: balances and entries, then a withdrawal through the money rule', a
   await shot(page, 'shop-3-wallet-after')
 })
 
-test('profile edit: a new name and logo; the new token works and the old one is refused', async ({
+test('profile edit: a new name and logo; the new token works, the old one only for the retry grace', async ({
   page,
 }) => {
   await signedInAs(page, DEMO_MOBILE)
@@ -158,7 +158,8 @@ test('profile edit: a new name and logo; the new token works and the old one is 
     page.request
       .get('/api/shop/info', { headers: { Authorization: `Bearer ${token}` } })
       .then((r) => r.json())
-  expect((await asked(oldToken)).code).toBe(401)
+  // The replaced token still answers for a while, so a retry after a lost reply isn't signed out.
+  expect((await asked(oldToken)).code).toBe(200)
   expect((await asked(newToken)).code).toBe(200)
 })
 

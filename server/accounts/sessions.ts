@@ -25,6 +25,27 @@ export function issueToken(db: Db, merchantId: number, now: number, lifetimeMs: 
   return token
 }
 
+/**
+ * How long a token stays good after a reply handed out its successor. The reply may never reach the
+ * phone (a dead connection after the change was taken); the phone then retries with the token it
+ * holds, and that retry must not meet "signed out".
+ */
+export const REPLACED_TOKEN_GRACE_MS = 120 * 1000
+
+/**
+ * Replaces every token of the merchant with a new one. The earlier ones end within the grace
+ * period (sooner where they ran out anyway); a retry within it rotates again without lengthening it.
+ */
+export function rotateToken(db: Db, merchantId: number, now: number, lifetimeMs: number): string {
+  return db.transaction(() => {
+    db.prepare('UPDATE session SET expires_at = MIN(expires_at, ?) WHERE merchant_id = ?').run(
+      now + REPLACED_TOKEN_GRACE_MS,
+      merchantId,
+    )
+    return issueToken(db, merchantId, now, lifetimeMs)
+  })()
+}
+
 /** The token of an "Authorization: Bearer <token>" header, if it has that form. */
 export function bearerToken(header: string | undefined): string | undefined {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '')

@@ -9,6 +9,7 @@ import { findMerchant } from '../accounts/merchants'
 import { reviewShop } from '../commands'
 import { DEMO_LOGO_KEY, DEMO_MOBILE, DEMO_SHOP_NAME } from '../seed'
 import { callApi, setShopStatus, signIn, startSandbox, type TestSandbox } from '../testing/sandbox'
+import { REPLACED_TOKEN_GRACE_MS } from '../accounts/sessions'
 import { NOT_SIGNED_IN_TEXT } from './envelope'
 import { MOBILE_TEXT } from './input'
 import { SHOP_TEXT } from './shopApplication'
@@ -172,7 +173,7 @@ describe('applyShop', () => {
 })
 
 describe('updateShop', () => {
-  it('changes the profile and answers a new login record; the old token stops working', async () => {
+  it('changes the profile and answers a new login record; the old token ends 120 s later', async () => {
     const old = await signIn(sandbox, DEMO_MOBILE)
     const { envelope } = await update(old, profile({ name: '岚集新店', logo: picture('Ef.png') }))
     expect(envelope).toEqual({
@@ -182,6 +183,9 @@ describe('updateShop', () => {
     })
     const fresh = envelope.data.token
     expect(fresh).not.toBe(old)
+    sandbox.clock.advance(REPLACED_TOKEN_GRACE_MS - 1)
+    expect((await shopOf(old)).envelope.code).toBe(200)
+    sandbox.clock.advance(1)
     expect((await shopOf(old)).envelope).toEqual({ code: 401, data: null, message: NOT_SIGNED_IN_TEXT })
     expect((await shopOf(fresh)).envelope.data).toMatchObject({
       status: 1,
@@ -189,6 +193,23 @@ describe('updateShop', () => {
       logo: picture('Ef.png'),
       areaId: '330106',
     })
+  })
+
+  it('takes a retry whose reply was lost: the same fields again with the replaced token', async () => {
+    const old = await signIn(sandbox, DEMO_MOBILE)
+    const change = profile({ name: '岚集新店', contactPhoneNum: NEW_MOBILE })
+    expect((await update(old, change)).envelope.code).toBe(200)
+    sandbox.clock.advance(60 * 1000)
+    const retry = await update(old, change)
+    expect(retry.envelope.code).toBe(200)
+    expect((await shopOf(retry.envelope.data.token)).envelope.data).toMatchObject({
+      name: '岚集新店',
+      phone: NEW_MOBILE,
+    })
+    // The retry rotated again, yet the grace of the first token still runs from the first change.
+    sandbox.clock.advance(REPLACED_TOKEN_GRACE_MS - 60 * 1000)
+    expect((await shopOf(old)).envelope.code).toBe(401)
+    expect((await shopOf(retry.envelope.data.token)).envelope.code).toBe(200)
   })
 
   it('keeps the seeded logo by its key when the profile sends it back as the record answered it', async () => {
@@ -350,6 +371,7 @@ describe('the app against the sandbox', () => {
     const saved = await api.updateShop({ ...profileBody({ ...shop, name: '岚集新店' }) })
     user.login(loginRecord(grantedData(saved)))
     expect(grantedData(await api.userInfo())).toMatchObject({ name: '岚集新店', logo: form.logo, status: 1 })
+    sandbox.clock.advance(REPLACED_TOKEN_GRACE_MS)
     expect((await shopOf(old)).envelope.code).toBe(401)
     expect(host.modals).toEqual([])
   })

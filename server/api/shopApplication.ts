@@ -1,7 +1,7 @@
 import { areaList } from '@vant/area-data'
 import type { ApplyShopBody, LoginData, ShopStatus, UpdateShopBody } from '../../src/protocol/records'
 import { findMerchant } from '../accounts/merchants'
-import { endSessions, issueToken } from '../accounts/sessions'
+import { rotateToken } from '../accounts/sessions'
 import type { SandboxContext } from '../context'
 import type { Db } from '../db'
 import { UPLOAD_PREFIX, publicAddress } from '../oss/keys'
@@ -206,7 +206,7 @@ const EDIT_REFUSALS: Record<Exclude<ShopStatus, 1>, string> = {
 }
 
 function freshLogin(ctx: SandboxContext, merchantId: number): LoginData {
-  const token = issueToken(ctx.db, merchantId, ctx.clock.now(), ctx.sessionLifetimeMs)
+  const token = rotateToken(ctx.db, merchantId, ctx.clock.now(), ctx.sessionLifetimeMs)
   return { token, tokenHead: 'Bearer ', expiresIn: Math.floor(ctx.sessionLifetimeMs / 1000) }
 }
 
@@ -246,8 +246,9 @@ export const shopApplicationHandlers: AreaHandlers = {
 
   /**
    * An approved shop changes its profile, the login number with it. Every earlier token of the
-   * merchant stops working (they were issued to the number as it was) and the reply carries a new
-   * one, shaped as the login reply's.
+   * merchant stops working (they were issued to the number as it was) once the grace period after
+   * the change is over, so a retry whose first reply was lost still goes through; the reply carries
+   * a new one, shaped as the login reply's.
    */
   updateShop(call, ctx): LoginData {
     const { merchantId } = signedIn(call)
@@ -276,7 +277,6 @@ export const shopApplicationHandlers: AreaHandlers = {
         now,
         merchantId,
       )
-      endSessions(db, merchantId)
       return freshLogin(ctx, merchantId)
     })()
   },
