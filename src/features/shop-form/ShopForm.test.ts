@@ -344,12 +344,81 @@ describe('the profile edit', () => {
     const page = await mountPage(host, PROFILE_EDIT.route)
     await type(page, 'contactPhoneNum', '139-0000 00001')
     expect(input(page, 'contactPhoneNum').value).toBe('13900000000')
-    await type(page, 'contactPhoneNum', '139')
-    host.reply('POST', '/shop/updateShop', fail('请输入正确的手机号'))
+    host.reply('POST', '/shop/updateShop', fail('该手机号已被其他商家使用'))
     await tap(page, '.edit-register__submit')
-    expect(sentTo(host, '/shop/updateShop')[0]!.data).toMatchObject({ contactPhoneNum: '139' })
-    expect(host.toasts).toEqual([{ title: '请输入正确的手机号', icon: 'none' }])
+    await host.answerModal(true)
+    await settle()
+    expect(sentTo(host, '/shop/updateShop')[0]!.data).toMatchObject({ contactPhoneNum: '13900000000' })
+    expect(host.toasts).toEqual([{ title: '该手机号已被其他商家使用', icon: 'none' }])
     expect(useUserStore().token).toBe('tok-old')
-    expect(input(page, 'contactPhoneNum').value).toBe('139')
+    expect(input(page, 'contactPhoneNum').value).toBe('13900000000')
+  })
+
+  // The number is the shop's login: the signed-in one is 13800138000.
+  const saved = '修改商家信息成功'
+  const invalid = '请填写正确的手机号'
+  it.each([
+    {
+      case: 'the signed-in number',
+      phone: shop.phone,
+      dialog: false,
+      answer: null,
+      sent: true,
+      notice: saved,
+    },
+    {
+      case: 'another number, confirmed',
+      phone: '13912345678',
+      dialog: true,
+      answer: true,
+      sent: true,
+      notice: saved,
+    },
+    {
+      case: 'another number, cancelled',
+      phone: '13912345678',
+      dialog: true,
+      answer: false,
+      sent: false,
+      notice: undefined,
+    },
+    { case: 'ten digits', phone: '1391234567', dialog: false, answer: null, sent: false, notice: invalid },
+    {
+      case: 'a number that is no mobile',
+      phone: '12912345678',
+      dialog: false,
+      answer: null,
+      sent: false,
+      notice: invalid,
+    },
+  ])('saves with $case only as the merchant meant', async ({ phone, dialog, answer, sent, notice }) => {
+    const host = PROFILE_EDIT.install()
+    const page = await mountPage(host, PROFILE_EDIT.route)
+    await type(page, 'contactPhoneNum', phone)
+    host.reply('POST', '/shop/updateShop', ok(newLogin))
+    host.reply('GET', '/shop/info', ok({ ...shop, phone, contactPhoneNum: phone }))
+    await tap(page, '.edit-register__submit')
+    expect(host.modals).toEqual(
+      dialog
+        ? [
+            {
+              title: '提示',
+              content: `登录手机号将改为 ${phone}，修改后请使用新手机号登录`,
+              confirmText: '确定',
+              cancelText: '取消',
+            },
+          ]
+        : [],
+    )
+    if (answer !== null) {
+      expect(sentTo(host, '/shop/updateShop')).toEqual([])
+      await host.answerModal(answer)
+      await settle()
+    }
+    expect(sentTo(host, '/shop/updateShop').map((request) => request.data)).toEqual(
+      sent ? [profileBody({ ...shop, contactPhoneNum: phone })] : [],
+    )
+    expect(host.toasts.at(-1)?.title).toBe(notice)
+    expect(useUserStore().token).toBe(sent ? 'tok-new' : 'tok-old')
   })
 })

@@ -1,7 +1,9 @@
+import { host } from '@/host'
 import { updateShop } from '@/protocol/api'
 import type { LoginData, ShopRecord, UpdateShopBody } from '@/protocol/records'
 import { digitsUpTo } from '@/rules/inputs'
 import { LIMITS } from '@/rules/limits'
+import { checkPhone } from '@/rules/phone'
 import { ROUTES } from '@/routes'
 import { loginRecord } from '@/session/session'
 import { isLoginRecord, useUserStore } from '@/store/modules/user'
@@ -14,6 +16,11 @@ import { bankCardRows, textRow, type SessionShop, type ShopFormSetup } from './s
 export const SWITCH_DELAY = 200
 export const INCOMPLETE_TEXT = '请填写修改信息'
 export const SAVED_TEXT = '修改商家信息成功'
+export const PHONE_INVALID_TEXT = '请填写正确的手机号'
+
+/** The question before the shop's login moves to another number. */
+export const loginMoveQuestion = (phone: string): string =>
+  `登录手机号将改为 ${phone}，修改后请使用新手机号登录`
 
 export type Profile = Partial<ShopRecord>
 
@@ -48,6 +55,26 @@ export function followShop(profile: Profile, shop: SessionShop): void {
   for (const [name, value] of Object.entries(shop)) {
     if (!(name in profile)) Object.assign(profile, { [name]: value })
   }
+}
+
+/**
+ * The number is the shop's login: a mistyped one that still looks valid would lock the owner out,
+ * so it must be a mobile number, and moving the login to another one needs a yes. A record without
+ * the signed-in number counts as a move.
+ */
+export async function confirmLoginNumber(profile: Profile, shop: SessionShop): Promise<boolean> {
+  const phone = profile.contactPhoneNum ?? ''
+  if (!checkPhone(phone)) {
+    host.notice.toast({ title: PHONE_INVALID_TEXT, icon: 'none' })
+    return false
+  }
+  if (shop && phone === shop.phone) return true
+  return host.notice.modal({
+    title: '提示',
+    content: loginMoveQuestion(phone),
+    confirmText: '确定',
+    cancelText: '取消',
+  })
 }
 
 /** The backend ends the old token with the change: the reply's login is the session from now on. */
@@ -85,6 +112,7 @@ export const PROFILE: ShopFormSetup<Profile, LoginData> = {
   follow: followShop,
   complete: profileComplete,
   incompleteText: INCOMPLETE_TEXT,
+  confirm: confirmLoginNumber,
   save: (profile) => updateShop(profileBody(profile)),
   failureText: '修改失败',
   took: signOnWith,

@@ -97,6 +97,11 @@ export interface ShopFormSetup<F extends object, D> {
   refusalReasonOf?: (shop: SessionShop) => string
   complete: (form: F) => boolean
   incompleteText: string
+  /**
+   * The last word before a complete form is sent: false sends nothing (the check told the merchant
+   * why, or the merchant said no).
+   */
+  confirm?: (form: F, shop: SessionShop) => Promise<boolean>
   save: (form: F, shop: SessionShop) => Promise<Result<D>>
   /** The screen's own text for a refusal the backend gave no words to. */
   failureText: string
