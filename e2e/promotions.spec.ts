@@ -151,7 +151,7 @@ async function scrollToEnd(page: Page): Promise<void> {
     .evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
 
-test('list: five activities, the next two at the bottom, a deletion and page 1 again', async ({ page }) => {
+test('list: five activities, the next two at the bottom, a deletion that keeps both pages', async ({ page }) => {
   await openPromotions(page)
   await tab(page).locator('.tab__item', { hasText: '秒杀管理' }).tap()
   const entries = tab(page).locator('.actives__entry')
@@ -181,10 +181,16 @@ test('list: five activities, the next two at the bottom, a deletion and page 1 a
   await tab(page)
     .locator('.host-page__body')
     .evaluate((el) => el.scrollTo({ top: 0 }))
+  const asked: number[] = []
+  page.on('request', (request) => {
+    const match = /\/api\/flash\/list\?.*pageNum=(\d+)/.exec(request.url())
+    if (match) asked.push(Number(match[1]))
+  })
   await confirmDialog(page, '您确定要删除此秒杀场次吗')
   await expect(toast(page, '删除场次成功')).toBeVisible()
-  await expect(entries).toHaveCount(5)
-  await expect(tab(page).locator('.actives__loadtext')).toHaveText('上拉加载更多')
+  // Both pages are asked for again, in order, so the list keeps what the merchant had reached.
+  await expect(entries).toHaveCount(Math.min(total, 10) - 1)
+  expect(asked).toEqual([1, 2])
   expect((await activities(page)).map((activity) => activity.title)).not.toContain(title)
   await shot(page, 'promotions-3-deleted')
 })

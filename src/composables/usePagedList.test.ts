@@ -133,4 +133,88 @@ describe('usePagedList', () => {
     expect(asked[2]).toEqual({ pageNum: 1, pageSize: 999 })
     expect([list.pageNum.value, list.loadtext.value]).toEqual([2, LOAD_MORE])
   })
+
+  describe('refresh, the reload in place', () => {
+    /** A list with `pages` pages of 10 shown, and the load it was shown with. */
+    async function shown(pages: number) {
+      const list = usePagedList<number>(10)
+      const script = scriptedLoad()
+      const first = list.reload(script.load)
+      script.pending[0]!(page(10))
+      await first
+      for (let n = 1; n < pages; n++) {
+        const next = list.loadMore(script.load)
+        script.pending[n]!(page(10))
+        await next
+      }
+      script.asked.length = script.pending.length = script.shown.length = 0
+      return { list, ...script }
+    }
+
+    /** Answers the refresh's requests one after the other, as they are asked. */
+    async function answer(
+      pending: Array<(result: Result<Page<number>>) => void>,
+      replies: Result<Page<number>>[],
+    ) {
+      for (const [index, reply] of replies.entries()) {
+        await flush()
+        pending[index]!(reply)
+      }
+      await flush()
+    }
+
+    it.each<[string, number, Result<Page<number>>[], number[], [number, string] | null]>([
+      [
+        'asks again for every page shown, in order, and shows them at once',
+        3,
+        [page(10), page(10), page(9)],
+        [1, 2, 3],
+        [3, NO_MORE],
+      ],
+      ['stops at a page that came back short', 3, [page(10), page(4)], [1, 2], [2, NO_MORE]],
+      ['carries on paging when the last page is whole', 2, [page(10), page(10)], [1, 2], [2, LOAD_MORE]],
+      ['leaves what is shown when a page fails', 3, [page(10), refusal(500)], [1, 2], null],
+    ])('%s', async (_, pages, replies, asked, after) => {
+      const { list, load, pending, shown: painted, refusals, asked: sent } = await shown(pages)
+      const refreshing = list.refresh(load)
+      await answer(pending, replies)
+      await refreshing
+      expect(sent.map((query) => query.pageNum)).toEqual(asked)
+      if (after) {
+        expect(painted).toEqual([
+          { records: replies.flatMap((r) => (r.ok ? r.data.list : [])), append: false },
+        ])
+        expect([list.pageNum.value, list.loadtext.value]).toEqual(after)
+      } else {
+        expect([painted, refusals, list.pageNum.value]).toEqual([[], [500], pages])
+      }
+    })
+
+    it('counts only the pages that were shown: a failed next page is not asked again', async () => {
+      const { list, load, pending, asked } = await shown(2)
+      const failing = list.loadMore(load)
+      pending[0]!(refusal(0))
+      await failing
+      asked.length = pending.length = 0
+      const refreshing = list.refresh(load)
+      await answer(pending, [page(10), page(10)])
+      await refreshing
+      expect(asked.map((query) => query.pageNum)).toEqual([1, 2])
+    })
+
+    it('with nothing shown yet asks for page 1, and a newer load drops it', async () => {
+      const list = usePagedList<number>(10)
+      const { load, asked, pending, shown: painted } = scriptedLoad()
+      const refreshing = list.refresh(load)
+      const reload = list.reload(load)
+      pending[1]!(page(3))
+      await reload
+      pending[0]!(page(10))
+      await refreshing
+      expect([asked.map((query) => query.pageNum), painted.map((s) => s.records.length)]).toEqual([
+        [1, 1],
+        [3],
+      ])
+    })
+  })
 })

@@ -48,11 +48,14 @@ export function usePagedList<T>(pageSize: number) {
   const waiting = ref(false)
   const loadtext = computed(() => LOAD_TEXT[state.value])
   let ticket = 0
+  // Pages of the ordinary paging on screen now: what a reload in place asks for again.
+  let shownPages = 0
 
   /** A reply shorter than a page is the last one. */
   const stateAfter = (received: number): PagingState => (received < pageSize ? 'finished' : 'idle')
 
-  async function run(load: PageLoad<T>, { page, append, paging }: RunOptions): Promise<void> {
+  /** True when the load's records were put on screen. */
+  async function run(load: PageLoad<T>, { page, append, paging }: RunOptions): Promise<boolean> {
     const mine = ++ticket
     waiting.value = true
     let result: Result<Page<T>>
@@ -61,21 +64,57 @@ export function usePagedList<T>(pageSize: number) {
     } finally {
       if (mine === ticket) waiting.value = false
     }
-    if (mine !== ticket) return
+    if (mine !== ticket) return false
     const records = result.ok ? result.data?.list : undefined
     if (!Array.isArray(records)) {
       if (append) state.value = 'failed'
       load.refused?.(result.ok ? UNUSABLE : result)
-      return
+      return false
     }
     load.show(records, append)
     if (paging) state.value = stateAfter(records.length)
+    return true
   }
 
-  /** Page 1 again, in place of what is shown: a new filter, a show, a reload after a change. */
-  function reload(load: PageLoad<T>): Promise<void> {
+  /** Page 1 again, in place of what is shown: a new filter, a show, a pull. */
+  async function reload(load: PageLoad<T>): Promise<void> {
     pageNum.value = 1
-    return run(load, { page: { pageNum: 1, pageSize }, append: false, paging: true })
+    if (await run(load, { page: { pageNum: 1, pageSize }, append: false, paging: true })) shownPages = 1
+  }
+
+  /**
+   * The pages on screen again, one request each from page 1 and in order, shown at once in place of
+   * what is shown: after an action on a card or a return from an edit screen the list keeps its
+   * place, where a reload would start over at page 1 and the top. With nothing shown yet, page 1. A
+   * page that fails leaves what is shown as it was.
+   */
+  async function refresh(load: PageLoad<T>): Promise<void> {
+    const pages = Math.max(shownPages, 1)
+    const mine = ++ticket
+    waiting.value = true
+    const records: T[] = []
+    let fetched = 0
+    let last = 0
+    try {
+      while (fetched < pages && (fetched === 0 || last === pageSize)) {
+        const result = await load.ask({ pageNum: fetched + 1, pageSize })
+        if (mine !== ticket) return
+        const list = result.ok ? result.data?.list : undefined
+        if (!Array.isArray(list)) {
+          load.refused?.(result.ok ? UNUSABLE : result)
+          return
+        }
+        records.push(...list)
+        fetched++
+        last = list.length
+      }
+    } finally {
+      if (mine === ticket) waiting.value = false
+    }
+    load.show(records, false)
+    pageNum.value = fetched
+    shownPages = fetched
+    state.value = stateAfter(last)
   }
 
   /**
@@ -87,16 +126,28 @@ export function usePagedList<T>(pageSize: number) {
     if (state.value !== 'idle' || waiting.value) return Promise.resolve()
     state.value = 'loading'
     pageNum.value++
-    return run(load, { page: { pageNum: pageNum.value, pageSize }, append: true, paging: true })
+    const asked = pageNum.value
+    return run(load, { page: { pageNum: asked, pageSize }, append: true, paging: true }).then((shown) => {
+      if (shown) shownPages = asked
+    })
   }
 
   /**
    * One page of another size in place of what is shown (a search asks for everything that matches
    * at once); the page number stays, so the ordinary paging carries on after it.
    */
-  function replace(load: PageLoad<T>, size: number, { paging }: { paging: boolean }): Promise<void> {
-    return run(load, { page: { pageNum: 1, pageSize: size }, append: false, paging })
+  async function replace(load: PageLoad<T>, size: number, { paging }: { paging: boolean }): Promise<void> {
+    await run(load, { page: { pageNum: 1, pageSize: size }, append: false, paging })
   }
 
-  return { pageNum, state: readonly(state), loadtext, waiting: readonly(waiting), reload, loadMore, replace }
+  return {
+    pageNum,
+    state: readonly(state),
+    loadtext,
+    waiting: readonly(waiting),
+    reload,
+    loadMore,
+    replace,
+    refresh,
+  }
 }

@@ -554,7 +554,7 @@ describe('the activity list', () => {
     expect(JSON.parse(host.stack.top!.context.query.info!)).toEqual(activity(4))
   })
 
-  it('deletes after its dialog with one request per confirmed dialog, then reloads page 1', async () => {
+  it('deletes after its dialog with one request per confirmed dialog, then asks again for the two pages on screen, keeping its place', async () => {
     const page = await open(7)
     await reachBottom(host)
     const held = holdReplies(host, (r) => r.url.endsWith('/flash/delete/1'))
@@ -569,7 +569,7 @@ describe('the activity list', () => {
     host.sent.length = 0
     await held.releaseAll()
     expect(lastToast()).toBe('删除场次成功')
-    expect(sent('/flash/list').map(pageOf)).toEqual([1])
+    expect(sent('/flash/list').map(pageOf)).toEqual([1, 2])
 
     host.reply('POST', '/flash/delete/1', fail(''))
     held.restore()

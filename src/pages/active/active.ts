@@ -178,7 +178,9 @@ export function useActivityList() {
     refused: (result) => reportRefusal(result, '获取商家场次失败', 'own'),
   }
 
-  const reloadActives = (): Promise<void> => paged.reload(load)
+  // A show, a return from an activity's screens and a delete ask again for the pages on screen, so
+  // the list keeps the merchant's place.
+  const reloadActives = (): Promise<void> => paged.refresh(load)
   const reachBottom = (): void => void paged.loadMore(load)
 
   function setGoods(activity: FlashActivity): void {

@@ -358,6 +358,24 @@ describe('goods tab: actions', () => {
     expect(names(page)).toEqual(['商品5'])
   })
 
+  it('an action deep in the list asks again for every page shown, in order, and keeps its place', async () => {
+    const page = await open(listOf(products(10)))
+    host.reply('GET', '/product/list', listOf(products(10, 11)))
+    await reachBottom()
+    const firstCard = cards(page)[0]
+    host.sent.length = 0
+    await tap(button(page, '删除', 14))
+    host.reply('POST', '/product/update/deleteStatus', ok(null))
+    host.reply('GET', '/product/list', listOf(products(10)))
+    host.reply('GET', '/product/list', listOf([...products(4, 11), ...products(6, 16)]))
+    await host.answerModal(true)
+    await settle()
+    expect(listRequests().map((query) => query.pageNum)).toEqual([1, 2])
+    expect(names(page)).toHaveLength(20)
+    expect(names(page)).not.toContain('商品15')
+    expect(cards(page)[0]).toBe(firstCard)
+  })
+
   it.each([
     [1, '下架', '您确定要下架此商品吗', 0, '商品已下架'],
     ['1', '下架', '您确定要下架此商品吗', 0, '商品已下架'],

@@ -133,9 +133,22 @@ export function useGoodsList() {
     }
   }
 
+  // The keyword of the search on screen, or null while the tab's own pages are shown.
+  let searchShown: string | null = null
+
   /** Page 1 of the tab shown now. */
   function getGoodsList(): Promise<void> {
+    searchShown = null
     return paged.reload(tabLoad('获取分类失败'))
+  }
+
+  /**
+   * What is shown, asked for again after a card's action: the search again, or the tab's pages
+   * loaded so far, so the list keeps the merchant's place.
+   */
+  function refreshGoods(): Promise<void> {
+    if (searchShown !== null) return runSearch(searchShown)
+    return paged.refresh(tabLoad('获取分类失败'))
   }
 
   /** The end of the list was reached: the next page, appended. */
@@ -150,7 +163,12 @@ export function useGoodsList() {
 
   /** Everything that matches, in one reply; the page number and the footer stay as they were. */
   function searchGoods(): Promise<void> {
-    return paged.replace(tabLoad('搜索商品失败', searchKeyword.value), SEARCH_PAGE_SIZE, { paging: false })
+    return runSearch(searchKeyword.value)
+  }
+
+  function runSearch(keyword: string): Promise<void> {
+    searchShown = keyword
+    return paged.replace(tabLoad('搜索商品失败', keyword), SEARCH_PAGE_SIZE, { paging: false })
   }
 
   // A delete or on/off confirmation is one at a time: no second dialog, no second request.
@@ -162,10 +180,10 @@ export function useGoodsList() {
       const result = await delGoods({ ids: [card.id], deleteStatus: 1 })
       if (reportRefusal(result, '删除商品失败')) {
         // Deleted or changed meanwhile elsewhere: the backend said so, and the reload drops the card.
-        if (result.refusal.kind === 'refused') void getGoodsList()
+        if (result.refusal.kind === 'refused') void refreshGoods()
         return
       }
-      void getGoodsList()
+      void refreshGoods()
       toast('删除商品成功')
     })
   }
@@ -177,12 +195,12 @@ export function useGoodsList() {
       if (!(await host.notice.modal({ title: '提示', content: PUBLISH_DIALOG[next].content }))) return
       const result = await upDownProduct({ ids: [card.id], publishStatus: next })
       if (publishDone(next, result)) {
-        void getGoodsList()
+        void refreshGoods()
         return toast(PUBLISH_DIALOG[next].done)
       }
       // A refusal says why (deleted or changed meanwhile, in a flash sale); the reload drops the stale card.
       if (reportRefusal(result, PUBLISH_DIALOG[next].refused) && result.refusal.kind === 'refused')
-        void getGoodsList()
+        void refreshGoods()
     })
   }
 
@@ -205,6 +223,7 @@ export function useGoodsList() {
     showLoadtext,
     busy: acting.busy,
     getGoodsList,
+    refreshGoods,
     reachBottom,
     toggleCategory,
     searchGoods,

@@ -250,14 +250,32 @@ export function useOrderTab() {
     }
   }
 
+  // The receiver searched for on screen, or null while the choice's own pages are shown.
+  let searchShown: string | null = null
+
   /** Page 1 of the visible choice. */
   function getOrderList(): Promise<void> {
+    searchShown = null
     return paged.reload(visibleLoad())
+  }
+
+  /**
+   * What is shown, asked for again after an action or a return from a card's screen: the search
+   * again, or the pages loaded so far, so the list keeps the merchant's place.
+   */
+  function refreshOrderList(): Promise<void> {
+    if (searchShown !== null) return runSearch(searchShown)
+    return paged.refresh(visibleLoad())
   }
 
   /** One request for everything that matches; the panel's ordinary paging carries on after it. */
   function searchOrder(): Promise<void> {
-    return paged.replace(visibleLoad(receiverKeyword.value), SEARCH_PAGE_SIZE, { paging: true })
+    return runSearch(receiverKeyword.value)
+  }
+
+  function runSearch(keyword: string): Promise<void> {
+    searchShown = keyword
+    return paged.replace(visibleLoad(keyword), SEARCH_PAGE_SIZE, { paging: true })
   }
 
   /** The end of the list was reached: the next page of the visible choice. */
@@ -285,7 +303,7 @@ export function useOrderTab() {
       // The card's own words whatever the backend said; silent where the sign-in dialog spoke.
       if (reportRefusal(await action(), done[1], 'own')) return
       toast(done[0])
-      void getOrderList()
+      void refreshOrderList()
     })
   }
 
@@ -328,6 +346,7 @@ export function useOrderTab() {
     panels,
     subTags,
     getOrderList,
+    refreshOrderList,
     searchOrder,
     loadNextPage,
     chooseTab,

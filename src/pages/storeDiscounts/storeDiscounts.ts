@@ -164,10 +164,12 @@ export function useCouponScreen() {
   const goodsText = computed(() => draft.goodsName || '请选择商品')
   const coupons = computed(() => couponList.value.map((coupon) => ({ coupon, view: couponView(coupon) })))
 
-  const loadCoupons = () => paged.reload(couponLoad)
+  // A show, a return from a coupon's detail and a switch ask again for the pages on screen, so the
+  // list keeps the merchant's place.
+  const loadCoupons = () => paged.refresh(couponLoad)
   const reachBottom = () => void paged.loadMore(couponLoad)
 
-  /** Every show: the chooser's goods and page 1 of the coupons, at once. */
+  /** Every show: the chooser's goods and the coupons on screen, at once. */
   function refresh(): void {
     void chooser.loadChooser()
     void loadCoupons()
