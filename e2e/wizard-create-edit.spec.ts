@@ -209,10 +209,20 @@ test('create with specifications: pictures uploaded, two of six rows priced, cre
   expect(new Set(albumAddresses).size).toBe(2)
 
   await typeIntoEditor(page, first, '手感柔软，不起球。')
+  // Three at once land in the order picked, whichever upload ends first; one more goes after them.
+  const detailFiles = [...MAIN_PICTURES, THUMBNAIL]
+  await pick(page, first.locator('.product-step1__insert'), detailFiles)
+  const detailPictures = first.locator('.product-step1__editor img')
+  await expect(detailPictures).toHaveCount(3)
   await pick(page, first.locator('.product-step1__insert'), THUMBNAIL)
-  const detailPicture = first.locator('.product-step1__editor img')
-  await expect(detailPicture).toHaveAttribute('src', /\/oss\//)
-  await expect(detailPicture).toHaveAttribute('alt', '图像')
+  await expect(detailPictures).toHaveCount(4)
+  const detailAddresses = await detailPictures.evaluateAll((pictures) =>
+    pictures.map((picture) => picture.getAttribute('src')!),
+  )
+  for (const [index, file] of [...detailFiles, THUMBNAIL].entries()) {
+    await expectServed(page, detailAddresses[index]!, file)
+  }
+  await expect(detailPictures.first()).toHaveAttribute('alt', '图像')
   await shot(page, 'wizard-1-step1')
 
   // A double tap on "下一步" opens step 2 once.
@@ -264,7 +274,8 @@ test('create with specifications: pictures uploaded, two of six rows priced, cre
     albumPics: albumAddresses.join(','),
   })
   expect(product.detailMobileHtml).toContain('手感柔软，不起球。')
-  expect(product.detailMobileHtml).toMatch(/<img[^>]+\/oss\//)
+  const storedPictures = [...product.detailMobileHtml.matchAll(/<img[^>]+src="([^"]+)"/g)]
+  expect(storedPictures.map(([, src]) => src)).toEqual(detailAddresses)
   expect(product.skuStockList.map(({ spData, price, stock }) => ({ spData, price, stock }))).toEqual([
     { spData: spData('雾霾蓝', 'S'), price: 99.9, stock: 10 },
     { spData: spData('雾霾蓝', 'L'), price: 109, stock: 5 },

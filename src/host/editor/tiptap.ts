@@ -68,11 +68,20 @@ function extensionsFor(options: RichEditorOptions): Extensions {
   ]
 }
 
+/**
+ * Puts a picture at the cursor, replacing nothing: with a range or a picture selected (an inserted
+ * picture is left selected) it goes right after the selection, so every picture inserted stays.
+ */
+function insertPicture(editor: Editor, src: string, alt: string): void {
+  const { to } = editor.state.selection
+  editor.chain().focus().insertContentAt(to, { type: 'image', attrs: { src, alt } }).run()
+}
+
 function handleOf(editor: Editor, unmountTools: () => void, frame: HTMLElement): RichEditor {
   return {
     setHtml: (html) => void editor.commands.setContent(sanitizeHtml(html), { emitUpdate: false }),
     getHtml: () => (holdsContent(editor) ? editor.getHTML() : ''),
-    insertImage: (src, alt) => void editor.chain().focus().setImage({ src, alt }).run(),
+    insertImage: (src, alt) => insertPicture(editor, src, alt),
     clear: () => void editor.commands.clearContent(true),
     destroy() {
       unmountTools()

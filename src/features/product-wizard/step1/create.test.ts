@@ -4,6 +4,7 @@ import {
   fail,
   holdReplies,
   mountPage,
+  ok,
   reportUpload,
   settle,
   type TestHost,
@@ -246,6 +247,41 @@ describe('the detail editor', () => {
     await next(page)
     expect(handedOn(host).detailMobileHtml).toBe(editor!.html)
   })
+
+  it.each([
+    ['all arrive', [], ['a', 'b', 'c']],
+    ['the bucket refuses the middle one', ['b.png'], ['a', 'c']],
+  ])(
+    'inserts several pictures in the order picked, finishing in reverse: %s',
+    async (_case, refused, kept) => {
+      const page = await openCreate()
+      const [editor] = host.editor.created
+      host.reply(
+        'GET',
+        '/shop/getSTS',
+        ok({ accessKeyId: 'id', accessKeySecret: 's', securityToken: 't', expiration: 'e' }),
+        3,
+      )
+      host.reply(
+        'POST',
+        /^http:\/\/bucket\.test\/oss\/lanji$/,
+        (request) => ({ statusCode: refused.includes(request.upload!.file.filename) ? 403 : 200, data: '' }),
+        3,
+      )
+      const held = holdReplies(host, (request) => request.upload !== undefined)
+      await tap(page, '.product-step1__insert')
+      await host.answerPictures(['a', 'b', 'c'].map((name) => testPicture(`${name}.png`)))
+      await settle()
+      const addressOf = (name: string) => {
+        const upload = held.requests.find((request) => request.upload!.file.filename === `${name}.png`)!
+        return `${BUCKET}/${upload.upload!.fields.key}`
+      }
+      for (const index of [2, 1, 0]) await held.release(index)
+      held.restore()
+      expect(editor!.inserts.map((insert) => insert.src)).toEqual(kept.map(addressOf))
+      expect(page.page().querySelectorAll('.product-step1__editor-upload')).toHaveLength(0)
+    },
+  )
 
   it('that failed to load offers to try again; meanwhile the detail stays as it was', async () => {
     host.editor.failToLoad(2)

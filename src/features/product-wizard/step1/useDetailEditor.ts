@@ -1,5 +1,6 @@
 import { onBeforeUnmount, onMounted, ref, shallowRef, type Ref } from 'vue'
 import { host, type PickedPicture, type RichEditor } from '@/host'
+import type { UploadOutcome } from '@/protocol/upload'
 
 // The detail editor of step 1. Its part starts loading as soon as the screen mounts and the form
 // works meanwhile; a part that could not be fetched can be asked for again with a tap. Content
@@ -11,6 +12,26 @@ export interface DetailEditorEvents {
   onPictures(pictures: PickedPicture[]): void
   /** The merchant changed the content. */
   onChange(): void
+}
+
+/**
+ * Hands the editor's uploaded pictures to `insert` in the order their uploads started (the order
+ * picked, pasted or dropped), whatever order they finish in: a picture waits for those before it,
+ * and one that did not arrive holds up none.
+ */
+export function inPickedOrder(insert: (address: string) => void) {
+  const started: Array<{ picture: PickedPicture; outcome: UploadOutcome | null }> = []
+  return {
+    onStart: (picture: PickedPicture) => void started.push({ picture, outcome: null }),
+    onEnd(picture: PickedPicture, outcome: UploadOutcome): void {
+      const entry = started.find((item) => item.picture === picture && item.outcome === null)
+      if (entry) entry.outcome = outcome
+      while (started[0]?.outcome) {
+        const done = started.shift()!.outcome!
+        if (done.ok) insert(done.address)
+      }
+    },
+  }
 }
 
 export function useDetailEditor(element: Ref<HTMLElement | null>, events: DetailEditorEvents) {

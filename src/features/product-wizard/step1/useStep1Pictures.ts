@@ -3,6 +3,7 @@ import { host, type PickedPicture } from '@/host'
 import { chooseAndUpload, productBucketUrl, uploadPictures, type UploadSettings } from '@/protocol/upload'
 import { useUploadProgress } from '@/composables/useUploadProgress'
 import { ALBUM_MAX, NOTICE_ALBUM_FULL, PICTURE_NOTICE } from './step1'
+import { inPickedOrder } from './useDetailEditor'
 
 // Step 1's three kinds of pictures: the thumbnail, the main pictures and the editor's. Each
 // uploading picture shows how far it has come where it will land.
@@ -84,10 +85,21 @@ export function useStep1Pictures(targets: Step1PictureTargets) {
     })
   }
 
+  // Several pictures at once finish in any order; the editor takes them in the order picked.
+  const editorOrder = inPickedOrder(targets.insertIntoEditor)
   const editorSettings = (): UploadSettings => ({
-    ...editorUploads.callbacks,
     ...productUpload(),
-    onUploaded: targets.insertIntoEditor,
+    onProgress: editorUploads.callbacks.onProgress,
+    onStart(picture) {
+      editorUploads.callbacks.onStart(picture)
+      editorOrder.onStart(picture)
+    },
+    onEnd(picture, outcome) {
+      editorUploads.callbacks.onEnd(picture)
+      editorOrder.onEnd(picture, outcome)
+    },
+    // The address reaches the editor through onEnd, once the pictures before it are in.
+    onUploaded: () => {},
   })
 
   function pickForEditor(): void {
