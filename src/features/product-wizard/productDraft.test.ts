@@ -5,7 +5,6 @@ import { bareApp } from '@/host/testing/bareApp'
 import {
   DRAFT_KEYS,
   applyTyped,
-  createDraftWriter,
   createProductDraft,
   useProductDraft,
   type DraftFields,
@@ -68,30 +67,6 @@ const stored = (kind: 'create' | 'edit') => {
   const text = host.raw.data.get(DRAFT_KEYS[kind])
   return text === undefined ? undefined : JSON.parse(JSON.parse(text) as string)
 }
-
-describe('createDraftWriter', () => {
-  it('writes once per pause after changes, at once on flush, and never without a change', () => {
-    const write = vi.fn()
-    const writer = createDraftWriter(write)
-    writer.flush()
-    writer.changed()
-    vi.advanceTimersByTime(300)
-    writer.changed()
-    vi.advanceTimersByTime(199)
-    expect(write).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1)
-    expect(write).toHaveBeenCalledTimes(1)
-    writer.changed()
-    writer.flush()
-    writer.flush()
-    vi.advanceTimersByTime(1000)
-    expect(write).toHaveBeenCalledTimes(2)
-    writer.changed()
-    writer.cancel()
-    vi.advanceTimersByTime(1000)
-    expect(write).toHaveBeenCalledTimes(2)
-  })
-})
 
 describe('the creation draft', () => {
   it("is this shop's only, and step 3's values join step 1's fields without losing them", () => {

@@ -1,4 +1,5 @@
-import { host, onHide, onUnload, usePage, type PageTimer, type PageTimers } from '@/host'
+import { host, onHide, onUnload, usePage } from '@/host'
+import { createDraftWriter, type DraftTimers } from '@/composables/useDraft'
 import type { TableRow, WizardKind } from './productWizard'
 import type { ProductRecord } from '@/protocol/records'
 
@@ -10,9 +11,6 @@ export const DRAFT_KEYS: Record<WizardKind, string> = {
   create: 'productDraft',
   edit: 'productEditDraft',
 }
-
-/** Writes wait this long after a change, so typing costs one write per pause, not per key. */
-export const DRAFT_WRITE_DELAY = 500
 
 /** Step 1's fields as the draft keeps them. */
 export interface DraftFields {
@@ -146,42 +144,6 @@ export function applyTyped(rows: TableRow[], typed: Readonly<Record<string, Type
 
 // ---------------------------------------------------------------------------------------------
 // Writing
-
-export type DraftTimers = Pick<PageTimers, 'setTimeout' | 'clearTimer'>
-
-const globalTimers: DraftTimers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimer: (timer) => clearTimeout(timer),
-}
-
-/**
- * Runs `write` at most once per delay after changes, or at once on `flush`; nothing when nothing
- * changed since the last write.
- */
-export function createDraftWriter(write: () => void, timers: DraftTimers = globalTimers) {
-  let timer: PageTimer | undefined
-  let dirty = false
-
-  function stopTimer(): void {
-    timers.clearTimer(timer)
-    timer = undefined
-  }
-  function flush(): void {
-    stopTimer()
-    if (!dirty) return
-    dirty = false
-    write()
-  }
-  function changed(): void {
-    dirty = true
-    if (timer === undefined) timer = timers.setTimeout(flush, DRAFT_WRITE_DELAY)
-  }
-  function cancel(): void {
-    stopTimer()
-    dirty = false
-  }
-  return { changed, flush, cancel }
-}
 
 interface DraftChanges {
   fields?: DraftFields

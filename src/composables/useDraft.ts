@@ -1,0 +1,175 @@
+import { watch } from 'vue'
+import { host, onHide, onUnload, usePage, type PageTimer, type PageTimers } from '@/host'
+import { useUserStore } from '@/store'
+
+// What a merchant typed into a form, kept in the phone's storage so that a reload, a tab the phone
+// discarded, a closed browser or a back by habit costs nothing. One draft per shop, route, form and
+// record, so another shop signed in on the same phone, or another record, never sees it. A form
+// names its state; the draft is written a moment after each change and at once when the page hides
+// or closes, and given back when the same form opens again.
+
+/** Writes wait this long after a change, so typing costs one write per pause, not per key. */
+export const DRAFT_WRITE_DELAY = 500
+
+/** A draft older than this is dropped unread. */
+export const DRAFT_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000
+
+/** Asked before a larger form brings its draft back. */
+export const DRAFT_CONTINUE = '继续编辑'
+export const DRAFT_RESTART = '重新填写'
+
+export type DraftTimers = Pick<PageTimers, 'setTimeout' | 'clearTimer'>
+
+const globalTimers: DraftTimers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimer: (timer) => clearTimeout(timer),
+}
+
+/**
+ * Runs `write` at most once per delay after changes, or at once on `flush`; nothing when nothing
+ * changed since the last write.
+ */
+export function createDraftWriter(write: () => void, timers: DraftTimers = globalTimers) {
+  let timer: PageTimer | undefined
+  let dirty = false
+
+  function stopTimer(): void {
+    timers.clearTimer(timer)
+    timer = undefined
+  }
+  function flush(): void {
+    stopTimer()
+    if (!dirty) return
+    dirty = false
+    write()
+  }
+  function changed(): void {
+    dirty = true
+    if (timer === undefined) timer = timers.setTimeout(flush, DRAFT_WRITE_DELAY)
+  }
+  function cancel(): void {
+    stopTimer()
+    dirty = false
+  }
+  return { changed, flush, cancel }
+}
+
+/** The storage key of a draft: `draft:<shop>:<route>:<form>:<record>`. */
+export function draftKey(
+  shopId: number | false,
+  route: string,
+  form: string,
+  record: string | number,
+): string {
+  return `draft:${shopId === false ? '' : shopId}:${route}:${form}:${record}`
+}
+
+interface StoredDraft {
+  savedAt: number
+  state: unknown
+}
+
+const isStoredDraft = (value: unknown): value is StoredDraft =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as StoredDraft).savedAt === 'number' &&
+  'state' in value
+
+export interface DraftOptions<T> {
+  /** Which form of the route this is (a route may hold more than one). */
+  form: string
+  /** The record the form edits; none for a new one. */
+  record?: () => string | number
+  /** The form's state as it is written: plain data, never a bank card number or an SMS code. */
+  state: () => T
+  /** Whether a stored value is this form's draft (an older app's draft, or a damaged one, is not). */
+  accept: (value: unknown) => value is T
+  /** Puts a kept draft back into the form. */
+  restore: (draft: T) => void
+  /** A state that holds nothing typed keeps no draft. */
+  isEmpty?: (state: T) => boolean
+  /** The text of the question a larger form asks before it brings a draft back; none restores silently. */
+  question?: string
+}
+
+/**
+ * The draft of one form of the current page. Nothing is written before `offer`, so the values a
+ * form starts with (from the backend, from its query) never overwrite what was kept.
+ */
+export function useDraft<T>(options: DraftOptions<T>) {
+  const page = usePage()
+  const user = useUserStore()
+  let offered = false
+
+  const key = () => draftKey(user.storeId, page.route, options.form, options.record?.() ?? '')
+
+  function remove(): void {
+    host.storage.remove(key())
+  }
+
+  function write(): void {
+    const state = options.state()
+    if (options.isEmpty?.(state)) return remove()
+    try {
+      host.storage.set(key(), JSON.stringify({ savedAt: Date.now(), state } satisfies StoredDraft))
+    } catch {
+      // A full storage only costs the draft: the form goes on, and the next write tries again.
+    }
+  }
+
+  const writer = createDraftWriter(write, page)
+  watch(
+    options.state,
+    () => {
+      if (offered) writer.changed()
+    },
+    { deep: true },
+  )
+  onHide(() => writer.flush())
+  onUnload(() => writer.flush())
+
+  /** The kept draft when it is this form's and young enough; an old or unreadable one is dropped. */
+  function kept(): T | null {
+    const stored = host.storage.read(key(), isStoredDraft)
+    if (!stored) return null
+    const young = Date.now() - stored.savedAt <= DRAFT_MAX_AGE_MS
+    if (!young || !options.accept(stored.state) || options.isEmpty?.(stored.state)) {
+      remove()
+      return null
+    }
+    return stored.state
+  }
+
+  /**
+   * Gives a kept draft back, asking first where the form has a question; "重新填写" drops it. True
+   * when the form now holds the draft. From here on every change is kept.
+   */
+  async function offer(): Promise<boolean> {
+    const draft = kept()
+    let restored = false
+    if (draft !== null) {
+      const keep =
+        options.question === undefined ||
+        (await host.notice.modal({
+          title: '提示',
+          content: options.question,
+          confirmText: DRAFT_CONTINUE,
+          cancelText: DRAFT_RESTART,
+        }))
+      if (keep) {
+        options.restore(draft)
+        restored = true
+      } else remove()
+    }
+    offered = true
+    return restored
+  }
+
+  /** The form was saved (or the merchant started over): the draft goes, and nothing pending is written. */
+  function clear(): void {
+    writer.cancel()
+    remove()
+  }
+
+  return { offer, clear, flush: () => writer.flush() }
+}
