@@ -8,13 +8,13 @@ import { createBrowserMedia } from './media'
 import { measureIn } from './measure'
 import { badgesOf, navigationOf } from './navigation'
 import { browserPickers } from './view/pickerRequests'
-import { cancelScan } from './media/scanRequests'
+import { createBackAction } from './back'
 import { PageStack } from './pageStack'
-import { browserPictures } from './pictures'
+import { browserPictures, browserPreview } from './pictures'
 import { followConnectivity, reportTransport } from './status'
 import { createKeyValueStorage, memoryStore, type RawStore } from './storage'
 import { openingAddress, type AppDefinition } from './routes'
-import type { Host, Notices, SystemInfo, ToastOptions } from './types'
+import type { Host, ModalOptions, Notices, Pictures, SystemInfo, ToastOptions } from './types'
 
 function toast(options: ToastOptions): void {
   // Held by the host, not by a page timer: the notice outlives the page that asked for it.
@@ -38,33 +38,59 @@ function toast(options: ToastOptions): void {
   })
 }
 
-const notices: Notices = {
+/**
+ * The confirm dialog, on the overlay stack while open: the system back action answers it as its
+ * cancel does (false).
+ */
+async function modal(stack: PageStack, options: ModalOptions): Promise<boolean> {
+  const settings = {
+    title: options.title,
+    message: options.content,
+    confirmButtonText: options.confirmText ?? '确定',
+    cancelButtonText: options.cancelText ?? '取消',
+    confirmButtonColor: '#1cbbe1',
+    // The back action reaches it through the overlay stack, topmost first.
+    closeOnPopstate: false,
+  }
+  const { closeDialog, showConfirmDialog, showDialog } = await import('./dialog')
+  return new Promise((resolve) => {
+    let done = false
+    const settle = (confirmed: boolean) => {
+      if (done) return
+      done = true
+      overlay.release()
+      resolve(confirmed)
+    }
+    // Closed from outside, the dialog never settles its own promise: the cancel answers for it.
+    // It belongs to no page: the request layer asks to sign in again while pages come and go.
+    const overlay = stack.openOverlay(() => {
+      closeDialog()
+      settle(false)
+    }, null)
+    const shown = options.showCancel === false ? showDialog(settings) : showConfirmDialog(settings)
+    shown.then(
+      () => settle(true),
+      () => settle(false),
+    )
+  })
+}
+
+const notices = (stack: PageStack): Notices => ({
   toast,
   hideToast: () => closeToast(),
-  async modal(options) {
-    const settings = {
-      title: options.title,
-      message: options.content,
-      confirmButtonText: options.confirmText ?? '确定',
-      cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: '#1cbbe1',
-    }
-    const { showConfirmDialog, showDialog } = await import('./dialog')
-    try {
-      if (options.showCancel === false) await showDialog(settings)
-      else await showConfirmDialog(settings)
-      return true
-    } catch {
-      return false
-    }
-  },
+  modal: (options) => modal(stack, options),
   showLoading: (title) => void showLoadingToast({ message: title, duration: 0, forbidClick: true }),
   hideLoading: () => closeToast(),
   hideKeyboard() {
     const active = document.activeElement
     if (active instanceof HTMLElement) active.blur()
   },
-}
+})
+
+const pictures = (stack: PageStack): Pictures => ({
+  ...browserPictures,
+  preview: (options) => browserPreview(stack, options),
+})
 
 // Read once and again after each resize: reading it while a page is being drawn would force a
 // layout in the middle of a tab switch or a push.
@@ -126,15 +152,17 @@ function missingPage(): void {
 
 /**
  * The browser's back action is the host's system back action. One guard entry sits on top of the
- * app's history entry; pressing back consumes it, and the app either goes back a page and lays a
- * new guard, or, on a root page, lets the browser leave.
+ * app's history entry; pressing back consumes it, and the app either closes the topmost overlay,
+ * goes back a page, or asks for a second back on a tab page, and lays a new guard; or it lets the
+ * browser leave.
  */
-function bindHistory(stack: PageStack): void {
+function bindHistory(back: () => boolean): void {
   history.replaceState({ lanji: 'base' }, '')
   history.pushState({ lanji: 'guard' }, '')
+  // Every back, whatever it closed (an overlay, a page, or nothing on a tab page's first back), lays
+  // the guard again, so an overlay closed by its own control leaves no entry to consume.
   window.addEventListener('popstate', () => {
-    // An open code scan takes the back action for itself: it closes, the page stays.
-    if (cancelScan() || stack.systemBack()) history.pushState({ lanji: 'guard' }, '')
+    if (back()) history.pushState({ lanji: 'guard' }, '')
     else history.back()
   })
 }
@@ -169,17 +197,17 @@ export function createBrowserHost(app: AppDefinition): BrowserHost {
     badge: badgesOf(stack),
     editor: browserEditors,
     nav: navigationOf(stack),
-    notice: notices,
-    picker: browserPickers,
-    picture: browserPictures,
+    notice: notices(stack),
+    picker: browserPickers(stack),
+    picture: pictures(stack),
     storage: createKeyValueStorage(browserStore()),
     http: reportingTransport(createBrowserHttp(), system.reportTransport),
     system,
     events: createEventChannel(),
-    media: createBrowserMedia(),
+    media: createBrowserMedia((cancel) => stack.openOverlay(cancel)),
   }
   takeOpeningAddress(stack)
-  bindHistory(stack)
+  bindHistory(createBackAction(stack, toast))
   showTitle(stack)
   followConnectivity(window)
   return { host, stack }

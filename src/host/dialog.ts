@@ -2,4 +2,4 @@
 // (or when the app is idle), so the login screen does not carry it.
 import 'vant/es/dialog/style'
 
-export { showConfirmDialog, showDialog } from 'vant'
+export { closeDialog, showConfirmDialog, showDialog } from 'vant'

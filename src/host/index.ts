@@ -1,5 +1,15 @@
 export { host, setHost } from './current'
-export { onLoad, onShow, onReady, onHide, onUnload, onReachBottom, onBackPress, usePage } from './lifecycle'
+export {
+  onLoad,
+  onShow,
+  onReady,
+  onHide,
+  onUnload,
+  onReachBottom,
+  onBackPress,
+  usePage,
+  useOverlay,
+} from './lifecycle'
 export type { PageHandle, PageTimer, PageTimers } from './lifecycle'
 export { onAppLaunch, onAppShow, onAppHide } from './app'
 export { buildUrl, parseUrl } from './routes'

@@ -1,4 +1,5 @@
-import { inject, onBeforeMount, onBeforeUnmount, shallowRef, type InjectionKey, type Ref } from 'vue'
+import { inject, onBeforeMount, onBeforeUnmount, shallowRef, watch, type InjectionKey, type Ref } from 'vue'
+import type { OpenOverlay, OverlayStack } from './overlays'
 import type { Navigation, Query } from './types'
 import type { RouteSettings } from './routes'
 
@@ -25,6 +26,8 @@ export interface PageContext {
   /** Timers the page set through its handle; the host clears them when the page closes. */
   timers: Map<PageTimer, 'timeout' | 'interval'>
   closed: boolean
+  /** The host's overlays, for what the page opens over itself (set by the page stack). */
+  overlays?: OverlayStack
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
@@ -122,6 +125,35 @@ export function onReachBottom(listener: () => void): void {
 export function onBackPress(listener: () => boolean | void): void {
   const context = pageContext('onBackPress')
   context.backPress.push(listener)
+}
+
+/**
+ * Puts an overlay the page draws itself (a popup or sheet) on the host's stack while `shown` is true,
+ * so that the system back action closes it through `close` (its own close control) and the page
+ * stays. Closing the page closes it too.
+ */
+export function useOverlay(shown: () => boolean, close: () => void): void {
+  const context = pageContext('useOverlay')
+  let open: OpenOverlay | null = null
+  const release = () => {
+    open?.release()
+    open = null
+  }
+  watch(
+    shown,
+    (now) => {
+      if (!now) release()
+      else if (!open && context.overlays) {
+        open = context.overlays.push(() => {
+          open = null
+          close()
+        }, context)
+      }
+    },
+    // At once: a back pressed in the same tick as the opening finds it open.
+    { immediate: true, flush: 'sync' },
+  )
+  onBeforeUnmount(release)
 }
 
 /** The timers of a page's handle: they end with the page, so a closed page's timer never fires. */

@@ -7,6 +7,7 @@ import {
   type PageContext,
 } from './lifecycle'
 import { pageNavigation } from './navigation'
+import { OverlayStack, type OpenOverlay } from './overlays'
 import { parseUrl, type AppDefinition, type PageLoader, type RouteSettings } from './routes'
 
 export interface PageEntry {
@@ -30,6 +31,8 @@ export class PageStack {
   readonly tabBadges = shallowReactive(new Map<string, string>())
   /** Put before the document title, whichever page names it. */
   readonly titlePrefix = ref('')
+  /** What is open over the pages; the system back action closes its topmost first. */
+  readonly overlays = new OverlayStack()
   private nextId = 1
   private queue: Promise<unknown> = Promise.resolve()
   private readonly settings = new Map<string, RouteSettings>()
@@ -59,6 +62,19 @@ export class PageStack {
   /** The title prefix, then the top page's own title or `fallback` (the app's name) where it set none. */
   documentTitle(fallback: string): string {
     return this.titlePrefix.value + (this.top?.context.title.value ?? fallback)
+  }
+
+  /**
+   * Registers an overlay that `cancel` closes as its own cancel would. It belongs to the page on top
+   * unless an owner is given: closing that page cancels it.
+   */
+  openOverlay(cancel: () => void, owner: PageContext | null = this.top?.context ?? null): OpenOverlay {
+    return this.overlays.push(cancel, owner)
+  }
+
+  /** Cancels the topmost overlay over the page on top; false when none is open. */
+  closeTopOverlay(): boolean {
+    return this.overlays.back(this.top?.context ?? null)
   }
 
   settingsOf(route: string): RouteSettings | undefined {
@@ -114,7 +130,11 @@ export class PageStack {
       for (const page of [...this.pages].reverse()) {
         if (!page.context.settings.tab) this.close(page)
       }
-      if (previous?.context.settings.tab && previous !== entry) firePageEvent(previous.context, 'hide')
+      if (previous?.context.settings.tab && previous !== entry) {
+        // The tab left behind keeps its state, not its sheets: they would be drawn over the next tab.
+        this.overlays.closeOwnedBy(previous.context)
+        firePageEvent(previous.context, 'hide')
+      }
       this.pages.splice(0, this.pages.length, entry)
       if (!existing) this.tabPages.set(route, entry)
       else if (previous !== entry) firePageEvent(entry.context, 'show')
@@ -224,6 +244,7 @@ export class PageStack {
     const id = this.nextId++
     const entry = { id, component } as PageEntry
     entry.context = createPageContext(id, route, query, settings, ref(null), pageNavigation(this, entry))
+    entry.context.overlays = this.overlays
     return entry
   }
 
@@ -241,6 +262,8 @@ export class PageStack {
     const at = this.pages.indexOf(entry)
     if (at >= 0) this.pages.splice(at, 1)
     if (entry.context.settings.tab) this.tabPages.delete(entry.context.route)
+    // What the page opened goes with it, cancelled, while its timers still run.
+    this.overlays.closeOwnedBy(entry.context)
     closePageContext(entry.context)
   }
 }

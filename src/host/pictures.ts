@@ -1,3 +1,4 @@
+import type { OverlayHost } from './overlays'
 import type {
   ChoosePicturesOptions,
   PickedPicture,
@@ -155,27 +156,40 @@ export function pictureInfo(path: string): Promise<PictureDimensions> {
 export const showsIndex = (options: PreviewOptions): boolean =>
   options.showIndex !== false && options.urls.length > 1
 
-export const browserPictures: Pictures = {
+/** The full-screen viewer, on the overlay stack while open: the system back action closes it. */
+export function browserPreview(overlays: OverlayHost, options: PreviewOptions): void {
+  // The viewer loads on the first tap. It is reached through its module, not by its name, which the
+  // auto-import would otherwise bundle up front.
+  void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
+    ([viewer]) => {
+      let open = true
+      const instance = viewer.showImagePreview({
+        images: options.urls,
+        startPosition: options.current ?? 0,
+        closeable: true,
+        // The indicator covers the header's title.
+        showIndex: showsIndex(options),
+        // The back action reaches it through the overlay stack, topmost first.
+        closeOnPopstate: false,
+        onClose: () => {
+          open = false
+          overlay.release()
+        },
+      })
+      const overlay = overlays.openOverlay(() => {
+        if (open) instance?.close()
+      })
+    },
+  )
+}
+
+/** Picking and reading pictures; the viewer needs the host's overlays (`browserPreview`). */
+export const browserPictures: Omit<Pictures, 'preview'> = {
   info: pictureInfo,
 
   async choose(options: ChoosePicturesOptions) {
     const files = (await pickFiles(options)).slice(0, Math.max(1, options.count))
     const ready = mayCompress(options) ? await Promise.all(files.map(compress)) : files
     return ready.map(picked)
-  },
-
-  preview(options: PreviewOptions) {
-    // The viewer loads on the first tap. It is reached through its module, not by its name, which the
-    // auto-import would otherwise bundle up front.
-    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
-      ([viewer]) =>
-        viewer.showImagePreview({
-          images: options.urls,
-          startPosition: options.current ?? 0,
-          closeable: true,
-          // The indicator covers the header's title.
-          showIndex: showsIndex(options),
-        }),
-    )
   },
 }

@@ -87,14 +87,29 @@ describe('the edit screen', () => {
     expect(page.page().querySelector<HTMLInputElement>('input[name="dPrice"]')!.value).toBe('1')
   })
 
-  it('a province marked for a new rule and left by closing is gone from the chooser for the visit', async () => {
-    const page = await open([])
-    await tap(page, '添加省')
-    await mark(page, '天津')
-    await close(page)
-    await tap(page, '添加省')
-    expect(cells(page)).toEqual(free('天津'))
-  })
+  it.each([
+    ['a tap on the mask', close],
+    [
+      "the phone's back",
+      async () => {
+        await host.pressBack()
+        vi.advanceTimersByTime(200)
+        await settle()
+      },
+    ],
+  ])(
+    'a province marked for a new rule and left by %s is gone from the chooser for the visit',
+    async (_, leave) => {
+      const page = await open([])
+      await tap(page, '添加省')
+      await mark(page, '天津')
+      await leave(page)
+      expect(host.route()).toBe('pages/edit-carriage/edit-carriage')
+      expect(popupState(page)).toBe('none')
+      await tap(page, '添加省')
+      expect(cells(page)).toEqual(free('天津'))
+    },
+  )
 
   it('a "全国" template shows all 34 marked at the first opening; closing empties the chooser', async () => {
     const page = await open([rule('全国')])

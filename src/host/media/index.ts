@@ -67,14 +67,14 @@ function vibrate(duration: number): void {
  * The browser host's media area: microphone, player, vibration, and the camera of the pusher views
  * and of the code scan.
  */
-export function createBrowserMedia(): Media {
+export function createBrowserMedia(openOverlay?: Parameters<typeof browserScan>[0]): Media {
   const pushers = createPusherRegistry(lazyCamera)
   const media: Media = {
     recorder: lazyRecorder(),
     player: createBrowserPlayer(),
     vibrateLong: () => vibrate(LONG_VIBRATION),
     vibrateShort: () => vibrate(SHORT_VIBRATION),
-    scanCode: browserScan,
+    scanCode: () => browserScan(openOverlay),
     pusher: (id) => pushers.pusher(id),
   }
   linkPushers(media, pushers)

@@ -1,4 +1,5 @@
 import { shallowRef } from 'vue'
+import type { OpenOverlay } from '../overlays'
 import type { ScanOutcome } from '../types'
 
 // The browser host's code scan: a request is put here and the scan view (ScanView.vue, fetched with
@@ -13,8 +14,11 @@ export const scanRequest = shallowRef<ScanRequest | null>(null)
 
 const CANCELLED: ScanOutcome = { ok: false, cause: 'cancelled' }
 
-/** Opens the scan view; a scan opened over another one cancels the first. */
-export function browserScan(): Promise<ScanOutcome> {
+/**
+ * Opens the scan view; a scan opened over another one cancels the first. With `openOverlay` the
+ * view is on the host's overlay stack while it is open, so the system back action cancels it.
+ */
+export function browserScan(openOverlay?: (cancel: () => void) => OpenOverlay): Promise<ScanOutcome> {
   scanRequest.value?.finish(CANCELLED)
   return new Promise((resolve) => {
     let done = false
@@ -22,10 +26,12 @@ export function browserScan(): Promise<ScanOutcome> {
       finish(outcome) {
         if (done) return
         done = true
+        overlay?.release()
         if (scanRequest.value === request) scanRequest.value = null
         resolve(outcome)
       },
     }
+    const overlay = openOverlay?.(() => request.finish(CANCELLED))
     scanRequest.value = request
   })
 }

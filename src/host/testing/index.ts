@@ -1,5 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component, Plugin } from 'vue'
+import { createBackAction } from '../back'
 import { setHost } from '../current'
 import { firePageEvent } from '../lifecycle'
 import { createEventChannel } from '../events'
@@ -146,6 +147,10 @@ export interface TestHost extends Host {
   answerPictures(pictures: PickedPicture[]): Promise<void>
   /** Every full-screen viewer opened, in order. */
   previews: PreviewOptions[]
+  /** The viewers still open; the system back action closes the topmost. */
+  readonly openPreviews: PreviewOptions[]
+  /** The merchant closes the topmost viewer with its own control. */
+  closePreview(): void
   /**
    * The pixel sizes `picture.info` answers, by picture path; a path without one is no picture, and
    * `info` rejects for it.
@@ -166,6 +171,14 @@ export interface TestHost extends Host {
   reply(method: string, path: string | RegExp, reply: ReplyScript, times?: number): void
   /** Answers the oldest open dialog. */
   answerModal(confirmed: boolean): Promise<void>
+  /**
+   * The phone's back button: closes the topmost overlay over the page on top as its cancel would,
+   * else acts on the page (its onBackPress, or back one page); on a tab page a second press within
+   * 2 s leaves the app, which sets `left`.
+   */
+  pressBack(): Promise<void>
+  /** True once the system back action has left the app. */
+  left: boolean
   /** The route of the page on top. */
   route(): string | undefined
   routes(): string[]
@@ -206,15 +219,23 @@ export function createTestHost(options: TestHostOptions): TestHost {
   const openPicker = <T>(call: PickerCall) =>
     new Promise<T | null>((resolve) => {
       pickers.push(call)
+      const settle = (result: PickerAnswer) => {
+        const at = pendingPickers.indexOf(pending)
+        if (at < 0) return
+        pendingPickers.splice(at, 1)
+        overlay.release()
+        resolve(result as T | null)
+      }
       const pending: PendingPicker = {
         call,
         async answer(result) {
-          pendingPickers.splice(pendingPickers.indexOf(pending), 1)
-          resolve(result as T | null)
+          settle(result)
           await flushPromises()
         },
       }
       pendingPickers.push(pending)
+      // The system back action and the page's closing cancel it, as "取消" does.
+      const overlay = stack.openOverlay(() => settle(null))
     })
   const pictureCalls: ChoosePicturesOptions[] = []
   const pendingPictures: PendingPictures[] = []
@@ -225,6 +246,9 @@ export function createTestHost(options: TestHostOptions): TestHost {
   resetAppStatus()
   let online = true
   const stack = new PageStack(app, () => toasts.push({ title: '页面不存在', icon: 'none' }))
+  // The open viewers, each taken off the overlay stack as it closes.
+  const viewers: Array<{ preview: PreviewOptions; close(): void }> = []
+  const back = createBackAction(stack, (toast) => host.notice.toast(toast))
 
   const answerScripted = async (request: SentRequest): Promise<HttpResponse> => {
     sent.push(request)
@@ -268,7 +292,7 @@ export function createTestHost(options: TestHostOptions): TestHost {
 
   const host: TestHost = {
     editor: createTestEditors(),
-    media: createTestMedia(),
+    media: createTestMedia((cancel) => stack.openOverlay(cancel)),
     stack,
     plugins: options.plugins ?? [],
     toasts,
@@ -290,6 +314,14 @@ export function createTestHost(options: TestHostOptions): TestHost {
     pictureCalls,
     pendingPictures,
     previews: [],
+    get openPreviews() {
+      return viewers.map((viewer) => viewer.preview)
+    },
+    closePreview() {
+      const viewer = viewers.at(-1)
+      if (!viewer) throw new Error('no picture viewer is open')
+      viewer.close()
+    },
     pictureSizes: new Map(),
     picture: {
       choose(options) {
@@ -306,7 +338,20 @@ export function createTestHost(options: TestHostOptions): TestHost {
           pendingPictures.push(pending)
         })
       },
-      preview: (preview) => void host.previews.push(preview),
+      preview(preview) {
+        host.previews.push(preview)
+        const viewer = {
+          preview,
+          close() {
+            const at = viewers.indexOf(viewer)
+            if (at < 0) return
+            viewers.splice(at, 1)
+            overlay.release()
+          },
+        }
+        const overlay = stack.openOverlay(() => viewer.close())
+        viewers.push(viewer)
+      },
       async info(path) {
         const size = host.pictureSizes.get(path)
         if (!size) throw new Error(`no picture at ${path}`)
@@ -353,15 +398,24 @@ export function createTestHost(options: TestHostOptions): TestHost {
       modal(modal) {
         modals.push(modal)
         return new Promise<boolean>((resolve) => {
+          const settle = (confirmed: boolean) => {
+            const at = pendingModals.indexOf(pending)
+            if (at < 0) return
+            pendingModals.splice(at, 1)
+            overlay.release()
+            resolve(confirmed)
+          }
           const pending: PendingModal = {
             ...modal,
             async answer(confirmed) {
-              pendingModals.splice(pendingModals.indexOf(pending), 1)
-              resolve(confirmed)
+              settle(confirmed)
               await flushPromises()
             },
           }
           pendingModals.push(pending)
+          // The system back action answers it as its cancel does. A dialog belongs to no page, as
+          // in the browser host: the request layer's sign-in dialog outlives the page it came over.
+          const overlay = stack.openOverlay(() => settle(false), null)
         })
       },
       showLoading(title) {
@@ -400,6 +454,13 @@ export function createTestHost(options: TestHostOptions): TestHost {
     },
     route: () => stack.top?.context.route,
     routes: () => stack.pages.map((page) => page.context.route),
+    left: false,
+    async pressBack() {
+      if (!back()) host.left = true
+      await flushPromises()
+      await stack.idle()
+      await flushPromises()
+    },
   }
   return host
 }

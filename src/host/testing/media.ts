@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { createPusherRegistry, linkPushers, type CameraRequest, type CameraSession } from '../media/pushers'
 import type { CameraFailure } from '../media/texts'
+import type { OpenOverlay } from '../overlays'
 import type {
   AudioClip,
   CameraQuality,
@@ -96,7 +97,8 @@ function running<T>(value: T | null, what: string): T {
   return value
 }
 
-export function createTestMedia(): TestMedia {
+/** `openOverlay` puts an open scan on the host's overlay stack, so the system back action cancels it. */
+export function createTestMedia(openOverlay?: (cancel: () => void) => OpenOverlay): TestMedia {
   const switches: Array<(success: boolean) => void> = []
   let scan: ((outcome: ScanOutcome) => void) | null = null
   let clips = 0
@@ -217,13 +219,21 @@ export function createTestMedia(): TestMedia {
       // As on the phone, a scan opened over another one cancels the first.
       scan?.({ ok: false, cause: 'cancelled' })
       media.scanning = true
-      return new Promise<ScanOutcome>((resolve) => (scan = resolve))
+      return new Promise<ScanOutcome>((resolve) => {
+        const end = (outcome: ScanOutcome) => {
+          overlay?.release()
+          if (scan === end) {
+            scan = null
+            media.scanning = false
+          }
+          resolve(outcome)
+        }
+        const overlay = openOverlay?.(() => end({ ok: false, cause: 'cancelled' }))
+        scan = end
+      })
     },
     async answerScan(outcome) {
-      const answer = running(scan, 'code scan')
-      scan = null
-      media.scanning = false
-      answer(outcome)
+      running(scan, 'code scan')(outcome)
       await flushPromises()
     },
     camera: { access: 'granted', open: null, pendingSwitches: 0 },

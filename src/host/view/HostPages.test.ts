@@ -21,7 +21,11 @@ describe('the picker sheets', () => {
     async () => {
       const wrapper = mount(HostPages, { props: { stack: new PageStack(app) }, attachTo: document.body })
       expect(document.querySelector('.van-picker')).toBeNull()
-      const choice = browserPickers.list({ title: '选择类型', columns: ['甲', '乙'], index: 1 })
+      const choice = browserPickers(new PageStack(app)).list({
+        title: '选择类型',
+        columns: ['甲', '乙'],
+        index: 1,
+      })
       await vi.waitFor(
         () => expect(document.querySelector('.van-picker')?.textContent).toContain('选择类型'),
         {
@@ -38,7 +42,9 @@ describe('the picker sheets', () => {
   it(
     'draw the date sheet within its bounds, confirm a date text and cancel as null',
     async () => {
-      const wrapper = mount(HostPages, { props: { stack: new PageStack(app) }, attachTo: document.body })
+      const stack = new PageStack(app)
+      const pickers = browserPickers(stack)
+      const wrapper = mount(HostPages, { props: { stack }, attachTo: document.body })
       const options = {
         value: '2030-06-15',
         start: '1964-05-01',
@@ -46,7 +52,7 @@ describe('the picker sheets', () => {
         today: '2024-05-01',
         title: '选择日期',
       }
-      const picked = browserPickers.date(options)
+      const picked = pickers.date(options)
       await vi.waitFor(
         () => expect(document.querySelector('.van-picker')?.textContent).toContain('选择日期'),
         {
@@ -59,10 +65,19 @@ describe('the picker sheets', () => {
       document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
       await expect(picked).resolves.toBe('2026-05-01')
 
-      const cancelled = browserPickers.date(options)
+      const cancelled = pickers.date(options)
       await vi.waitFor(() => expect(document.querySelector('.van-picker__cancel')).not.toBeNull())
       document.querySelector<HTMLElement>('.van-picker__cancel')!.click()
       await expect(cancelled).resolves.toBeNull()
+      // Answered by its own controls, neither sheet is left for the back action.
+      expect(stack.overlays.size).toBe(0)
+
+      // The back action cancels the open sheet as "取消" does, and takes it off the screen.
+      const backed = pickers.date(options)
+      expect(stack.closeTopOverlay()).toBe(true)
+      await expect(backed).resolves.toBeNull()
+      expect(pickerRequest.value).toBeNull()
+      expect(stack.closeTopOverlay()).toBe(false)
       wrapper.unmount()
     },
     SHEET_LOAD_MS + 5000,

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { installHost } from '../testing'
 import { browserScan, cancelScan, scanRequest } from '../media/scanRequests'
+import { OverlayStack } from '../overlays'
 import type { CodeRead } from '../media/scanDetector'
 import type { ScanOutcome } from '../types'
 import ScanView from './ScanView.vue'
@@ -44,9 +45,12 @@ afterEach(() => {
 
 const cameraCalls = () => host.media.calls.filter((c) => c.call.startsWith('camera.')).map((c) => c.call)
 
+// The host's overlay stack, where the open scan waits for the back action.
+const overlays = new OverlayStack()
+
 /** Opens a scan and lets the view take it; the outcome is wrapped, or awaiting would wait for it. */
 async function openScan(): Promise<{ outcome: Promise<ScanOutcome> }> {
-  const outcome = browserScan()
+  const outcome = browserScan((cancel) => overlays.push(cancel, null))
   await flushPromises()
   return { outcome }
 }
@@ -66,7 +70,7 @@ describe('the scan view', () => {
 
   it.each([
     ['取消', () => view.find('button').trigger('click')],
-    ['the back action', () => cancelScan()],
+    ['the back action', () => overlays.back(null)],
     ['another page on top', () => view.setProps({ top: 2 })],
     [
       'the app hidden',
@@ -79,6 +83,8 @@ describe('the scan view', () => {
     const { outcome } = await openScan()
     await end()
     await expect(outcome).resolves.toEqual({ ok: false, cause: 'cancelled' })
+    // However it ended, the next back acts on the page.
+    expect(overlays.size).toBe(0)
     await flushPromises()
     expect(cameraCalls()).toEqual(['camera.open', 'camera.close'])
     expect(reader.stops).toBe(1)

@@ -1,4 +1,5 @@
 import { shallowRef } from 'vue'
+import type { OverlayHost } from '../overlays'
 import type {
   DatePickerOptions,
   ListPickerOptions,
@@ -19,16 +20,29 @@ export type PickerRequest =
 
 export const pickerRequest = shallowRef<PickerRequest | null>(null)
 
-function replace(next: PickerRequest): void {
-  // A picker opened over another one cancels the first.
-  const open = pickerRequest.value
-  if (open) open.resolve(null)
-  pickerRequest.value = next
-}
-
-export const browserPickers: Pickers = {
-  list: (options) => new Promise((resolve) => replace({ kind: 'list', options, resolve })),
-  region: (options = {}) => new Promise((resolve) => replace({ kind: 'region', options, resolve })),
-  tree: (options) => new Promise((resolve) => replace({ kind: 'tree', options, resolve })),
-  date: (options) => new Promise((resolve) => replace({ kind: 'date', options, resolve })),
+/** The browser host's pickers, each open one on `overlays` until it is answered or cancelled. */
+export function browserPickers(overlays: OverlayHost): Pickers {
+  function open<T>(make: (resolve: (value: T | null) => void) => PickerRequest): Promise<T | null> {
+    return new Promise((resolve) => {
+      let done = false
+      const settle = (value: T | null) => {
+        if (done) return
+        done = true
+        overlay.release()
+        if (pickerRequest.value === request) pickerRequest.value = null
+        resolve(value)
+      }
+      // A picker opened over another one cancels the first.
+      pickerRequest.value?.resolve(null)
+      const request = make(settle)
+      const overlay = overlays.openOverlay(() => settle(null))
+      pickerRequest.value = request
+    })
+  }
+  return {
+    list: (options) => open((resolve) => ({ kind: 'list', options, resolve })),
+    region: (options = {}) => open((resolve) => ({ kind: 'region', options, resolve })),
+    tree: (options) => open((resolve) => ({ kind: 'tree', options, resolve })),
+    date: (options) => open((resolve) => ({ kind: 'date', options, resolve })),
+  }
 }
