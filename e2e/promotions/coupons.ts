@@ -113,13 +113,15 @@ export function couponJourneys(): void {
     await expect(mine.getByRole('button')).toHaveCount(0)
     await shot(page, 'coupons-1-expired')
 
-    // Paging by five: the seeded twelve and the new one end on a short third page.
+    // Paging by five: the seeded twelve and the new one end on a short third page. Back from the
+    // detail, the list kept the whole pages it had loaded.
     const loadLine = couponsScreen(page).locator('.coupon-list__loadtext')
-    await expect(entries(page)).toHaveCount(5)
     await expect(loadLine).toHaveText('上拉加载更多')
-    for (const size of [10, 13]) {
+    const kept = await entries(page).count()
+    expect([5, 10]).toContain(kept)
+    for (let size = kept + 5; size < 18; size += 5) {
       await scrollToEnd(page)
-      await expect(entries(page)).toHaveCount(size)
+      await expect(entries(page)).toHaveCount(Math.min(size, 13))
     }
     await expect(loadLine).toHaveText('没有更多了')
     await shot(page, 'coupons-1-paged')
