@@ -14,9 +14,30 @@ export const DRAFT_WRITE_DELAY = 500
 /** A draft older than this is dropped unread. */
 export const DRAFT_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000
 
+/** Whether a draft written at `savedAt` is still young enough to be given back. */
+export const isYoungDraft = (savedAt: number): boolean => Date.now() - savedAt <= DRAFT_MAX_AGE_MS
+
+/** Writes a draft's text; a full storage only costs the draft, and the next write tries again. */
+export function storeDraftText(key: string, text: string): void {
+  try {
+    host.storage.set(key, text)
+  } catch {
+    // The form goes on without its draft.
+  }
+}
+
 /** Asked before a larger form brings its draft back. */
 export const DRAFT_CONTINUE = '继续编辑'
 export const DRAFT_RESTART = '重新填写'
+
+/** Asks whether to bring a kept draft back: true for "继续编辑", false for "重新填写". */
+export const askToContinue = (question: string): Promise<boolean> =>
+  host.notice.modal({
+    title: '提示',
+    content: question,
+    confirmText: DRAFT_CONTINUE,
+    cancelText: DRAFT_RESTART,
+  })
 
 export type DraftTimers = Pick<PageTimers, 'setTimeout' | 'clearTimer'>
 
@@ -110,20 +131,18 @@ export function useDraft<T>(options: DraftOptions<T>) {
   function write(): void {
     const state = options.state()
     if (options.isEmpty?.(state)) return remove()
-    try {
-      host.storage.set(key(), JSON.stringify({ savedAt: Date.now(), state } satisfies StoredDraft))
-    } catch {
-      // A full storage only costs the draft: the form goes on, and the next write tries again.
-    }
+    storeDraftText(key(), JSON.stringify({ savedAt: Date.now(), state } satisfies StoredDraft))
   }
 
   const writer = createDraftWriter(write, page)
+  // Synchronous, so a change counts exactly when it is made: the values a form is given before
+  // `offer` are never taken for typing, and nothing made before `clear` is written after it.
   watch(
     options.state,
     () => {
       if (offered) writer.changed()
     },
-    { deep: true },
+    { deep: true, flush: 'sync' },
   )
   onHide(() => writer.flush())
   onUnload(() => writer.flush())
@@ -132,8 +151,7 @@ export function useDraft<T>(options: DraftOptions<T>) {
   function kept(): T | null {
     const stored = host.storage.read(key(), isStoredDraft)
     if (!stored) return null
-    const young = Date.now() - stored.savedAt <= DRAFT_MAX_AGE_MS
-    if (!young || !options.accept(stored.state) || options.isEmpty?.(stored.state)) {
+    if (!isYoungDraft(stored.savedAt) || !options.accept(stored.state) || options.isEmpty?.(stored.state)) {
       remove()
       return null
     }
@@ -148,14 +166,7 @@ export function useDraft<T>(options: DraftOptions<T>) {
     const draft = kept()
     let restored = false
     if (draft !== null) {
-      const keep =
-        options.question === undefined ||
-        (await host.notice.modal({
-          title: '提示',
-          content: options.question,
-          confirmText: DRAFT_CONTINUE,
-          cancelText: DRAFT_RESTART,
-        }))
+      const keep = options.question === undefined || (await askToContinue(options.question))
       if (keep) {
         options.restore(draft)
         restored = true
