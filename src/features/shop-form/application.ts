@@ -3,7 +3,16 @@ import { applyShop } from '@/protocol/api'
 import type { ApplyShopBody } from '@/protocol/records'
 import { LIMITS } from '@/rules/limits'
 import { ROUTES } from '@/routes'
-import { bankCardRows, textRow, type SessionShop, type ShopFormSetup } from './shopForm'
+import {
+  bankCardRows,
+  hasExactly,
+  isFields,
+  textRow,
+  textsOf,
+  type SessionShop,
+  type ShopFormDraft,
+  type ShopFormSetup,
+} from './shopForm'
 
 // The shop application: its form, the check before it is sent, and the body `applyShop` takes.
 
@@ -179,6 +188,51 @@ export async function pickerCodes(indexes: readonly number[]): Promise<string[]>
   return codesAt(useCascaderAreaData() as RegionNode[], indexes)
 }
 
+/** The texts an application draft keeps: every one but the bank card number. */
+const DRAFT_TEXTS = [
+  'logo',
+  'contact',
+  'name',
+  'companyName',
+  'companyId',
+  'areName',
+  'fullAreaName',
+  'bankCardName',
+  'businessLicense',
+] as const satisfies ReadonlyArray<keyof ApplicationForm>
+
+const DRAFT_MEMBERS = [...DRAFT_TEXTS, 'areaId', 'pickerValue', 'recordCodes']
+
+const isStringList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((item) => typeof item === 'string')
+
+const isPickerValue = (value: unknown): boolean =>
+  Array.isArray(value) && value.length === 3 && value.every((item) => typeof item === 'number')
+
+/** An application as its draft keeps it; the region keeps its code, label and picker place. */
+export function applicationDraftOf(form: ApplicationForm): Partial<ApplicationForm> {
+  return {
+    ...textsOf(form, DRAFT_TEXTS),
+    areaId: form.areaId,
+    pickerValue: [...form.pickerValue],
+    recordCodes: form.recordCodes && [...form.recordCodes],
+  }
+}
+
+export function isApplicationDraft(value: unknown): value is Partial<ApplicationForm> {
+  if (!isFields(value) || !hasExactly(value, DRAFT_MEMBERS)) return false
+  const texts = DRAFT_TEXTS.every((name) => typeof value[name] === 'string')
+  const area = value.areaId === NO_AREA || typeof value.areaId === 'string'
+  const codes = value.recordCodes === null || isStringList(value.recordCodes)
+  return texts && area && codes && isPickerValue(value.pickerValue)
+}
+
+const APPLICATION_DRAFT: ShopFormDraft<ApplicationForm> = {
+  question: '上次的店铺认证还没有提交，是否继续编辑？',
+  take: applicationDraftOf,
+  accept: isApplicationDraft,
+}
+
 /** The application's number is the one the shop record holds (the merchant's login number). */
 const contactPhoneOf = (shop: SessionShop): string => (shop && shop.contactPhoneNum) || ''
 
@@ -217,4 +271,5 @@ export const APPLICATION: ShopFormSetup<ApplicationForm, null> = {
   savedText: APPLIED_TEXT,
   tab: ROUTES.index,
   switchDelay: SWITCH_DELAY,
+  draft: APPLICATION_DRAFT,
 }

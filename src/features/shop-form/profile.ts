@@ -7,7 +7,16 @@ import { checkPhone } from '@/rules/phone'
 import { ROUTES } from '@/routes'
 import { loginRecord } from '@/session/session'
 import { isLoginRecord, useUserStore } from '@/store/modules/user'
-import { bankCardRows, textRow, type SessionShop, type ShopFormSetup } from './shopForm'
+import {
+  bankCardRows,
+  hasExactly,
+  isFields,
+  textRow,
+  textsOf,
+  type SessionShop,
+  type ShopFormDraft,
+  type ShopFormSetup,
+} from './shopForm'
 
 // The profile edit works on a copy of the session's shop record: these read it for the check and
 // the body of `updateShop`.
@@ -86,6 +95,25 @@ function signOnWith(data: LoginData, message: string): void {
   user.initUser()
 }
 
+/** What a profile draft keeps: the fields the screen edits, but the bank card number. */
+const DRAFT_TEXTS = ['logo', 'name', 'contact', 'contactPhoneNum', 'bankCardName'] as const
+
+export function isProfileDraft(value: unknown): value is Profile {
+  return (
+    isFields(value) &&
+    hasExactly(value, DRAFT_TEXTS) &&
+    DRAFT_TEXTS.every((name) => typeof value[name] === 'string')
+  )
+}
+
+const PROFILE_DRAFT: ShopFormDraft<Profile> = {
+  question: '上次的店铺资料还没有提交，是否继续编辑？',
+  // The shop's own draft: a profile typed for one record never lands on another.
+  record: (shop) => (shop && shop.id) || '',
+  take: (profile) => textsOf(profile, DRAFT_TEXTS),
+  accept: isProfileDraft,
+}
+
 /** The edit of an approved shop's profile. */
 export const PROFILE: ShopFormSetup<Profile, LoginData> = {
   hook: 'edit-register',
@@ -119,4 +147,5 @@ export const PROFILE: ShopFormSetup<Profile, LoginData> = {
   savedText: SAVED_TEXT,
   tab: ROUTES.user,
   switchDelay: SWITCH_DELAY,
+  draft: PROFILE_DRAFT,
 }

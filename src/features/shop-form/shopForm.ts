@@ -78,6 +78,36 @@ export interface PictureUpload<F> {
   uploadedText: string
 }
 
+/** What the form's draft keeps, and the question before it comes back. */
+export interface ShopFormDraft<F> {
+  question: string
+  /** The record the draft belongs to; none for a new shop. */
+  record?: (shop: SessionShop) => string | number
+  /** What the draft keeps of the form: plain data, never the bank card number. */
+  take: (form: F) => Partial<F>
+  /** Whether a stored value is exactly what `take` makes. */
+  accept: (value: unknown) => value is Partial<F>
+}
+
+type Fields = Record<string, unknown>
+
+export const isFields = (value: unknown): value is Fields =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** A stored draft holds these members and no other (a bank card number never comes back in). */
+export const hasExactly = (value: Fields, names: readonly string[]): boolean => {
+  const keys = Object.keys(value)
+  return keys.length === names.length && names.every((name) => name in value)
+}
+
+/** The texts of the form by these names; a missing one is ''. */
+export function textsOf<F>(form: F, names: ReadonlyArray<TextName<F>>): Partial<F> {
+  const fields = form as Fields
+  const kept: Fields = {}
+  for (const name of names) kept[name] = typeof fields[name] === 'string' ? fields[name] : ''
+  return kept as Partial<F>
+}
+
 export interface ShopFormSetup<F extends object, D> {
   /** The class the screen's parts are named after (`<hook>__submit`, `<hook>__logo`, …). */
   hook: string
@@ -111,4 +141,5 @@ export interface ShopFormSetup<F extends object, D> {
   /** The tab the form ends on, and how long the saved notice shows before it. */
   tab: string
   switchDelay: number
+  draft: ShopFormDraft<F>
 }

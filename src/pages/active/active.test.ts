@@ -24,6 +24,8 @@ import { ROUTES } from '@/routes'
 import type { FlashActivity, ProductRecord, SkuRecord } from '@/protocol/records'
 import { dateBounds } from '@/rules/datetime'
 import { todayInMall } from '@/config'
+import { draftKey } from '@/composables/useDraft'
+import { useUserStore } from '@/store'
 
 // ---- fixtures ---------------------------------------------------------------------------------
 
@@ -509,6 +511,68 @@ describe('the creation chain', () => {
 })
 
 // ---- the activity list --------------------------------------------------------------------------
+
+describe('the draft of a new activity', () => {
+  const QUESTION = '上次的活动还没有提交，是否继续编辑？'
+  const kept = () => host.raw.data.has(draftKey(useUserStore().storeId, ROUTES.active, 'flash', ''))
+  const titleInput = (page: MountedPages) =>
+    page.page().querySelector<HTMLInputElement>('input[placeholder="请填写活动标题"]')!
+  const picks = (page: MountedPages) =>
+    [...page.page().querySelectorAll<HTMLElement>('.creation__pick')]
+      .slice(0, 3)
+      .map((p) => p.textContent?.trim())
+
+  /** Goods with their terms, a title, the second session and an end date; then a reload. */
+  async function leaveFilled(): Promise<MountedPages> {
+    const page = await readyForm()
+    await tap(page.page().querySelectorAll<HTMLElement>('.creation__pick')[1]!)
+    await host.answerPicker('2029-06-01')
+    await tap(page.page().querySelectorAll<HTMLElement>('.creation__pick')[2]!)
+    await host.answerPicker(1)
+    await settle()
+    // The sessions come back in another order: the draft keeps its session by id.
+    backend.sessions = [ok([...SESSIONS].reverse())]
+    await host.stack.reLaunch(ROUTES.active)
+    await settle()
+    return page
+  }
+
+  it('asks after a reload; "继续编辑" brings back title, dates, session, goods and terms, and a creation sends them', async () => {
+    const page = await leaveFilled()
+    expect(kept()).toBe(true)
+    expect(host.modals.at(-1)).toMatchObject({
+      content: QUESTION,
+      confirmText: '继续编辑',
+      cancelText: '重新填写',
+    })
+    await host.answerModal(true)
+    await settle()
+    expect(titleInput(page).value).toBe(' 五一秒杀 ')
+    expect(picks(page).slice(1)).toEqual(['2029-06-01', '10:00-12:00'])
+    expect(chosenNames(page)).toEqual(['商品1'])
+    expect(chooserNames(page)).toEqual(['商品2', '商品3'])
+
+    scriptChain()
+    await tap(button(page, '立即创建'))
+    vi.advanceTimersByTime(200)
+    await settle()
+    const [skus, relations] = ['/sku/update', '/flashProductRelation/create'].map((p) => sent(p)[0]!.data)
+    expect(skus).toMatchObject({ skuStockList: [{ id: 11, flashPromotionPrice: '9.9' }, { id: 12 }] })
+    expect(relations).toMatchObject([{ productId: 1, flashPromotionSessionId: 32 }])
+    vi.advanceTimersByTime(500)
+    expect(kept()).toBe(false)
+  })
+
+  it('"重新填写" drops it and the form starts empty', async () => {
+    const page = await leaveFilled()
+    await host.answerModal(false)
+    await settle()
+    expect(titleInput(page).value).toBe('')
+    expect(chosenNames(page)).toEqual([])
+    expect(picks(page)[2]).toBe('10:00-12:00')
+    expect(kept()).toBe(false)
+  })
+})
 
 describe('the activity list', () => {
   const titles = (page: MountedPages) =>

@@ -122,12 +122,25 @@ export function useCreationForm(today = todayInMall()) {
   const newList = ref<SessionChoice[]>([])
   const listIndex = ref(0)
   const flashPromotionSessionId = ref<number | false>(false)
+  /** A session given back by a draft before the sessions were listed: found by its id once they are. */
+  let keptSession: number | false = false
+
+  /** Picks the session of this id where it is listed; until the list comes, it is looked for there. */
+  function keepSession(id: number | false): void {
+    const index = newList.value.findIndex((session) => session.id === id)
+    keptSession = index < 0 ? id : false
+    if (index >= 0) listIndex.value = index
+    if (id !== false) flashPromotionSessionId.value = id
+  }
 
   /** The sessions listed now; a reply that is refused or of another shape leaves them as they were. */
   async function loadSessions(): Promise<void> {
     const sessions = dataOf(await getAllList())
     if (!Array.isArray(sessions)) return
     newList.value = sessions.map(({ id, name }) => ({ id, name }))
+    const kept = newList.value.findIndex((session) => session.id === keptSession)
+    if (kept >= 0) listIndex.value = kept
+    keptSession = false
     if (listIndex.value >= newList.value.length) listIndex.value = 0
     flashPromotionSessionId.value = newList.value[listIndex.value]?.id ?? false
   }
@@ -146,6 +159,7 @@ export function useCreationForm(today = todayInMall()) {
     if (!session || index === null) return
     listIndex.value = index
     flashPromotionSessionId.value = session.id
+    keptSession = false
   }
 
   return {
@@ -156,6 +170,7 @@ export function useCreationForm(today = todayInMall()) {
     listIndex,
     flashPromotionSessionId,
     loadSessions,
+    keepSession,
     pickDate,
     pickSession,
   }

@@ -164,6 +164,16 @@ export function useFlashGoods() {
     viewPopup.open()
   }
 
+  /** A kept draft's goods and terms; the chooser no longer offers them. */
+  function restoreChosen(terms: SkuTerm[], chosen: FlashRelationDraft[]): void {
+    const taken = new Set(chosen.map((relation) => relation.productId))
+    setLists({
+      shopList: shopList.value.filter((row) => !taken.has(row.productId)),
+      skuData: terms,
+      shopCheckedList: chosen,
+    })
+  }
+
   /** After a creation: nothing chosen, nothing typed. */
   function clearChosen(): void {
     skuData.value = []
@@ -193,6 +203,7 @@ export function useFlashGoods() {
     onLimitInput,
     removeProduct,
     viewProduct,
+    restoreChosen,
     clearChosen,
   }
 }

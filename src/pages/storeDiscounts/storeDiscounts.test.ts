@@ -313,34 +313,74 @@ describe('coupons screen: the goods chooser', () => {
 
 // ---- the draft --------------------------------------------------------------------------------
 
-describe('coupons screen: the draft of the run', () => {
-  it('finds the form as left after the back arrow, and empty for another shop', async () => {
-    const page = await open()
+describe('coupons screen: the draft', () => {
+  const QUESTION = '上次的优惠卷还没有提交，是否继续编辑？'
+  const typedValues = (page: MountedPages) =>
+    ['name', 'fullMoney', 'reduceMoney', 'totalNum'].map((name) => input(page, name).value)
+
+  async function leaveFilled(page: MountedPages): Promise<void> {
     await fillForm(page)
     await tapOn(find(page, '[data-field="startGetTime"]'))
     await host.answerPicker('2029-12-01')
     await tapOn(find(page, 'button[aria-label="返回"]'))
     expect(host.route()).toBe(ROUTES.active)
+  }
 
+  async function reopen(): Promise<void> {
     await host.stack.navigateTo(ROUTES.storeDiscounts)
     await settle()
-    expect(['name', 'fullMoney', 'reduceMoney', 'totalNum'].map((name) => input(page, name).value)).toEqual([
-      '满百减十',
-      '100',
-      '10.5',
-      '50',
-    ])
+  }
+
+  it('asks on reopening, and "继续编辑" brings back the texts, dates and goods, also after a reload', async () => {
+    const page = await open()
+    await leaveFilled(page)
+    // A reload: a new run with nothing in memory, the phone's storage as it was.
+    await host.stack.reLaunch(ROUTES.active)
+    await reopen()
+    expect(host.modals.at(-1)).toMatchObject({
+      content: QUESTION,
+      confirmText: '继续编辑',
+      cancelText: '重新填写',
+    })
+    await host.answerModal(true)
+    expect(typedValues(page)).toEqual(['满百减十', '100', '10.5', '50'])
     expect(goodsText(page)).toBe('保温杯-茶叶')
     expect(dateText(page, 'startGetTime')).toContain('2029-12-01')
-    // Kept in memory only: nothing typed reaches the phone's storage.
-    expect([...host.raw.data.values()].some((text) => text.includes('满百减十'))).toBe(false)
+    await tapOn(goodsRow(page))
+    expect(chooserRows(page)).toEqual(['保温杯*', '茶叶*', '咖啡'])
+  })
 
-    await host.stack.navigateBack()
+  it('"重新填写" starts from an empty form; another shop is never asked', async () => {
+    const page = await open()
+    await leaveFilled(page)
     useUserStore().storeId = 8
-    await host.stack.navigateTo(ROUTES.storeDiscounts)
-    await settle()
+    await reopen()
+    expect(host.modals).toEqual([])
     expect(input(page, 'name').value).toBe('')
+    await host.stack.navigateBack()
+
+    useUserStore().storeId = 7
+    await reopen()
+    await host.answerModal(false)
+    expect(typedValues(page)).toEqual(['', '', '', ''])
     expect(goodsText(page)).toBe('请选择商品')
+    await host.stack.navigateBack()
+    await reopen()
+    expect(host.modals).toHaveLength(1)
+  })
+
+  it('is gone once the coupon is created, dates kept on screen or not', async () => {
+    const page = await open()
+    await fillForm(page)
+    await tapOn(find(page, '[data-field="endUseTime"]'))
+    await host.answerPicker('2029-12-31')
+    vi.advanceTimersByTime(500)
+    expect([...host.raw.data.keys()].some((key) => key.includes(':coupon:'))).toBe(true)
+    host.reply('POST', CREATE, ok(null))
+    await tap(page, '确认')
+    vi.advanceTimersByTime(500)
+    await host.stack.navigateBack()
+    expect([...host.raw.data.keys()].some((key) => key.includes(':coupon:'))).toBe(false)
   })
 })
 

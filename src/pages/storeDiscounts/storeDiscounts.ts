@@ -15,7 +15,15 @@ import type { CouponRecord, Page, PageQuery } from '@/protocol/records'
 import { usePopup } from '@/components/common/common-popup/usePopup'
 import { couponView } from '@/features/coupon/couponView'
 import { useUserStore } from '@/store'
-import { useCouponDraftStore } from './couponDraft'
+import { useDraft } from '@/composables/useDraft'
+import {
+  datesOf,
+  holdsNothing,
+  isStoredCouponDraft,
+  storedCouponDraft,
+  useCouponDraftStore,
+  type StoredCouponDraft,
+} from './couponDraft'
 import {
   couponBody,
   couponCheck,
@@ -78,6 +86,12 @@ function useGoodsChooser() {
     if (products) shopList.value = chooserRows(products, draft.shopListFilter)
   }
 
+  /** The rows of the goods the form holds now are the checked ones. */
+  function markTaken(): void {
+    const taken = new Set(draft.shopListFilter.map((good) => good.value))
+    shopList.value = shopList.value.map((row) => ({ ...row, checked: taken.has(row.value) }))
+  }
+
   function tapRow(index: number): void {
     const row = shopList.value[index]
     if (row) row.checked = !row.checked
@@ -103,6 +117,7 @@ function useGoodsChooser() {
     maskClickAble,
     toggleText,
     loadChooser,
+    markTaken,
     openChooser: open,
     closeChooser: close,
     tapRow,
@@ -142,17 +157,31 @@ function useCouponInputs() {
 }
 
 /**
- * The coupons screen: the creation form (kept as a draft for the run), its goods chooser, and the
+ * The coupons screen: the creation form (kept as a draft), its goods chooser, and the
  * shop's coupons page by page with their switch.
  */
 export function useCouponScreen() {
   const page = usePage()
   const user = useUserStore()
   const draft = useCouponDraftStore()
-  draft.claimFor(user.storeId)
+  draft.startFor(user.storeId)
   const tabIndex = ref(0)
   const chooser = useGoodsChooser()
   const inputs = useCouponInputs()
+  // What "nothing picked" means for the dates: as the form opened, or as the last coupon left them.
+  let startDates = datesOf(draft.$state)
+  const kept = useDraft<StoredCouponDraft>({
+    form: 'coupon',
+    state: () => storedCouponDraft(draft.$state),
+    accept: isStoredCouponDraft,
+    restore(stored) {
+      draft.restore(stored)
+      chooser.markTaken()
+    },
+    isEmpty: (state) => holdsNothing(state, startDates),
+    question: '上次的优惠卷还没有提交，是否继续编辑？',
+  })
+  void kept.offer()
 
   const couponList = ref<CouponRecord[]>([])
   const paged = usePagedList<CouponRecord>(COUPON_PAGE_SIZE)
@@ -184,7 +213,9 @@ export function useCouponScreen() {
       const result = await createCoupon(couponBody(draft))
       // Refused: the backend says why, and everything typed stays for the merchant to correct.
       if (reportRefusal(result, '发布优惠卷失败')) return
+      kept.clear()
       draft.clearTyped()
+      startDates = datesOf(draft.$state)
       refresh()
       tabIndex.value = 1
       notice('发布优惠卷成功')
