@@ -497,4 +497,32 @@ describe('leaving', () => {
     expect(page.page().querySelector('.chat__overlay')).toBeNull()
     expect(page.page().querySelector('.chat__hold')?.textContent?.trim()).toBe('按住 说话')
   })
+
+  it('keeps the unsent text of this conversation for the next visit, and none once it is sent', async () => {
+    const drafts = () => [...host.raw.data.keys()].filter((key) => key.startsWith('draft:'))
+    const page = await mountPage(host, 'pages/user/user')
+    const reopen = async (oppositeid: string) => {
+      host.reply('POST', AUX, granted({ data: conversation(seeded) }))
+      await host.nav.navigateTo(`/pages/Vexo-chat/Vexo-chat?title=客服A&oppositeid=${oppositeid}`)
+      await settle()
+    }
+    await reopen('31')
+    input(page).value = '在吗[微笑]'
+    input(page).dispatchEvent(new Event('input'))
+    await settle()
+    host.nav.navigateBack()
+    await settle()
+    expect(drafts()).toHaveLength(1)
+
+    await reopen('32')
+    expect(input(page).value).toBe('')
+    host.nav.navigateBack()
+    await settle()
+
+    await reopen('31')
+    expect(input(page).value).toBe('在吗[微笑]')
+    button(page, '发送').click()
+    await settle()
+    expect(drafts()).toEqual([])
+  })
 })

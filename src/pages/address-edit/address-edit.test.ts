@@ -4,7 +4,14 @@ import { buildUrl, type RegionChoice } from '@/host'
 import { fail, field, fill, installTestHost, mountPage, ok, settle, signIn } from '@/testing'
 import { usePathStore } from '@/store'
 import type { ReturnAddress } from '@/protocol/records'
-import { addressFromQuery, addressProblem, findRegionCodes, newAddress } from './address-edit'
+import {
+  addressDraftOf,
+  addressFromQuery,
+  addressProblem,
+  findRegionCodes,
+  isAddressDraft,
+  newAddress,
+} from './address-edit'
 
 type Host = ReturnType<typeof installTestHost>
 let host: Host
@@ -218,5 +225,91 @@ describe('address editor', () => {
     vi.advanceTimersByTime(300)
     await settle()
     expect(host.routes()).toEqual(BENEATH)
+  })
+})
+
+describe('the address draft', () => {
+  const saves = () => host.sent.filter((request) => request.url.endsWith(SAVE)).map((r) => r.data)
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    host = installTestHost()
+    signIn()
+  })
+
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it.each<[string, unknown, boolean]>([
+    ['the typed fields', addressDraftOf(saved), true],
+    // A kept id would send the save to another address.
+    ['one more field', { ...addressDraftOf(saved), id: 9 }, false],
+    ['a field missing', { ...addressDraftOf(saved), city: undefined }, false],
+    ['a number for a text', { ...addressDraftOf(saved), phone: 13812345678 }, false],
+    ['a list', [addressDraftOf(saved)], false],
+  ])('takes %s as a draft: %s', (_, value, accepted) => {
+    expect(isAddressDraft(value)).toBe(accepted)
+  })
+
+  const drafts = () => [...host.raw.data.keys()].filter((key) => key.startsWith('draft:'))
+  const EDIT = { data: JSON.stringify({ item: [saved] }) }
+
+  async function reopen(query: Record<string, string> = {}): Promise<void> {
+    await host.nav.navigateBack()
+    await host.nav.navigateTo(buildUrl('/pages/address-edit/address-edit', query))
+    await settle()
+  }
+
+  async function pickXihu(page: Awaited<ReturnType<typeof mountPage>>): Promise<void> {
+    ;[...page.page().querySelectorAll<HTMLElement>('[role="button"]')]
+      .find((node) => node.textContent?.includes('选择地址:'))!
+      .click()
+    await settle()
+    await host.answerPicker(xihu)
+  }
+
+  it('keeps a new address and an edited one apart, each with every field, until it is saved', async () => {
+    const page = await mountPage(host, 'pages/settings/settings')
+    await host.nav.navigateTo('/pages/address-edit/address-edit')
+    await settle()
+    await fill(page, { 收货人姓名: '王五', 请填写详细地址: '文三路 90 号' })
+    await pickXihu(page)
+
+    // The saved address opens on its own fields, and opening it keeps nothing.
+    await reopen(EDIT)
+    expect(field(page, '收货人姓名').value).toBe('李仓管')
+    expect(drafts()).toHaveLength(1)
+    await fill(page, { 收货人手机号码: '18912345678' })
+
+    await reopen()
+    expect([field(page, '收货人姓名').value, field(page, '请填写详细地址').value]).toEqual([
+      '王五',
+      '文三路 90 号',
+    ])
+    expect(page.text()).toContain('浙江省-杭州市-西湖区')
+    // The picker opens on the region the draft brought back.
+    ;[...page.page().querySelectorAll<HTMLElement>('[role="button"]')]
+      .find((node) => node.textContent?.includes('选择地址:'))!
+      .click()
+    await settle()
+    expect(host.pickers.at(-1)).toEqual({ kind: 'region', options: { codes: xihu.codes } })
+    await host.answerPicker(null)
+
+    await reopen(EDIT)
+    expect([field(page, '收货人姓名').value, field(page, '收货人手机号码').value]).toEqual([
+      '李仓管',
+      '18912345678',
+    ])
+    host.reply('POST', SAVE, ok(null))
+    ;[...page.page().querySelectorAll<HTMLElement>('button')]
+      .find((node) => node.textContent?.includes('提交'))!
+      .click()
+    await settle()
+    vi.advanceTimersByTime(300)
+    await settle()
+    expect(saves()).toEqual([{ ...saved, phone: '18912345678' }])
+    // The new address is still to be saved: its draft stays.
+    expect(drafts()).toEqual([expect.stringMatching(/:address:$/)])
   })
 })

@@ -29,7 +29,24 @@ export function addressFromQuery(data: string | undefined): { record: ReturnAddr
   return { record: { ...newAddress(), ...first } as ReturnAddress, isedit: true }
 }
 
-/** The first thing wrong with the address, in the order the merchant fills it in, or null. */
+/** The fields the merchant types and picks, as the draft keeps them. */
+export const ADDRESS_DRAFT_FIELDS = ['name', 'phone', 'province', 'city', 'region', 'detailAddress'] as const
+
+export type AddressDraft = Pick<ReturnAddress, (typeof ADDRESS_DRAFT_FIELDS)[number]>
+
+export const isAddressDraft = (value: unknown): value is AddressDraft =>
+  isFieldRecord(value) &&
+  Object.keys(value).length === ADDRESS_DRAFT_FIELDS.length &&
+  ADDRESS_DRAFT_FIELDS.every((name) => typeof value[name] === 'string')
+
+export function addressDraftOf(address: ReturnAddress): AddressDraft {
+  const { name, phone, province, city, region, detailAddress } = address
+  return { name, phone, province, city, region, detailAddress }
+}
+
+export const sameAddressDraft = (a: AddressDraft, b: AddressDraft): boolean =>
+  ADDRESS_DRAFT_FIELDS.every((name) => a[name] === b[name])
+
 /**
  * The contact number of a return address: 11 digits, "1", then 3, 4, 5, 7 or 8. Narrower than
  * the app's sign-in test on purpose: the returns desk only takes numbers of these ranges.
@@ -38,6 +55,7 @@ export function isReturnContactPhone(text: string): boolean {
   return /^1[34578]\d{9}$/.test(text)
 }
 
+/** The first thing wrong with the address, in the order the merchant fills it in, or null. */
 export function addressProblem(address: ReturnAddress): string | null {
   if (!address.name) return '请填写收货人姓名'
   if (!isReturnContactPhone(address.phone)) return '请输入正确的手机号码'

@@ -279,3 +279,41 @@ describe('agree screen', () => {
     expect(repairs()[0]).toMatchObject({ companyAddressId: 4, receiveMan: '李仓管' })
   })
 })
+
+describe('the agreement draft', () => {
+  const drafts = () => [...host.raw.data.keys()].filter((key) => key.startsWith('draft:'))
+  const reopen = async () => {
+    await host.nav.navigateBack()
+    host.reply('GET', DETAIL, ok(record))
+    host.reply('GET', ADDRESS, ok([address]))
+    await host.nav.navigateTo(buildUrl('/pages/agree/agree', { id: 31 }))
+    await settle()
+  }
+  const shown = (page: Page) =>
+    ['请输入处理人姓名', '请输入收货人', '请输入收货人手机号', '请输入退款金额', '请输入收货备注'].map(
+      (name) => field(page, name).value,
+    )
+
+  it('keeps nothing for a form left as it was filled in', async () => {
+    await openAgree()
+    await reopen()
+    expect(drafts()).toEqual([])
+  })
+
+  it('gives what was typed back over the filled-in receiver and amount, and is gone once agreed', async () => {
+    const page = await openAgree()
+    await fill(page, { ...handled, 请输入收货人: '赵收货', 请输入退款金额: '30' })
+    await reopen()
+    expect(shown(page)).toEqual(['王店长', '赵收货', '13812345678', '30', '到货即退'])
+
+    host.reply('POST', REPAIR, ok(null))
+    await agree(page)
+    expect(repairs()[0]).toMatchObject({
+      handleNote: ' 商品有瑕疵 ',
+      receiveMan: '赵收货',
+      returnAmount: '30',
+    })
+    expect(host.route()).toBe('pages/settings/settings')
+    expect(drafts()).toEqual([])
+  })
+})

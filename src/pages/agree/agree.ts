@@ -1,5 +1,6 @@
 import type { AfterSaleDetail, OrderRepairBody, ReturnAddress } from '@/protocol/records'
 import { decisionOf } from '@/features/after-sale-decision/decision'
+import { isFieldRecord } from '@/rules/queryRecord'
 
 export interface AgreeForm {
   handleMan: string
@@ -9,6 +10,29 @@ export interface AgreeForm {
   receiveNote: string
   /** The filtered text of the amount field once the merchant edited it, else null. */
   amount: string | null
+}
+
+const AGREE_TEXTS = ['handleMan', 'handleNote', 'receiveMan', 'receivePhone', 'receiveNote'] as const
+
+export const isAgreeForm = (value: unknown): value is AgreeForm =>
+  isFieldRecord(value) &&
+  AGREE_TEXTS.every((name) => typeof value[name] === 'string') &&
+  (value.amount === null || typeof value.amount === 'string')
+
+/**
+ * Whether the merchant typed nothing: the receiver as the return address's contact fills it (or
+ * still empty) and the amount as the record gives it are no typing of theirs.
+ */
+export function agreeFormUntouched(form: AgreeForm, contact: ReturnAddress | null): boolean {
+  const asFilled = (value: string, filled: string | undefined) => value === '' || value === filled
+  return (
+    form.handleMan === '' &&
+    form.handleNote === '' &&
+    form.receiveNote === '' &&
+    form.amount === null &&
+    asFilled(form.receiveMan, contact?.name) &&
+    asFilled(form.receivePhone, contact?.phone)
+  )
 }
 
 /** The amount the buyer paid on the request's first order line, which the refund starts from. */

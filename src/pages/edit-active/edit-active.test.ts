@@ -149,4 +149,33 @@ describe('activity edit', () => {
     expect(host.sent).toEqual([])
     expect(host.route()).toBe(ROUTES['edit-active'])
   })
+
+  it('keeps the typed title and the picked day for this activity until it is saved', async () => {
+    const drafts = () => [...host.raw.data.keys()].filter((key) => key.startsWith('draft:'))
+    const reopen = async (info: FlashActivity) => {
+      await host.nav.navigateBack()
+      await host.nav.navigateTo(buildUrl(ROUTES['edit-active'], { info: JSON.stringify(info) }))
+      await settle()
+    }
+    const page = await open()
+    await fill(page, { 请填写活动标题: '春节大促' })
+    await tap(dateRow(page, '开始时间'))
+    await host.answerPicker('2027-01-05')
+
+    // Another activity starts from its own values, and opening it keeps nothing.
+    await reopen({ ...activity, id: 8 })
+    expect(drafts()).toHaveLength(1)
+    expect(field(page, '请填写活动标题').value).toBe('年货节')
+
+    await reopen(activity)
+    expect(field(page, '请填写活动标题').value).toBe('春节大促')
+    expect(shownDate(page, '开始时间')).toBe('2027-01-05')
+    expect(shownDate(page, '结束时间')).toBe('2026-12-31 23:59:59')
+    expect(host.modals).toEqual([])
+
+    host.reply('POST', SAVE, ok(null))
+    await tap(button(page, '确定修改'))
+    expect(saves()[0]!.data).toMatchObject({ title: '春节大促', startDate: '2027-01-05' })
+    expect(drafts()).toEqual([])
+  })
 })

@@ -3,9 +3,10 @@ import { host, usePage } from '@/host'
 import { editShoperActive } from '@/protocol/api'
 import { dateBounds, datePart } from '@/rules/datetime'
 import { todayInMall } from '@/config'
-import { readQueryRecord } from '@/rules/queryRecord'
+import { isFieldRecord, readQueryRecord } from '@/rules/queryRecord'
 import { reportRefusal } from '@/protocol/result'
 import { useOneRequest } from '@/composables/useOneRequest'
+import { useDraft } from '@/composables/useDraft'
 
 /** The activity as the screen edits it; `id` is null when the link held no activity to save. */
 export interface ActivityForm {
@@ -32,6 +33,16 @@ export function activityFromQuery(info: string | undefined): ActivityForm {
   }
 }
 
+/** What the merchant typed and picked, as the draft keeps it. */
+export type ActivityDraft = Omit<ActivityForm, 'id'>
+
+const DRAFT_FIELDS = ['title', 'startDate', 'endDate'] as const
+
+export const isActivityDraft = (value: unknown): value is ActivityDraft =>
+  isFieldRecord(value) &&
+  Object.keys(value).length === DRAFT_FIELDS.length &&
+  DRAFT_FIELDS.every((name) => typeof value[name] === 'string')
+
 const PICKER_TITLE: Record<ActivityDate, string> = { startDate: '开始时间', endDate: '结束时间' }
 
 /**
@@ -43,10 +54,24 @@ export function useActivityEdit() {
   const form = reactive<ActivityForm>(activityFromQuery(undefined))
   let today = todayInMall()
   const saving = useOneRequest()
+  const typed = (): ActivityDraft => ({ title: form.title, startDate: form.startDate, endDate: form.endDate })
+  let loaded = typed()
+  const draft = useDraft<ActivityDraft>({
+    form: 'activity',
+    record: () => form.id ?? '',
+    state: typed,
+    accept: isActivityDraft,
+    restore: (kept) => Object.assign(form, kept),
+    // The activity as it came holds nothing of the merchant's.
+    isEmpty: (state) => DRAFT_FIELDS.every((name) => state[name] === loaded[name]),
+  })
 
   function load(info: string | undefined): void {
     Object.assign(form, activityFromQuery(info))
+    loaded = typed()
     today = todayInMall()
+    // A link without an activity has nothing to save, so nothing typed there is kept either.
+    if (form.id !== null) void draft.offer()
   }
 
   /** Opens on the day shown; a picked day is shown and sent as the plain date text. */
@@ -67,6 +92,7 @@ export function useActivityEdit() {
       if (id === null) return
       const result = await editShoperActive({ id, obj: { startDate, endDate, title, status: 1 } })
       if (reportRefusal(result, '修改失败')) return
+      draft.clear()
       page.navigateBack()
     })
   }

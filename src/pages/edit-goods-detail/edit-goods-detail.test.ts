@@ -116,6 +116,30 @@ describe('SKU terms', () => {
     expect(host.routes()).toEqual([ROUTES.active])
   })
 
+  it('keeps the typed terms of this SKU until they are saved', async () => {
+    const drafts = () => [...host.raw.data.keys()].filter((key) => key.startsWith('draft:'))
+    const terms = (page: MountedPages) => [PRICE, COUNT, LIMIT].map((name) => field(page, name).value)
+    const reopen = async (info: typeof sku) => {
+      await host.nav.navigateBack()
+      await host.nav.navigateTo(buildUrl(ROUTES['edit-goods-detail'], { info: JSON.stringify(info) }))
+      await settle()
+    }
+    const page = await open()
+    await fill(page, { [PRICE]: '19.9', [LIMIT]: '2' })
+
+    // Another SKU opens on its own terms, and opening it keeps nothing.
+    await reopen({ ...sku, id: 12 })
+    expect(terms(page)).toEqual(['29.9', '5', ''])
+    expect(drafts()).toHaveLength(1)
+
+    await reopen(sku)
+    expect(terms(page)).toEqual(['19.9', '5', '2'])
+    host.reply('POST', SKU_UPDATE, ok(null))
+    await save(page)
+    expect(updates()[0]!.data).toMatchObject({ skuStockList: [{ flashPromotionLimit: '2' }] })
+    expect(drafts()).toEqual([])
+  })
+
   it.each([
     ['cut', JSON.stringify(sku).slice(0, 30)],
     ['a record without an id', JSON.stringify({ ...sku, id: null })],

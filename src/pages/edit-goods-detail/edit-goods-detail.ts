@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import { host, usePage } from '@/host'
 import { publishGoodsSku } from '@/protocol/api'
-import { readQueryRecord, type FieldRecord } from '@/rules/queryRecord'
+import { isFieldRecord, readQueryRecord, type FieldRecord } from '@/rules/queryRecord'
 import { reportRefusal } from '@/protocol/result'
 import { useOneRequest } from '@/composables/useOneRequest'
+import { useDraft } from '@/composables/useDraft'
 import type { FlashField, SkuRecord } from '@/protocol/records'
 
 /** "修改成功" shows this long after going back, over the goods screen. */
@@ -32,6 +33,13 @@ export function termsOf(sku: SkuRecord | null): TermsForm {
   }
 }
 
+const TERMS = ['flashPromotionPrice', 'flashPromotionCount', 'flashPromotionLimit'] as const
+
+export const isTermsForm = (value: unknown): value is TermsForm =>
+  isFieldRecord(value) &&
+  Object.keys(value).length === TERMS.length &&
+  TERMS.every((name) => typeof value[name] === 'string')
+
 /**
  * One SKU's flash terms, sent as typed: the backend judges them (letters, three decimals, more than
  * the stock) and its message is shown while the screen keeps the values.
@@ -42,10 +50,24 @@ export function useSkuTerms() {
   let sku: SkuRecord | null = null
   let saved = false
   const saving = useOneRequest()
+  const draft = useDraft<TermsForm>({
+    form: 'terms',
+    record: () => sku?.id ?? '',
+    state: () => ({ ...form }),
+    accept: isTermsForm,
+    restore: (kept) => Object.assign(form, kept),
+    // The SKU's own terms hold nothing of the merchant's.
+    isEmpty: (state) => {
+      const own = termsOf(sku)
+      return TERMS.every((name) => state[name] === own[name])
+    },
+  })
 
   function load(info: string | undefined): void {
     sku = skuFromQuery(info)
     Object.assign(form, termsOf(sku))
+    // Without a SKU there is nothing to save, so nothing typed there is kept either.
+    if (sku) void draft.offer()
   }
 
   function save(): Promise<void> {
@@ -56,6 +78,7 @@ export function useSkuTerms() {
       host.notice.hideLoading()
       if (reportRefusal(result, '修改失败')) return
       saved = true
+      draft.clear()
       page.navigateBack()
       // The host's, not this page's: the page is gone by the time it shows.
       host.notice.toast({ title: '修改成功', icon: 'none', delay: DONE_NOTICE_DELAY })

@@ -262,3 +262,34 @@ describe('scanning the waybill', () => {
     expect(host.media.vibrations).toBe(0)
   })
 })
+
+describe('the shipping draft', () => {
+  const drafts = () => [...host.raw.data.keys()].filter((key) => key.startsWith('draft:'))
+  const reopen = async (orderid: number) => {
+    await host.nav.navigateBack()
+    await host.nav.navigateTo(buildUrl('/pages/out/out', { orderid }))
+    await settle()
+  }
+
+  it("keeps this order's courier and number until it shipped; another order starts empty", async () => {
+    const page = await openShipping(17)
+    button(page, '请选择物流方式').click()
+    await settle()
+    await host.answerPicker(COURIERS.indexOf('顺丰速运'))
+    await typeWaybill(page, 'SF1234')
+
+    await reopen(18)
+    expect([page.text().includes('中通快递'), waybill(page).value]).toEqual([true, ''])
+    expect(drafts()).toHaveLength(1)
+
+    await reopen(17)
+    expect([page.text().includes('顺丰速运'), waybill(page).value]).toEqual([true, 'SF1234'])
+    host.reply('POST', DELIVERY, ok(null))
+    button(page, '发货').click()
+    await settle()
+    expect(deliveries().map((r) => r.data)).toEqual([
+      { deliveryCompany: '顺丰速运', orderId: '17', deliverySn: 'SF1234' },
+    ])
+    expect(drafts()).toEqual([])
+  })
+})

@@ -1,7 +1,8 @@
-import { COURIERS } from '@/rules/couriers'
+import { COURIERS, type Courier } from '@/rules/couriers'
 import { LIMITS } from '@/rules/limits'
 import type { DeliveryBody } from '@/protocol/records'
 import { CAMERA_TEXT, type ScanOutcome } from '@/host'
+import { isFieldRecord } from '@/rules/queryRecord'
 
 export const EMPTY_WAYBILL = '请输入仅包含数字字母的订单号'
 
@@ -14,6 +15,18 @@ export function filterWaybill(text: string): string {
 export function deliveryBody(orderId: string, expreeIndex: number, deliverySn: string): DeliveryBody {
   return { deliveryCompany: COURIERS[expreeIndex] ?? COURIERS[0], orderId, deliverySn }
 }
+
+/** The courier picked (by its name, which outlives a reordered list) and the number typed. */
+export interface ShipmentDraft {
+  courier: Courier
+  deliverySn: string
+}
+
+export const isShipmentDraft = (value: unknown): value is ShipmentDraft =>
+  isFieldRecord(value) &&
+  typeof value.courier === 'string' &&
+  (COURIERS as readonly string[]).includes(value.courier) &&
+  typeof value.deliverySn === 'string'
 
 /** The number a scanned label puts in the field: what the filter keeps, cut to the field's length. */
 export function scannedWaybill(text: string): string {

@@ -165,3 +165,29 @@ describe('refuse screen', () => {
     expect(host.route()).toBe('pages/reason/reason')
   })
 })
+
+describe('the refusal draft', () => {
+  const drafts = () => [...host.raw.data.keys()].filter((key) => key.startsWith('draft:'))
+  const typed = (page: Page) => [...page.page().querySelectorAll('input')].map((input) => input.value)
+
+  it('keeps the handler and the reason of this after-sale until the refusal went through', async () => {
+    const page = await openRefuse()
+    await fill(page, '王店长', '已超过退货期限')
+    await host.nav.navigateBack()
+    expect(drafts()).toHaveLength(1)
+
+    host.reply('GET', DETAIL, ok(record))
+    host.reply('GET', ADDRESS, ok([address]))
+    await host.nav.navigateTo(buildUrl('/pages/reason/reason', { id: 32 }))
+    await settle()
+    expect(typed(page)).toEqual(['王店长', '已超过退货期限'])
+
+    host.reply('POST', REPAIR, ok(null))
+    await refuse(page)
+    expect(repairs()).toMatchObject([{ handleMan: '王店长', handleNote: '已超过退货期限' }])
+    vi.advanceTimersByTime(500)
+    await settle()
+    expect(host.routes()).toEqual(BENEATH)
+    expect(drafts()).toEqual([])
+  })
+})

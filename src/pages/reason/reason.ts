@@ -1,5 +1,6 @@
 import type { AfterSaleDetail, OrderRepairBody, ReturnAddress } from '@/protocol/records'
 import { decisionOf } from '@/features/after-sale-decision/decision'
+import { isFieldRecord } from '@/rules/queryRecord'
 
 /** How long the refusal notice stays before the screen goes back. */
 export const BACK_DELAY = 500
@@ -9,6 +10,9 @@ export interface RefuseForm {
   /** The reason of the refusal. */
   handleNote: string
 }
+
+export const isRefuseForm = (value: unknown): value is RefuseForm =>
+  isFieldRecord(value) && typeof value.handleMan === 'string' && typeof value.handleNote === 'string'
 
 export function refuseFormComplete(form: RefuseForm): boolean {
   return form.handleMan !== '' && form.handleNote !== ''

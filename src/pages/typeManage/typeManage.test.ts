@@ -224,3 +224,30 @@ describe('deleting', () => {
     expect(page.text()).toContain('暂无分类')
   })
 })
+
+describe('the name draft', () => {
+  const drafts = () => [...host.raw.data.keys()].filter((key) => key.startsWith('draft:'))
+  const openOver = async () => {
+    host.reply('GET', LIST, listed())
+    await host.nav.navigateTo(ROUTE)
+    await settle()
+  }
+
+  it('opens the row again on a name typed and not added; an added one is gone', async () => {
+    const page = await mountPage(host, 'pages/settings/settings')
+    await openOver()
+    await tap(iconButton(page, '新增分类'))
+    await fill(page, { 请输入分类名称: '文具' })
+    await host.nav.navigateBack()
+    expect(drafts()).toHaveLength(1)
+
+    await openOver()
+    expect(field(page, '请输入分类名称').value).toBe('文具')
+    host.reply('POST', SAVE, granted)
+    host.reply('GET', LIST, listed(category(3, '文具')))
+    await pressEnter(page)
+    expect(sentTo(SAVE)[0]!.data).toEqual({ store_id: 7, name: '文具' })
+    await host.nav.navigateBack()
+    expect(drafts()).toEqual([])
+  })
+})

@@ -145,3 +145,34 @@ describe('the withdrawal screen', () => {
     expect(host.toasts.at(-1)).toEqual({ title: '申请失败，请稍后再试', icon: 'none' })
   })
 })
+
+describe('the withdrawal draft', () => {
+  const drafts = () => [...host.raw.data.keys()].filter((key) => key.startsWith('draft:'))
+  const remarkField = (page: Page) =>
+    page.page().querySelector<HTMLTextAreaElement>('textarea[placeholder="请填备注"]')!
+
+  it('gives the typed amount and remark back on the next visit, and is gone once the request went through', async () => {
+    const page = await openFromWallet()
+    await fill(page, '12.5', '月底提现')
+    await host.pressBack()
+    await settle()
+    expect(drafts()).toHaveLength(1)
+
+    ;[...page.page().querySelectorAll<HTMLElement>('button')]
+      .find((b) => b.textContent?.includes('发起提现'))!
+      .click()
+    await settle()
+    expect([amountField(page).value, remarkField(page).value]).toEqual(['12.5', '月底提现'])
+    expect(host.modals).toEqual([])
+
+    host.reply(
+      'POST',
+      ENTRIES,
+      ok({ id: 9, type: 1, money: 12.5, remark: '月底提现', addTime: '2025-03-05 10:00:00' }),
+    )
+    submit(page)
+    await settle()
+    expect(withdrawals().map((request) => request.data)).toEqual([{ money: '12.5', remark: '月底提现' }])
+    expect(drafts()).toEqual([])
+  })
+})

@@ -1,4 +1,5 @@
 import { centsOfBalance, centsOfText } from '@/rules/money'
+import { isFieldRecord } from '@/rules/queryRecord'
 
 // The withdrawal form's checks. Amounts are compared in whole cents, read from the text itself, so
 // no floating-point rounding can let 100.99 pass against 100.50.
@@ -14,6 +15,12 @@ export interface WithdrawalForm {
   /** `withdrawalAmount` of the shop record: what can be withdrawn now, as the wallet shows it. */
   available: unknown
 }
+
+/** What the merchant typed, as the draft keeps it. */
+export type WithdrawalDraft = Pick<WithdrawalForm, 'money' | 'remark'>
+
+export const isWithdrawalDraft = (value: unknown): value is WithdrawalDraft =>
+  isFieldRecord(value) && typeof value.money === 'string' && typeof value.remark === 'string'
 
 /**
  * The notice that stops the request, or null when it may go. The amount is held against what can
