@@ -2,15 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { installHost, mountPage, settle, type TestHost } from '@/host/testing'
 import { bareApp } from '@/host/testing/bareApp'
+import { DRAFT_MAX_AGE_MS } from '@/composables/useDraft'
 import {
   DRAFT_KEYS,
   applyTyped,
   createProductDraft,
+  productAsLoaded,
+  sameRecord,
   useProductDraft,
   type DraftFields,
   type DraftSession,
 } from './productDraft'
 import { buildRows, matchExisting } from './productWizard'
+import { pendingOfRecord } from './step1/step1'
 import type { ProductRecord, Specification } from '@/protocol/records'
 
 // A page that holds a draft the way a wizard screen does; the test reaches it through `screen`.
@@ -119,6 +123,29 @@ describe('the creation draft', () => {
     expect(stored('create')).toBeUndefined()
   })
 
+  it('is dropped once 7 days passed since its last write; one of an older app, without a date, stays', () => {
+    const draft = createProductDraft('create')
+    draft.setOwner({ shopId: 7 })
+    draft.saveFields(fields('羊毛衫'))
+    draft.flush()
+    vi.advanceTimersByTime(DRAFT_MAX_AGE_MS)
+    expect(draft.offer()).toMatchObject({ fields: { name: '羊毛衫' } })
+    vi.advanceTimersByTime(1)
+    expect(draft.offer()).toBeNull()
+    expect(stored('create')).toBeUndefined()
+
+    const older = {
+      shopId: 7,
+      productId: null,
+      loaded: null,
+      fields: fields('开衫'),
+      typed: {},
+      defaultForm: null,
+    }
+    host.storage.set(DRAFT_KEYS.create, JSON.stringify(older))
+    expect(draft.offer()).toEqual(older)
+  })
+
   it('ignores a stored text that is no draft', () => {
     host.storage.set(DRAFT_KEYS.create, '{"shopId":7,"fields":"x"}')
     const draft = createProductDraft('create')
@@ -220,8 +247,9 @@ describe('the edit draft', () => {
   })
 
   it('keeps the product as it was first loaded when step 3 adds its values', () => {
+    // Step 3 reads the product from its pending product, which holds step 1's changes.
     const third = createProductDraft('edit')
-    third.setOwner({ shopId: 7, productId: 42 })
+    third.setOwner({ shopId: 7, productId: 42, loaded: product({ name: '新名字' }) })
     third.typeRow('[{"key":"颜色","value":"蓝"}]', { price: '5', stock: '6' })
     third.flush()
     expect(editDraft(product()).offer()).toMatchObject({
@@ -231,15 +259,27 @@ describe('the edit draft', () => {
   })
 })
 
+const choice: Specification = {
+  id: 1,
+  name: '颜色',
+  selectType: 1,
+  productCategoryId: 111,
+  inputList: '红,蓝,白',
+}
+
+describe('productAsLoaded', () => {
+  it('reads the loaded product back from what step 3 was handed, and nothing from a new product', () => {
+    const handed = { ...pendingOfRecord(product()), skuEdit: [] }
+    const asLoaded = productAsLoaded(JSON.parse(JSON.stringify(handed)) as typeof handed)
+    expect(sameRecord(asLoaded, product())).toBe(true)
+    const { id: _id, ...created } = handed
+    expect(productAsLoaded(created)).toBeNull()
+    expect(productAsLoaded({ ...handed, skuStockList: [choice] })).toBeNull()
+  })
+})
+
 describe('applyTyped', () => {
   it('puts typed values back by pairs, over the existing SKU values, and leaves other rows alone', () => {
-    const choice: Specification = {
-      id: 1,
-      name: '颜色',
-      selectType: 1,
-      productCategoryId: 111,
-      inputList: '红,蓝,白',
-    }
     const rows = matchExisting(buildRows([choice]), product().skuStockList)
     applyTyped(rows, {
       '[{"key":"颜色","value":"红"}]': { price: '11', stock: '3' },

@@ -1,11 +1,15 @@
 import { host, onHide, onUnload, usePage } from '@/host'
-import { createDraftWriter, type DraftTimers } from '@/composables/useDraft'
-import type { TableRow, WizardKind } from './productWizard'
+import { createDraftWriter, isYoungDraft, storeDraftText, type DraftTimers } from '@/composables/useDraft'
+import type { PendingProduct, TableRow, WizardKind } from './productWizard'
 import type { ProductRecord } from '@/protocol/records'
+import { isExistingSku } from './pendingInfo'
 
 // What a merchant typed into a product wizard, kept in the phone's storage so that an accidental
 // back, a reload or a closed browser costs nothing. One key per wizard; the draft names its shop
 // (and, editing, its product), so another shop signed in on the same phone never sees it.
+// It behaves as every form's draft does (the same write timing, age limit and full-storage rule),
+// but keeps its own two keys and shape: its steps are separate pages that each add their part, and
+// phones hold drafts of this shape already.
 
 export const DRAFT_KEYS: Record<WizardKind, string> = {
   create: 'productDraft',
@@ -34,6 +38,8 @@ export interface TypedValues {
 }
 
 export interface ProductDraft {
+  /** When it was last written; absent in a draft of an older app, which is taken as young. */
+  savedAt?: number
   shopId: number
   /** The product being edited; null in the creation wizard. */
   productId: number | null
@@ -51,7 +57,10 @@ export interface ProductDraft {
 export interface DraftOwner {
   shopId: number
   productId?: number
-  /** Step 1 of the edit wizard: the product as loaded now, kept with the draft. */
+  /**
+   * The edit wizard: the product as loaded for this run. It goes into the draft when the draft
+   * begins, from whichever step; a draft begun already keeps the product it began on.
+   */
   loaded?: ProductRecord
 }
 
@@ -84,12 +93,17 @@ function isProductDraft(value: unknown): value is ProductDraft {
   const fields = value.fields === null || isDraftFields(value.fields)
   const typed = isObject(value.typed) && Object.values(value.typed).every(isTyped)
   const defaultForm = value.defaultForm === null || isTyped(value.defaultForm)
-  return product && loaded && fields && typed && defaultForm
+  const savedAt = value.savedAt === undefined || typeof value.savedAt === 'number'
+  return product && loaded && fields && typed && defaultForm && savedAt
 }
 
-/** The stored draft of this wizard when it belongs to this owner. */
+/** The stored draft of this wizard when it belongs to this owner; one past its age is dropped. */
 export function readDraft(kind: WizardKind, owner: DraftOwner): ProductDraft | null {
   const draft = host.storage.read(DRAFT_KEYS[kind], isProductDraft)
+  if (draft?.savedAt !== undefined && !isYoungDraft(draft.savedAt)) {
+    removeDraft(kind)
+    return null
+  }
   if (!draft || draft.shopId !== owner.shopId) return null
   if (kind === 'edit' && draft.productId !== owner.productId) return null
   return draft
@@ -131,6 +145,29 @@ export function removeDraft(kind: WizardKind): void {
   host.storage.remove(DRAFT_KEYS[kind])
 }
 
+const isProductRecord = (value: Fields): value is Fields & ProductRecord =>
+  typeof value.id === 'number' &&
+  typeof value.price === 'number' &&
+  Number.isFinite(value.price) &&
+  typeof value.productCategoryId === 'number' &&
+  typeof value.publishStatus === 'number' &&
+  typeof value.sale === 'number' &&
+  isObject(value.productStuDataMap) &&
+  Array.isArray(value.skuStockList) &&
+  value.skuStockList.every(isExistingSku)
+
+/**
+ * The product as the edit wizard loaded it, read from the pending product a later step was handed.
+ * Only step 1 changes the loaded product's members, and it writes the draft (with the product) as
+ * soon as it does: so when step 3 begins the draft, the pending product is the loaded one with the
+ * price as the field's text and step 2's choices beside it. Null when it is no loaded product.
+ */
+export function productAsLoaded(pending: PendingProduct): ProductRecord | null {
+  const record: Fields = { ...pending, price: Number(pending.price) }
+  delete record.skuEdit
+  return isProductRecord(record) ? record : null
+}
+
 /** Rows whose pairs were typed in this wizard run take the typed price and stock. */
 export function applyTyped(rows: TableRow[], typed: Readonly<Record<string, TypedValues>>): TableRow[] {
   for (const row of rows) {
@@ -152,20 +189,17 @@ interface DraftChanges {
 }
 
 function storeDraft(kind: WizardKind, draft: ProductDraft): void {
-  try {
-    host.storage.set(DRAFT_KEYS[kind], JSON.stringify(draft))
-  } catch {
-    // A full storage only costs the draft: the wizard goes on and the next write tries again.
-  }
+  storeDraftText(DRAFT_KEYS[kind], JSON.stringify(draft))
 }
 
 /** The stored draft (or a new one) with this screen's changes on top. */
 function mergedDraft(kind: WizardKind, owner: DraftOwner, changes: DraftChanges): ProductDraft {
   const stored = readDraft(kind, owner)
   return {
+    savedAt: Date.now(),
     shopId: owner.shopId,
     productId: kind === 'edit' ? (owner.productId ?? null) : null,
-    loaded: owner.loaded ?? stored?.loaded ?? null,
+    loaded: stored?.loaded ?? owner.loaded ?? null,
     fields: changes.fields ?? stored?.fields ?? null,
     typed: { ...stored?.typed, ...changes.typed },
     defaultForm: changes.defaultForm ?? stored?.defaultForm ?? null,

@@ -13,6 +13,7 @@ import {
 import { setConfig } from '@/config'
 import type { CategoryNode, FreightTemplate, ProductRecord } from '@/protocol/records'
 import type { PendingProduct } from '@/features/product-wizard/productWizard'
+import type { PageName } from '@/routes'
 
 // What the step-1 tests share: a signed-in approved shop, the routes step 1 leads to stubbed, the
 // product bucket, and a small category tree whose first branch ends in 毛衣.
@@ -42,8 +43,11 @@ export const TREE: CategoryNode[] = [
 export const template = (id: number, name: string): FreightTemplate => ({ id, name, shopId: 7, dest: '[]' })
 export const TEMPLATES = [template(5, '包邮'), template(6, '江浙沪')]
 
-export function installStep1Host(): TestHost {
-  const host = installTestHost({ stubs: ['addShopSec', 'editShopSec', 'carriage', 'goods-manage'] })
+/** The host of step 1; `stubs` are the routes it leads to that a test does not open for real. */
+export function installStep1Host(
+  stubs: PageName[] = ['addShopSec', 'editShopSec', 'carriage', 'goods-manage'],
+): TestHost {
+  const host = installTestHost({ stubs })
   setConfig({ ...TEST_SETTINGS, url_image: 'lanji', ossEndpoint: 'http://bucket.test/oss' })
   signIn('tok')
   setShopStatus(1, { id: 7 })

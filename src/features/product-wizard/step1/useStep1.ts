@@ -3,6 +3,7 @@ import { host, onBackPress, onLoad, onShow, usePage } from '@/host'
 import { editGoodsInfo, getClassAll, showFeightList } from '@/protocol/api'
 import { reportRefusal } from '@/protocol/result'
 import { keepGoodsList } from '@/session/reloadFlags'
+import { askToContinue } from '@/composables/useDraft'
 import { useProductDraft, type DraftFields } from '@/features/product-wizard/productDraft'
 import {
   checkCreateStep1,
@@ -155,12 +156,7 @@ export function useStep1(kind: WizardKind, detail: Step1Editor) {
     draft.setOwner(editing && loaded.value ? { shopId, productId, loaded: loaded.value } : { shopId })
     const offered = draft.offer()
     if (offered) {
-      const confirmed = await host.notice.modal({
-        title: '提示',
-        content: DRAFT_QUESTION,
-        cancelText: '重新填写',
-        confirmText: '继续编辑',
-      })
+      const confirmed = await askToContinue(DRAFT_QUESTION)
       await arrived
       if (confirmed && offered.fields) quietly(() => putDraftBack(offered.fields!))
       if (!confirmed) draft.remove()

@@ -6,7 +6,7 @@ import { reportRefusal } from '@/protocol/result'
 import { useMoneyFields } from '@/composables/useMoneyFields'
 import { useOneRequest } from '@/composables/useOneRequest'
 import { reloadGoods, useSwitchAfterSave } from '@/composables/useSwitchAfterSave'
-import { useProductDraft, applyTyped } from '@/features/product-wizard/productDraft'
+import { useProductDraft, applyTyped, productAsLoaded } from '@/features/product-wizard/productDraft'
 import {
   batchFill,
   buildRows,
@@ -88,7 +88,10 @@ export function useSkuStep(kind: WizardKind) {
   onLoad((query) => {
     product = pendingOfInfo(query.info)
     const shopId = useUserStore().storeId
-    if (product && typeof shopId === 'number') draft.setOwner({ shopId, productId: product.id })
+    if (!product || typeof shopId !== 'number') return
+    // Editing, a draft this step begins names the product it was begun on, as step 1's would.
+    const loaded = kind === 'edit' ? (productAsLoaded(product) ?? undefined) : undefined
+    draft.setOwner({ shopId, productId: product.id, loaded })
   })
 
   function buildTable(pending: PendingProduct): void {
