@@ -151,7 +151,9 @@ async function scrollToEnd(page: Page): Promise<void> {
     .evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
 
-test('list: five activities, the next two at the bottom, a deletion that keeps both pages', async ({ page }) => {
+test('list: five activities, the next two at the bottom, a deletion that keeps both pages', async ({
+  page,
+}) => {
   await openPromotions(page)
   await tab(page).locator('.tab__item', { hasText: '秒杀管理' }).tap()
   const entries = tab(page).locator('.actives__entry')
