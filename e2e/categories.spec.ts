@@ -46,8 +46,8 @@ test('categories by their address: list, add, refuse, one per Enter, delete', as
   const screen = pageOf(page, ROUTE)
   const names = screen.locator('.type-manage__name')
   await expect(names).toHaveText(SEEDED)
-  // On top of the order tab, and the address bar is back at the app's own address.
-  await expect(page).toHaveURL(/\/$/)
+  // On top of the order tab, and the address bar shows the page's own address.
+  await expect(page).toHaveURL(new RegExp(`/${ROUTE}$`))
   // A page that sets no title of its own leaves the app's name in the browser's title.
   await expect(page).toHaveTitle('岚集商城商家端')
   await shot(page, 'categories-1-listed')
@@ -98,8 +98,10 @@ test('categories by their address: list, add, refuse, one per Enter, delete', as
   expect(await kept(page, storeId)).toEqual(SEEDED)
   await shot(page, 'categories-3-deleted')
 
-  // A reload starts as usual: the order tab, nothing on top.
+  // A reload comes back to the list as the sandbox keeps it, with the order tab beneath.
   await page.reload()
+  await expect(names).toHaveText(SEEDED)
+  await page.goBack()
   await expect(pageOf(page, 'pages/index/index')).toBeVisible()
   await expect(page.locator(`section.host-page[data-route="${ROUTE}"]`)).toHaveCount(0)
 })

@@ -79,6 +79,8 @@ test('a new merchant sees the status overlays until the shop is approved', async
   }
   await shot(page, 'foundation-3-not-certified')
 
+  // A reload comes back to the tab the merchant was on: the order tab, where the gate is checked.
+  await page.locator('.host-tabbar__item', { hasText: '订单管理' }).tap()
   sandbox('review', mobile, 'pending')
   await page.reload()
   const orders = pageOf(page, 'pages/index/index')

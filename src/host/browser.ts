@@ -135,12 +135,13 @@ const system: SystemInfo = {
   },
 }
 
-function browserStore(): RawStore {
+function browserStore(which: 'localStorage' | 'sessionStorage'): RawStore {
   try {
+    const store = window[which]
     const probe = '__lanji_probe__'
-    window.localStorage.setItem(probe, '1')
-    window.localStorage.removeItem(probe)
-    return window.localStorage
+    store.setItem(probe, '1')
+    store.removeItem(probe)
+    return store
   } catch {
     return memoryStore()
   }
@@ -157,8 +158,11 @@ function missingPage(): void {
  * browser leave.
  */
 function bindHistory(back: () => boolean): void {
-  history.replaceState({ lanji: 'base' }, '')
-  history.pushState({ lanji: 'guard' }, '')
+  // Reloaded on its guard entry, the app finds its base entry still beneath it.
+  if (!isGuard(history.state)) {
+    history.replaceState({ lanji: 'base' }, '')
+    history.pushState({ lanji: 'guard' }, '')
+  }
   // Every back, whatever it closed (an overlay, a page, or nothing on a tab page's first back), lays
   // the guard again, so an overlay closed by its own control leaves no entry to consume.
   window.addEventListener('popstate', () => {
@@ -167,7 +171,22 @@ function bindHistory(back: () => boolean): void {
   })
 }
 
-/** Read once at start: the address bar goes back to "/", so a reload starts as usual. */
+function isGuard(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && (state as { lanji?: unknown }).lanji === 'guard'
+}
+
+/**
+ * The address bar shows the top page's address, set on the current entry so that the guard entries
+ * stay as they are.
+ */
+function showAddress(stack: PageStack): void {
+  stack.onChange(() => history.replaceState(history.state, '', stack.address() + location.hash))
+}
+
+/**
+ * Read once at start and set back to "/": the stack then shows its own address. A reload of a
+ * page's address is told apart from an opening by the kept stack (see `planRestore`).
+ */
 function takeOpeningAddress(stack: PageStack): void {
   const url = openingAddress(location.pathname, location.search)
   if (url === null) return
@@ -200,13 +219,15 @@ export function createBrowserHost(app: AppDefinition): BrowserHost {
     notice: notices(stack),
     picker: browserPickers(stack),
     picture: pictures(stack),
-    storage: createKeyValueStorage(browserStore()),
+    storage: createKeyValueStorage(browserStore('localStorage')),
     http: reportingTransport(createBrowserHttp(), system.reportTransport),
     system,
     events: createEventChannel(),
     media: createBrowserMedia((cancel) => stack.openOverlay(cancel)),
   }
+  stack.keepIn(browserStore('sessionStorage'))
   takeOpeningAddress(stack)
+  showAddress(stack)
   bindHistory(createBackAction(stack, toast))
   showTitle(stack)
   followConnectivity(window)

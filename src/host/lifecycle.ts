@@ -26,6 +26,8 @@ export interface PageContext {
   /** Timers the page set through its handle; the host clears them when the page closes. */
   timers: Map<PageTimer, 'timeout' | 'interval'>
   closed: boolean
+  /** Rebuilt from the stack kept for a reload, not opened by the merchant in this run. */
+  restored: boolean
   /** The host's overlays, for what the page opens over itself (set by the page stack). */
   overlays?: OverlayStack
 }
@@ -39,6 +41,7 @@ export function createPageContext(
   settings: RouteSettings,
   scrollArea: Ref<HTMLElement | null>,
   nav: Navigation,
+  restored = false,
 ): PageContext {
   return {
     id,
@@ -52,6 +55,7 @@ export function createPageContext(
     nav,
     timers: new Map(),
     closed: false,
+    restored,
   }
 }
 
@@ -176,6 +180,11 @@ export interface PageHandle extends Navigation, PageTimers {
   readonly query: Query
   /** True once the page has been closed. */
   readonly closed: boolean
+  /**
+   * True for a page the host rebuilt at start from the stack it kept (a reload, or a tab the phone
+   * discarded): a form may then take its draft back without asking.
+   */
+  readonly restored: boolean
 }
 
 export function pageHandle(context: PageContext): PageHandle {
@@ -195,6 +204,9 @@ export function pageHandle(context: PageContext): PageHandle {
     },
     get closed() {
       return context.closed
+    },
+    get restored() {
+      return context.restored
     },
     navigateTo: (url) => context.nav.navigateTo(url),
     navigateBack: (delta) => context.nav.navigateBack(delta),

@@ -8,7 +8,16 @@ import {
 } from './lifecycle'
 import { pageNavigation } from './navigation'
 import { OverlayStack, type OpenOverlay } from './overlays'
-import { parseUrl, type AppDefinition, type PageLoader, type RouteSettings } from './routes'
+import { addressOf, readKeptStack, writeKeptStack } from './keptStack'
+import {
+  buildUrl,
+  openingAddress,
+  parseUrl,
+  type AppDefinition,
+  type PageLoader,
+  type RouteSettings,
+} from './routes'
+import type { RawStore } from './storage'
 
 export interface PageEntry {
   id: number
@@ -40,6 +49,13 @@ export class PageStack {
   private readonly components = new Map<string, Component>()
   /** The address the app was opened at, waiting for the first tab page. */
   private deferred: string | null = null
+  /** Where the stack is kept for a reload, and who the app says is signed in. */
+  private keptIn: RawStore | null = null
+  private identity: () => string | null = () => null
+  /** The kept stack to rebuild at the first tab page, tab first. */
+  private restoring: string[] | null = null
+  private lastKept = ''
+  private readonly changeListeners: Array<() => void> = []
 
   constructor(
     readonly app: AppDefinition,
@@ -84,11 +100,13 @@ export class PageStack {
   navigateTo(url: string): Promise<void> {
     // A tab page is never stacked twice: opening one is switching to it.
     if (this.settings.get(parseUrl(url).route)?.tab) return this.switchTab(url)
-    return this.enqueue(async () => {
-      const entry = await this.create(url)
-      this.cover()
-      this.pages.push(entry)
-    })
+    return this.enqueue(() => this.push(url))
+  }
+
+  private async push(url: string, restored = false): Promise<void> {
+    const entry = await this.create(url, restored)
+    this.cover()
+    this.pages.push(entry)
   }
 
   /** Replaces the top page; with `from`, only while that page is still the top one. */
@@ -112,6 +130,73 @@ export class PageStack {
     this.deferred = url
   }
 
+  /** The host keeps the stack in `store` (the browser tab's own) each time it changes. */
+  keepIn(store: RawStore): void {
+    this.keptIn = store
+  }
+
+  /**
+   * The app names who is signed in (null for nobody): a kept stack is rebuilt only for the same
+   * merchant, and nothing is kept for nobody.
+   */
+  identify(identity: () => string | null): void {
+    this.identity = identity
+  }
+
+  /** Told after every navigation that changed the stack. */
+  onChange(listener: () => void): void {
+    this.changeListeners.push(listener)
+  }
+
+  /** The tab page and the pages above it, as addresses; null while no tab page is at the bottom. */
+  keptPages(): string[] | null {
+    const bottom = this.pages[0]
+    if (!bottom?.context.settings.tab) return null
+    return this.pages.map((page) => buildUrl(page.context.route, page.context.query))
+  }
+
+  /** What the address bar shows: the top page's address; "/" on a tab page and before one. */
+  address(): string {
+    const pages = this.keptPages()
+    return pages && pages.length > 1 ? addressOf(pages[pages.length - 1]!) : '/'
+  }
+
+  /**
+   * At start, once the session is rebuilt: the kept stack of the signed-in merchant is rebuilt when
+   * the app first switches to a tab page. An address opened directly wins over it, unless it is the
+   * kept top page's own address (a reload).
+   */
+  planRestore(): void {
+    const kept =
+      this.keptIn &&
+      readKeptStack(
+        this.keptIn,
+        (route) => this.settings.get(route),
+        (route) => !!this.app.loaders[route],
+      )
+    if (!kept || kept.who !== this.identity()) return
+    const top = kept.pages[kept.pages.length - 1]!
+    const reloaded = kept.pages.length > 1 && this.deferred === openingAddress(addressOf(top), '')
+    if (this.deferred !== null && !reloaded) return
+    this.deferred = null
+    this.restoring = kept.pages
+  }
+
+  private restore(pages: string[]): void {
+    // Queued behind the tab switch; each opens anew, as the merchant opened it.
+    for (const url of pages) void this.enqueue(() => this.push(url, true)).catch(() => {})
+  }
+
+  private changed(): void {
+    const pages = this.keptPages()
+    const key = pages?.join('\n') ?? ''
+    if (key === this.lastKept) return
+    this.lastKept = key
+    const who = this.identity()
+    if (pages && who && this.keptIn) writeKeptStack(this.keptIn, { who, pages })
+    for (const listener of this.changeListeners) listener()
+  }
+
   private openDeferred(): void {
     const url = this.deferred
     this.deferred = null
@@ -122,7 +207,10 @@ export class PageStack {
 
   switchTab(url: string): Promise<void> {
     return this.enqueue(async () => {
-      const { route } = parseUrl(url)
+      // The first tab page of a run that rebuilds a kept stack is the kept one.
+      const restoring = this.restoring
+      this.restoring = null
+      const { route } = parseUrl(restoring?.[0] ?? url)
       if (!this.settings.get(route)?.tab) throw new NavigationError(`${route} is not a tab page`)
       const existing = this.tabPages.get(route)
       const entry = existing ?? (await this.create(route))
@@ -138,7 +226,8 @@ export class PageStack {
       this.pages.splice(0, this.pages.length, entry)
       if (!existing) this.tabPages.set(route, entry)
       else if (previous !== entry) firePageEvent(entry.context, 'show')
-      this.openDeferred()
+      if (restoring) this.restore(restoring.slice(1))
+      else this.openDeferred()
     })
   }
 
@@ -227,12 +316,12 @@ export class PageStack {
   }
 
   private enqueue(step: () => Promise<void>): Promise<void> {
-    const run = this.queue.then(step)
+    const run = this.queue.then(step).finally(() => this.changed())
     this.queue = run.catch(() => {})
     return run
   }
 
-  private async create(url: string): Promise<PageEntry> {
+  private async create(url: string, restored = false): Promise<PageEntry> {
     const { route, query } = parseUrl(url)
     const settings = this.settings.get(route)
     const loader = this.app.loaders[route]
@@ -243,7 +332,15 @@ export class PageStack {
     const component = this.components.get(route) ?? (await this.load(route, loader))
     const id = this.nextId++
     const entry = { id, component } as PageEntry
-    entry.context = createPageContext(id, route, query, settings, ref(null), pageNavigation(this, entry))
+    entry.context = createPageContext(
+      id,
+      route,
+      query,
+      settings,
+      ref(null),
+      pageNavigation(this, entry),
+      restored,
+    )
     entry.context.overlays = this.overlays
     return entry
   }

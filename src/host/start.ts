@@ -1,10 +1,14 @@
 import { fireApp } from './app'
 import type { PageStack } from './pageStack'
 
-/** Starts the app on a stack: launch, the first show, then the entry page. */
+/**
+ * Starts the app on a stack: launch, the first show, then the entry page. The first show has
+ * rebuilt the session, so the stack kept for that merchant is known by then.
+ */
 export async function startHost(stack: PageStack): Promise<void> {
   fireApp('launch')
   fireApp('show')
+  stack.planRestore()
   await stack.reLaunch(stack.app.entryPage)
 }
 

@@ -103,6 +103,11 @@ export interface TestHostOptions {
   windowWidth?: number
   /** Use this HTTP client instead of scripted replies (contract tests against the sandbox). */
   http?: HttpClient
+  /**
+   * The browser tab's own storage, where the stack is kept; hand over a previous host's to play a
+   * reload in the same tab.
+   */
+  session?: ReturnType<typeof memoryStore>
 }
 
 export interface TestHost extends Host {
@@ -162,6 +167,8 @@ export interface TestHost extends Host {
   fonts: Array<{ family: string; url: string }>
   boxes: Map<string, Box>
   raw: ReturnType<typeof memoryStore>
+  /** The browser tab's own storage (the kept page stack). */
+  session: ReturnType<typeof memoryStore>
   /**
    * Every request and upload sent, in order. A scripted upload reports half of its bytes sent;
    * `reportUpload` tells a recorded upload's progress at any point.
@@ -246,6 +253,8 @@ export function createTestHost(options: TestHostOptions): TestHost {
   resetAppStatus()
   let online = true
   const stack = new PageStack(app, () => toasts.push({ title: '页面不存在', icon: 'none' }))
+  const session = options.session ?? memoryStore()
+  stack.keepIn(session)
   // The open viewers, each taken off the overlay stack as it closes.
   const viewers: Array<{ preview: PreviewOptions; close(): void }> = []
   const back = createBackAction(stack, (toast) => host.notice.toast(toast))
@@ -369,6 +378,7 @@ export function createTestHost(options: TestHostOptions): TestHost {
     fonts: [],
     boxes,
     raw,
+    session,
     sent,
     nav: navigationOf(stack),
     badge: badgesOf(stack),

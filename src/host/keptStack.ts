@@ -1,0 +1,63 @@
+import { parseUrl, type RouteSettings } from './routes'
+import type { RawStore } from './storage'
+
+// The page stack as kept for a reload or a tab the phone discarded: whose it is and the address of
+// each page, the tab first. It lives in the browser tab's own storage, so a new tab starts afresh.
+
+export const KEPT_STACK_KEY = 'lanji:pages'
+
+/** An address bar longer than this leaves the query out; the kept stack still holds all of it. */
+export const ADDRESS_QUERY_MAX = 2000
+
+/** More pages than this are no stack the app builds: the value is damaged. */
+const MOST_PAGES = 30
+
+export interface KeptStack {
+  /** The merchant the stack belongs to, as the app names them. */
+  who: string
+  /** "pages/<name>/<name>?<query>", bottom (the tab page) first. */
+  pages: string[]
+}
+
+/** The opening-by-address form of a page: "/pages/x/x?…", without a query that is too long. */
+export function addressOf(url: string): string {
+  const at = url.indexOf('?')
+  const path = '/' + (at < 0 ? url : url.slice(0, at)).replace(/^\/+/, '')
+  const search = at < 0 ? '' : url.slice(at + 1)
+  return search && search.length <= ADDRESS_QUERY_MAX ? `${path}?${search}` : path
+}
+
+/**
+ * The kept stack, or null when there is none or it is no stack of these routes: a tab page, then
+ * pages that are not tab pages and that this build has.
+ */
+export function readKeptStack(
+  store: RawStore,
+  settingsOf: (route: string) => RouteSettings | undefined,
+  has: (route: string) => boolean,
+): KeptStack | null {
+  let value: unknown
+  try {
+    value = JSON.parse(store.getItem(KEPT_STACK_KEY) ?? 'null')
+  } catch {
+    return null
+  }
+  if (typeof value !== 'object' || value === null) return null
+  const { who, pages } = value as Partial<KeptStack>
+  if (typeof who !== 'string' || !who || !Array.isArray(pages)) return null
+  if (pages.length < 1 || pages.length > MOST_PAGES) return null
+  if (!pages.every((page): page is string => typeof page === 'string')) return null
+  const fits = pages.every((page, at) => {
+    const { route } = parseUrl(page)
+    return has(route) && (settingsOf(route)?.tab === true) === (at === 0)
+  })
+  return fits ? { who, pages } : null
+}
+
+export function writeKeptStack(store: RawStore, kept: KeptStack): void {
+  try {
+    store.setItem(KEPT_STACK_KEY, JSON.stringify(kept))
+  } catch {
+    // A full or refused storage only costs the rebuild after a reload.
+  }
+}
