@@ -266,13 +266,23 @@ test('a draft: step 1 back after a reload, step 3 prices kept over a trip back t
   // Drafts are written at most every 500 ms.
   await page.waitForTimeout(800)
 
-  await page.reload()
-  await expect(pageOf(page, 'pages/index/index')).toBeVisible()
-  const again = await openCreateWizard(page)
-  const dialog = page.locator('.van-dialog:visible')
+  // A new launch (another tab of the same browser) opens the wizard by hand: it asks first.
+  const launched = await page.context().newPage()
+  await launched.goto('/')
+  const offered = await openCreateWizard(launched)
+  const dialog = launched.locator('.van-dialog:visible')
   await expect(dialog).toContainText('上次的商品还没有提交，是否继续编辑？')
-  await shot(page, 'wizard-6-offered')
+  await shot(launched, 'wizard-6-offered')
   await dialog.getByRole('button', { name: '继续编辑' }).tap()
+  await expect(offered.locator('[name="name"]')).toHaveValue(TYPED.name)
+  await launched.close()
+
+  // A reload rebuilds the wizard where it was, its draft given back without a question.
+  await page.reload()
+  const again = pageOf(page, CREATE.first)
+  await expect(again).toBeVisible()
+  await expect(again.locator('[name="name"]')).toHaveValue(TYPED.name)
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
   for (const [name, value] of Object.entries(TYPED)) {
     await expect(again.locator(`[name="${name}"]`)).toHaveValue(value)
   }

@@ -159,14 +159,16 @@ export function useDraft<T>(options: DraftOptions<T>) {
   }
 
   /**
-   * Gives a kept draft back, asking first where the form has a question; "重新填写" drops it. True
+   * Gives a kept draft back, asking first where the form has a question (not on a page rebuilt after
+   * a reload); "重新填写" drops it. True
    * when the form now holds the draft. From here on every change is kept.
    */
   async function offer(): Promise<boolean> {
     const draft = kept()
     let restored = false
     if (draft !== null) {
-      const keep = options.question === undefined || (await askToContinue(options.question))
+      // A page the host rebuilt after a reload (or a discarded tab) comes back as it was, silently.
+      const keep = options.question === undefined || page.restored || (await askToContinue(options.question))
       if (keep) {
         options.restore(draft)
         restored = true

@@ -156,7 +156,8 @@ export function useStep1(kind: WizardKind, detail: Step1Editor) {
     draft.setOwner(editing && loaded.value ? { shopId, productId, loaded: loaded.value } : { shopId })
     const offered = draft.offer()
     if (offered) {
-      const confirmed = await askToContinue(DRAFT_QUESTION)
+      // A page the host rebuilt after a reload comes back as it was, without a question.
+      const confirmed = page.restored || (await askToContinue(DRAFT_QUESTION))
       await arrived
       if (confirmed && offered.fields) quietly(() => putDraftBack(offered.fields!))
       if (!confirmed) draft.remove()
