@@ -190,6 +190,28 @@ describe('usePagedList', () => {
       }
     })
 
+    it('asks for a search on screen again, and for the pages once a reload ended the search', async () => {
+      const { list, load, pending, asked } = await shown(2)
+      const search = list.replace(load, 999, { paging: false })
+      pending[0]!(page(3))
+      await search
+      const again = list.refresh(load)
+      pending[1]!(page(2))
+      await again
+      const reload = list.reload(load)
+      pending[2]!(page(10))
+      await reload
+      const refreshing = list.refresh(load)
+      await answer(pending.slice(3), [page(4)])
+      await refreshing
+      expect(asked).toEqual([
+        { pageNum: 1, pageSize: 999 },
+        { pageNum: 1, pageSize: 999 },
+        { pageNum: 1, pageSize: 10 },
+        { pageNum: 1, pageSize: 10 },
+      ])
+    })
+
     it('counts only the pages that were shown: a failed next page is not asked again', async () => {
       const { list, load, pending, asked } = await shown(2)
       const failing = list.loadMore(load)

@@ -50,6 +50,8 @@ export function usePagedList<T>(pageSize: number) {
   let ticket = 0
   // Pages of the ordinary paging on screen now: what a reload in place asks for again.
   let shownPages = 0
+  // The replacing load on screen (a search), which a reload in place asks for again instead.
+  let replacing: { load: PageLoad<T>; size: number; paging: boolean } | null = null
 
   /** A reply shorter than a page is the last one. */
   const stateAfter = (received: number): PagingState => (received < pageSize ? 'finished' : 'idle')
@@ -78,6 +80,7 @@ export function usePagedList<T>(pageSize: number) {
 
   /** Page 1 again, in place of what is shown: a new filter, a show, a pull. */
   async function reload(load: PageLoad<T>): Promise<void> {
+    replacing = null
     pageNum.value = 1
     if (await run(load, { page: { pageNum: 1, pageSize }, append: false, paging: true })) shownPages = 1
   }
@@ -86,9 +89,10 @@ export function usePagedList<T>(pageSize: number) {
    * The pages on screen again, one request each from page 1 and in order, shown at once in place of
    * what is shown: after an action on a card or a return from an edit screen the list keeps its
    * place, where a reload would start over at page 1 and the top. With nothing shown yet, page 1. A
-   * page that fails leaves what is shown as it was.
+   * page that fails leaves what is shown as it was. A search on screen is asked for again instead.
    */
   async function refresh(load: PageLoad<T>): Promise<void> {
+    if (replacing) return replace(replacing.load, replacing.size, { paging: replacing.paging })
     const pages = Math.max(shownPages, 1)
     const mine = ++ticket
     waiting.value = true
@@ -137,6 +141,7 @@ export function usePagedList<T>(pageSize: number) {
    * at once); the page number stays, so the ordinary paging carries on after it.
    */
   async function replace(load: PageLoad<T>, size: number, { paging }: { paging: boolean }): Promise<void> {
+    replacing = { load, size, paging }
     await run(load, { page: { pageNum: 1, pageSize: size }, append: false, paging })
   }
 

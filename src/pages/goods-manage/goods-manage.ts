@@ -133,12 +133,8 @@ export function useGoodsList() {
     }
   }
 
-  // The keyword of the search on screen, or null while the tab's own pages are shown.
-  let searchShown: string | null = null
-
   /** Page 1 of the tab shown now. */
   function getGoodsList(): Promise<void> {
-    searchShown = null
     return paged.reload(tabLoad('获取分类失败'))
   }
 
@@ -147,7 +143,6 @@ export function useGoodsList() {
    * loaded so far, so the list keeps the merchant's place.
    */
   function refreshGoods(): Promise<void> {
-    if (searchShown !== null) return runSearch(searchShown)
     return paged.refresh(tabLoad('获取分类失败'))
   }
 
@@ -163,12 +158,7 @@ export function useGoodsList() {
 
   /** Everything that matches, in one reply; the page number and the footer stay as they were. */
   function searchGoods(): Promise<void> {
-    return runSearch(searchKeyword.value)
-  }
-
-  function runSearch(keyword: string): Promise<void> {
-    searchShown = keyword
-    return paged.replace(tabLoad('搜索商品失败', keyword), SEARCH_PAGE_SIZE, { paging: false })
+    return paged.replace(tabLoad('搜索商品失败', searchKeyword.value), SEARCH_PAGE_SIZE, { paging: false })
   }
 
   // A delete or on/off confirmation is one at a time: no second dialog, no second request.

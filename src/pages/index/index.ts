@@ -250,12 +250,8 @@ export function useOrderTab() {
     }
   }
 
-  // The receiver searched for on screen, or null while the choice's own pages are shown.
-  let searchShown: string | null = null
-
   /** Page 1 of the visible choice. */
   function getOrderList(): Promise<void> {
-    searchShown = null
     return paged.reload(visibleLoad())
   }
 
@@ -264,18 +260,12 @@ export function useOrderTab() {
    * again, or the pages loaded so far, so the list keeps the merchant's place.
    */
   function refreshOrderList(): Promise<void> {
-    if (searchShown !== null) return runSearch(searchShown)
     return paged.refresh(visibleLoad())
   }
 
   /** One request for everything that matches; the panel's ordinary paging carries on after it. */
   function searchOrder(): Promise<void> {
-    return runSearch(receiverKeyword.value)
-  }
-
-  function runSearch(keyword: string): Promise<void> {
-    searchShown = keyword
-    return paged.replace(visibleLoad(keyword), SEARCH_PAGE_SIZE, { paging: true })
+    return paged.replace(visibleLoad(receiverKeyword.value), SEARCH_PAGE_SIZE, { paging: true })
   }
 
   /** The end of the list was reached: the next page of the visible choice. */
