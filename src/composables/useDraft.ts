@@ -184,5 +184,5 @@ export function useDraft<T>(options: DraftOptions<T>) {
     remove()
   }
 
-  return { offer, clear, flush: () => writer.flush() }
+  return { offer, clear }
 }

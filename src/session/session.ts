@@ -1,7 +1,6 @@
 import { useUserStore } from '@/store'
-import { host } from '@/host'
 import { userInfo } from '@/protocol/api'
-import { reportRefusal } from '@/protocol/result'
+import { reportRefusal, usableOr } from '@/protocol/result'
 import type { LoginData, LoginRecord, ShopRecord, StoredShopReply } from '@/protocol/records'
 
 /** What a failed refresh says when the backend gives no reason; the shop forms say their own. */
@@ -17,18 +16,16 @@ export function storedShopReply(shop: ShopRecord, message = ''): StoredShopReply
   return { statusCode: 200, data: { code: 200, message, data: shop } }
 }
 
+const isShopRecord = (data: unknown): data is ShopRecord => typeof data === 'object' && data !== null
+
 /**
  * Fetches the shop record again and keeps it in the session. True when a record arrived; a refused
  * reply is told to the merchant (a dead token by the request layer's dialog).
  */
 export async function refreshShop(failedText = REFRESH_FAILED): Promise<boolean> {
   const user = useUserStore()
-  const result = await userInfo()
+  const result = usableOr(await userInfo(), isShopRecord)
   if (reportRefusal(result, failedText)) return false
-  if (!result.data) {
-    host.notice.toast({ title: failedText, icon: 'none' })
-    return false
-  }
   user.getStore(storedShopReply(result.data, result.message))
   user.initStore()
   return true
