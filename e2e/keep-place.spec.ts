@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { DEMO_MOBILE, pageOf, sandbox, shot, signedInAs, storedToken, toast } from './support'
+import { expect, test } from '@playwright/test'
+import { DEMO_MOBILE, pageOf, shot, signedInAs, toast } from './support'
+import { pagesAsked, putOnSale, scrollForPage, scrollTop } from './lists'
 
 // A list keeps the merchant's place: an action deep in it, or a return from an edit screen, asks
 // again for every page on screen instead of starting over at page 1 and the top.
@@ -9,50 +10,12 @@ const ACTIVE_TAB = 'pages/active/active'
 // Their sale runs, so the merchant can't take them off sale.
 const IN_A_RUNNING_SALE = new Set(['105', '108', '115'])
 
-async function api<T>(page: Page, path: string): Promise<T> {
-  const reply = await page.request.get(`/api${path}`, {
-    headers: { Authorization: `Bearer ${await storedToken(page)}` },
-  })
-  return ((await reply.json()) as { data: T }).data
-}
-
-/** The page numbers the screen asks for on `path` from now on. */
-function pagesAsked(page: Page, path: string): number[] {
-  const asked: number[] = []
-  page.on('request', (request) => {
-    const url = new URL(request.url())
-    if (url.pathname === `/api${path}`) asked.push(Number(url.searchParams.get('pageNum')))
-  })
-  return asked
-}
-
-const body = (tab: Locator) => tab.locator('.host-page__body')
-const scrollTop = (tab: Locator) => body(tab).evaluate((el) => el.scrollTop)
-
-async function scrollForPage(page: Page, tab: Locator, path: string, pageNum: number): Promise<void> {
-  const more = page.waitForResponse((response) => {
-    const url = new URL(response.url())
-    return url.pathname === `/api${path}` && url.searchParams.get('pageNum') === String(pageNum)
-  })
-  await body(tab).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-  await more
-}
-
 test('goods tab: "下架" on page 3 keeps the list at that place, the product gone from "上架中"', async ({
   page,
 }) => {
   await signedInAs(page, DEMO_MOBILE)
   // Three pages on sale, whatever earlier journeys took off sale.
-  const onSale = await api<{ list: Array<{ id: number }> }>(
-    page,
-    '/product/list?publishStatus=1&pageNum=1&pageSize=99',
-  )
-  const offSale = await api<{ list: Array<{ id: number }> }>(
-    page,
-    '/product/list?publishStatus=0&pageNum=1&pageSize=99',
-  )
-  for (const { id } of offSale.list.slice(0, Math.max(0, 22 - onSale.list.length)))
-    sandbox('product', String(id), 'on')
+  await putOnSale(page, 22)
 
   await page.locator('.host-tabbar__item', { hasText: '商品管理' }).tap()
   const tab = pageOf(page, GOODS_TAB)

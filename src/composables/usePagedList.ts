@@ -49,7 +49,7 @@ export function usePagedList<T>(pageSize: number) {
   const loadtext = computed(() => LOAD_TEXT[state.value])
   let ticket = 0
   // Pages of the ordinary paging on screen now: what a reload in place asks for again.
-  let shownPages = 0
+  const shownPages = ref(0)
   // The replacing load on screen (a search), which a reload in place asks for again instead.
   let replacing: { load: PageLoad<T>; size: number; paging: boolean } | null = null
 
@@ -82,7 +82,7 @@ export function usePagedList<T>(pageSize: number) {
   async function reload(load: PageLoad<T>): Promise<void> {
     replacing = null
     pageNum.value = 1
-    if (await run(load, { page: { pageNum: 1, pageSize }, append: false, paging: true })) shownPages = 1
+    if (await run(load, { page: { pageNum: 1, pageSize }, append: false, paging: true })) shownPages.value = 1
   }
 
   /**
@@ -90,10 +90,12 @@ export function usePagedList<T>(pageSize: number) {
    * what is shown: after an action on a card or a return from an edit screen the list keeps its
    * place, where a reload would start over at page 1 and the top. With nothing shown yet, page 1. A
    * page that fails leaves what is shown as it was. A search on screen is asked for again instead.
+   * With `pages`, that many pages of the ordinary paging (the list as it was before a reload).
    */
-  async function refresh(load: PageLoad<T>): Promise<void> {
-    if (replacing) return replace(replacing.load, replacing.size, { paging: replacing.paging })
-    const pages = Math.max(shownPages, 1)
+  async function refresh(load: PageLoad<T>, kept?: { pages: number }): Promise<void> {
+    if (replacing && !kept) return replace(replacing.load, replacing.size, { paging: replacing.paging })
+    replacing = null
+    const pages = Math.max(kept?.pages ?? shownPages.value, 1)
     const mine = ++ticket
     waiting.value = true
     const records: T[] = []
@@ -117,7 +119,7 @@ export function usePagedList<T>(pageSize: number) {
     }
     load.show(records, false)
     pageNum.value = fetched
-    shownPages = fetched
+    shownPages.value = fetched
     state.value = stateAfter(last)
   }
 
@@ -132,7 +134,7 @@ export function usePagedList<T>(pageSize: number) {
     pageNum.value++
     const asked = pageNum.value
     return run(load, { page: { pageNum: asked, pageSize }, append: true, paging: true }).then((shown) => {
-      if (shown) shownPages = asked
+      if (shown) shownPages.value = asked
     })
   }
 
@@ -150,6 +152,8 @@ export function usePagedList<T>(pageSize: number) {
     state: readonly(state),
     loadtext,
     waiting: readonly(waiting),
+    /** Pages of the ordinary paging on screen. */
+    shownPages: readonly(shownPages),
     reload,
     loadMore,
     replace,

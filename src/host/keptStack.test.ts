@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { installHost, mountStack, settle, type TestHost } from './testing'
 import { onLoad, onShow, usePage, type PageHandle } from './lifecycle'
 import { addressOf, KEPT_STACK_KEY } from './keptStack'
-import { startHost } from './start'
+import { followVisibility, startHost } from './start'
 import type { AppDefinition } from './routes'
 import type { memoryStore } from './storage'
 
@@ -12,11 +12,14 @@ import type { memoryStore } from './storage'
 
 const log: string[] = []
 const handles: Record<string, PageHandle> = {}
+/** What page b, which puts its own scroll back, was given as its kept view. */
+let keptOfB: unknown
 
 function recordingPage(name: string) {
   return defineComponent({
     setup() {
       handles[name] = usePage()
+      if (name === 'b') keptOfB = handles[name].keptView()
       onLoad((query) => log.push(`${name}:load:${JSON.stringify(query)}`))
       onShow(() => log.push(`${name}:show`))
       return () => h('div', name)
@@ -102,7 +105,7 @@ describe('the page stack kept for a reload', () => {
       'c:load:{"name":"中 文&="}',
       'c:show',
     ])
-    expect(after.stack.pages.map((page) => page.context.restored)).toEqual([false, true, true])
+    expect(after.stack.pages.map((page) => page.context.restored)).toEqual([true, true, true])
     expect(handles.c!.restored).toBe(true)
 
     // Back goes to the page below, which shows then; what the merchant opens now is no rebuild.
@@ -169,6 +172,72 @@ describe('the page stack kept for a reload', () => {
       who: 'shop:1',
       pages: ['pages/t1/t1', 'pages/b/b'],
     })
+  })
+})
+
+describe('the view of each page, kept with the stack', () => {
+  const scrollOf = (host: TestHost, route: string) =>
+    host.stack.pages.find((page) => page.context.route === route)!.context.scrollArea.value!.scrollTop
+
+  it('comes back after a reload: the named view to the page, the scroll once its content is in', async () => {
+    const before = await launch()
+    before.nav.navigateTo('/pages/b/b?id=7')
+    before.nav.navigateTo('/pages/c/c')
+    await settle()
+    const [, b, c] = before.stack.pages
+    handles.b!.keepView({ tab: 2, pages: 3 })
+    before.stack.noteScroll(b!, 640)
+    before.stack.noteScroll(c!, 120)
+    // Going away writes what a moment later would have been written.
+    before.stack.appHidden()
+    expect(JSON.parse(before.session.getItem(KEPT_STACK_KEY)!).views).toEqual([
+      null,
+      { state: { tab: 2, pages: 3 }, scrollTop: 640 },
+      { scrollTop: 120 },
+    ])
+
+    const after = await launch({ session: before.session })
+    expect(keptOfB).toEqual({ tab: 2, pages: 3 })
+    // The top page asked for nothing: its scroll is back once it is drawn.
+    expect(scrollOf(after, 'pages/c/c')).toBe(120)
+    after.nav.navigateBack()
+    await settle()
+    // Page b puts its scroll back itself, when its list is drawn again; and only once.
+    expect(scrollOf(after, 'pages/b/b')).toBe(0)
+    handles.b!.restoreScroll()
+    await settle()
+    expect(scrollOf(after, 'pages/b/b')).toBe(640)
+    after.stack.pages[1]!.context.scrollArea.value!.scrollTop = 10
+    handles.b!.restoreScroll()
+    await settle()
+    expect(scrollOf(after, 'pages/b/b')).toBe(10)
+
+    // A page opened in this run has no kept view.
+    after.nav.navigateBack()
+    after.nav.navigateTo('/pages/b/b?id=7')
+    await settle()
+    expect(keptOfB).toBeUndefined()
+  })
+
+  it('is written at once when a reload unloads the tab, which never went hidden', async () => {
+    const host = await launch()
+    followVisibility(host.stack, document)
+    host.nav.navigateTo('/pages/b/b')
+    await settle()
+    handles.b!.keepView({ tab: 1 })
+    window.dispatchEvent(new Event('pagehide'))
+    expect(JSON.parse(host.session.getItem(KEPT_STACK_KEY)!).views).toEqual([null, { state: { tab: 1 } }])
+  })
+
+  it('a damaged view costs the place only, never the pages', async () => {
+    const value = JSON.stringify({
+      who: 'shop:1',
+      pages: ['pages/t2/t2', 'pages/b/b'],
+      views: [null, { state: { tab: 1 }, scrollTop: 'far' }, null],
+    })
+    const host = await launch({ session: tabStorage(value) })
+    expect(host.routes()).toEqual(['pages/t2/t2', 'pages/b/b'])
+    expect(keptOfB).toBeUndefined()
   })
 })
 

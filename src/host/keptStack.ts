@@ -12,11 +12,20 @@ export const ADDRESS_QUERY_MAX = 2000
 /** More pages than this are no stack the app builds: the value is damaged. */
 const MOST_PAGES = 30
 
+/** What a page showed, beside its address: its own view state and how far it was scrolled. */
+export interface KeptView {
+  /** What the page named as its view (a tab, a search, how many pages of a list); JSON. */
+  state?: unknown
+  scrollTop?: number
+}
+
 export interface KeptStack {
   /** The merchant the stack belongs to, as the app names them. */
   who: string
   /** "pages/<name>/<name>?<query>", bottom (the tab page) first. */
   pages: string[]
+  /** Each page's view, in the order of `pages`; null for a page that kept none. */
+  views?: (KeptView | null)[]
 }
 
 /** The opening-by-address form of a page: "/pages/x/x?…", without a query that is too long. */
@@ -51,7 +60,21 @@ export function readKeptStack(
     const { route } = parseUrl(page)
     return has(route) && (settingsOf(route)?.tab === true) === (at === 0)
   })
-  return fits ? { who, pages } : null
+  if (!fits) return null
+  const views = (value as Partial<KeptStack>).views
+  // A damaged view costs only the place, never the pages.
+  return Array.isArray(views) && views.length === pages.length
+    ? { who, pages, views: views.map(keptView) }
+    : { who, pages }
+}
+
+function keptView(value: unknown): KeptView | null {
+  if (typeof value !== 'object' || value === null) return null
+  const { state, scrollTop } = value as KeptView
+  const view: KeptView = {}
+  if (state !== undefined) view.state = state
+  if (typeof scrollTop === 'number' && Number.isFinite(scrollTop) && scrollTop > 0) view.scrollTop = scrollTop
+  return view
 }
 
 export function writeKeptStack(store: RawStore, kept: KeptStack): void {

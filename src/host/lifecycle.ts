@@ -2,6 +2,7 @@ import { inject, onBeforeMount, onBeforeUnmount, shallowRef, watch, type Injecti
 import type { OpenOverlay, OverlayStack } from './overlays'
 import type { Navigation, Query } from './types'
 import type { RouteSettings } from './routes'
+import type { KeptView } from './keptStack'
 
 // Page lifecycle as a phone host runs it: onLoad once with the decoded query, onShow each time the
 // page comes to the front, onReady after the first render, onHide when covered, onUnload when closed.
@@ -30,6 +31,19 @@ export interface PageContext {
   restored: boolean
   /** The host's overlays, for what the page opens over itself (set by the page stack). */
   overlays?: OverlayStack
+  /** What the page shows now, kept with the stack for a reload. */
+  view: KeptView
+  /** The view kept before the reload that rebuilt this page; null for a page opened in this run. */
+  kept: KeptView | null
+  /** The page puts its kept scroll back itself, once its content is in. */
+  scrollHeld: boolean
+  /** Where the page stack hears of a changed view and of content ready for its kept scroll. */
+  viewKeeper?: ViewKeeper
+}
+
+export interface ViewKeeper {
+  viewChanged(context: PageContext): void
+  contentReady(context: PageContext): void
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
@@ -42,6 +56,7 @@ export function createPageContext(
   scrollArea: Ref<HTMLElement | null>,
   nav: Navigation,
   restored = false,
+  kept: KeptView | null = null,
 ): PageContext {
   return {
     id,
@@ -56,6 +71,9 @@ export function createPageContext(
     timers: new Map(),
     closed: false,
     restored,
+    view: {},
+    kept: restored ? kept : null,
+    scrollHeld: false,
   }
 }
 
@@ -185,6 +203,20 @@ export interface PageHandle extends Navigation, PageTimers {
    * discarded): a form may then take its draft back without asking.
    */
   readonly restored: boolean
+  /**
+   * Names what the page shows beyond its address (a state tab, a search, how many pages of a list
+   * are loaded), as JSON, so that a reload can show it again. The host keeps the scroll itself.
+   */
+  keepView(state: unknown): void
+  /**
+   * What the page named before the reload that rebuilt it; undefined for a page opened in this run.
+   * Asking for it means the page puts its scroll back itself: it calls `restoreScroll` once the
+   * content the scroll was over is drawn again (a page that never asks gets it back when it is
+   * ready).
+   */
+  keptView(): unknown
+  /** The content is drawn again: the scroll kept before the reload is put back, once. */
+  restoreScroll(): void
 }
 
 export function pageHandle(context: PageContext): PageHandle {
@@ -208,6 +240,16 @@ export function pageHandle(context: PageContext): PageHandle {
     get restored() {
       return context.restored
     },
+    keepView(state) {
+      if (context.closed) return
+      context.view.state = state
+      context.viewKeeper?.viewChanged(context)
+    },
+    keptView() {
+      context.scrollHeld = true
+      return context.kept?.state
+    },
+    restoreScroll: () => context.viewKeeper?.contentReady(context),
     navigateTo: (url) => context.nav.navigateTo(url),
     navigateBack: (delta) => context.nav.navigateBack(delta),
     switchTab: (url) => context.nav.switchTab(url),

@@ -5,10 +5,11 @@ import {
   fireBackPress,
   firePageEvent,
   type PageContext,
+  type ViewKeeper,
 } from './lifecycle'
 import { pageNavigation } from './navigation'
 import { OverlayStack, type OpenOverlay } from './overlays'
-import { addressOf, readKeptStack, writeKeptStack } from './keptStack'
+import { addressOf, readKeptStack, writeKeptStack, type KeptView } from './keptStack'
 import {
   buildUrl,
   openingAddress,
@@ -26,6 +27,9 @@ export interface PageEntry {
 }
 
 export class NavigationError extends Error {}
+
+/** A scroll or a view change is written this long after it, so a fling writes once. */
+const VIEW_WRITE_DELAY = 300
 
 /**
  * The page stack of the host. Tab pages live for the whole run once created; switching to a tab
@@ -52,9 +56,18 @@ export class PageStack {
   /** Where the stack is kept for a reload, and who the app says is signed in. */
   private keptIn: RawStore | null = null
   private identity: () => string | null = () => null
-  /** The kept stack to rebuild at the first tab page, tab first. */
-  private restoring: string[] | null = null
+  /** The kept stack to rebuild at the first tab page, tab first, with each page's view. */
+  private restoring: { pages: string[]; views: (KeptView | null)[] } | null = null
   private lastKept = ''
+  /** A changed view or scroll is written a moment later, and at once when the app goes away. */
+  private viewWrite: ReturnType<typeof setTimeout> | undefined
+  private readonly viewKeeper: ViewKeeper = {
+    viewChanged: () => this.keepViewsSoon(),
+    contentReady: (context) => {
+      context.scrollHeld = false
+      this.putScrollBack(context)
+    },
+  }
   private readonly changeListeners: Array<() => void> = []
 
   constructor(
@@ -103,8 +116,8 @@ export class PageStack {
     return this.enqueue(() => this.push(url))
   }
 
-  private async push(url: string, restored = false): Promise<void> {
-    const entry = await this.create(url, restored)
+  private async push(url: string, restored = false, kept: KeptView | null = null): Promise<void> {
+    const entry = await this.create(url, restored, kept)
     this.cover()
     this.pages.push(entry)
   }
@@ -179,12 +192,14 @@ export class PageStack {
     const reloaded = kept.pages.length > 1 && this.deferred === openingAddress(addressOf(top), '')
     if (this.deferred !== null && !reloaded) return
     this.deferred = null
-    this.restoring = kept.pages
+    this.restoring = { pages: kept.pages, views: kept.views ?? [] }
   }
 
-  private restore(pages: string[]): void {
+  private restore(pages: string[], views: (KeptView | null)[]): void {
     // Queued behind the tab switch; each opens anew, as the merchant opened it.
-    for (const url of pages) void this.enqueue(() => this.push(url, true)).catch(() => {})
+    pages.forEach((url, at) => {
+      void this.enqueue(() => this.push(url, true, views[at] ?? null)).catch(() => {})
+    })
   }
 
   private changed(): void {
@@ -192,9 +207,47 @@ export class PageStack {
     const key = pages?.join('\n') ?? ''
     if (key === this.lastKept) return
     this.lastKept = key
-    const who = this.identity()
-    if (pages && who && this.keptIn) writeKeptStack(this.keptIn, { who, pages })
+    this.keepViews()
     for (const listener of this.changeListeners) listener()
+  }
+
+  /** The stack with each page's view, as it is now; nothing is kept for nobody. */
+  private keepViews(): void {
+    clearTimeout(this.viewWrite)
+    this.viewWrite = undefined
+    const pages = this.keptPages()
+    const who = this.identity()
+    if (!pages || !who || !this.keptIn) return
+    const views = this.pages.map(({ context: { view } }) =>
+      view.state === undefined && !view.scrollTop ? null : view,
+    )
+    writeKeptStack(this.keptIn, views.some(Boolean) ? { who, pages, views } : { who, pages })
+  }
+
+  private keepViewsSoon(): void {
+    if (this.viewWrite === undefined) this.viewWrite = setTimeout(() => this.keepViews(), VIEW_WRITE_DELAY)
+  }
+
+  /** The page frame tells how far its page is scrolled. */
+  noteScroll(entry: PageEntry, scrollTop: number): void {
+    if (entry.context.closed || entry.context.view.scrollTop === scrollTop) return
+    entry.context.view.scrollTop = scrollTop
+    this.keepViewsSoon()
+  }
+
+  /**
+   * The scroll kept before the reload goes back once the page is on top and its content is in:
+   * on the top page at once, on a page beneath when it next comes to the front.
+   */
+  private putScrollBack(context: PageContext): void {
+    const scrollTop = context.kept?.scrollTop
+    if (!scrollTop || context.scrollHeld || context.closed || this.top?.context !== context) return
+    void nextTick(() => {
+      const el = context.scrollArea.value
+      if (!el || !context.kept || this.top?.context !== context) return
+      context.kept = { ...context.kept, scrollTop: undefined }
+      el.scrollTop = scrollTop
+    })
   }
 
   private openDeferred(): void {
@@ -210,10 +263,10 @@ export class PageStack {
       // The first tab page of a run that rebuilds a kept stack is the kept one.
       const restoring = this.restoring
       this.restoring = null
-      const { route } = parseUrl(restoring?.[0] ?? url)
+      const { route } = parseUrl(restoring?.pages[0] ?? url)
       if (!this.settings.get(route)?.tab) throw new NavigationError(`${route} is not a tab page`)
       const existing = this.tabPages.get(route)
-      const entry = existing ?? (await this.create(route))
+      const entry = existing ?? (await this.create(route, !!restoring, restoring?.views[0] ?? null))
       const previous = this.top
       for (const page of [...this.pages].reverse()) {
         if (!page.context.settings.tab) this.close(page)
@@ -226,7 +279,7 @@ export class PageStack {
       this.pages.splice(0, this.pages.length, entry)
       if (!existing) this.tabPages.set(route, entry)
       else if (previous !== entry) firePageEvent(entry.context, 'show')
-      if (restoring) this.restore(restoring.slice(1))
+      if (restoring) this.restore(restoring.pages.slice(1), restoring.views.slice(1))
       else this.openDeferred()
     })
   }
@@ -294,7 +347,10 @@ export class PageStack {
   /** Called by the page frame once the page has rendered for the first time. */
   pageMounted(entry: PageEntry): void {
     if (entry === this.top) firePageEvent(entry.context, 'show')
-    void nextTick(() => firePageEvent(entry.context, 'ready'))
+    void nextTick(() => {
+      firePageEvent(entry.context, 'ready')
+      this.putScrollBack(entry.context)
+    })
   }
 
   /** The app came back to the foreground, or went away. */
@@ -304,6 +360,8 @@ export class PageStack {
 
   appHidden(): void {
     if (this.top) firePageEvent(this.top.context, 'hide')
+    // The phone may discard the tab from here on: what is shown is kept now.
+    if (this.viewWrite !== undefined) this.keepViews()
   }
 
   /** Resolves once every navigation asked for so far has run. */
@@ -321,7 +379,7 @@ export class PageStack {
     return run
   }
 
-  private async create(url: string, restored = false): Promise<PageEntry> {
+  private async create(url: string, restored = false, kept: KeptView | null = null): Promise<PageEntry> {
     const { route, query } = parseUrl(url)
     const settings = this.settings.get(route)
     const loader = this.app.loaders[route]
@@ -340,8 +398,12 @@ export class PageStack {
       ref(null),
       pageNavigation(this, entry),
       restored,
+      kept,
     )
     entry.context.overlays = this.overlays
+    entry.context.viewKeeper = this.viewKeeper
+    // A page beneath gets its kept scroll back when it comes to the front.
+    entry.context.listeners.show.push(() => this.putScrollBack(entry.context))
     return entry
   }
 

@@ -14,13 +14,24 @@ export async function startHost(stack: PageStack): Promise<void> {
 
 /** The app goes to the background and comes back with the page visibility of the browser. */
 export function followVisibility(stack: PageStack, target: Document): void {
-  target.addEventListener('visibilitychange', () => {
-    if (target.visibilityState === 'hidden') {
-      fireApp('hide')
-      stack.appHidden()
-    } else {
-      fireApp('show')
-      stack.appShown()
-    }
+  let hidden = target.visibilityState === 'hidden'
+  const hide = () => {
+    if (hidden) return
+    hidden = true
+    fireApp('hide')
+    stack.appHidden()
+  }
+  const show = () => {
+    if (!hidden) return
+    hidden = false
+    fireApp('show')
+    stack.appShown()
+  }
+  target.addEventListener('visibilitychange', () => (target.visibilityState === 'hidden' ? hide() : show()))
+  // A reload, or leaving for another address, may unload a tab that never went hidden: what is on
+  // screen (drafts, the kept view) is written then, as when the phone puts the app away.
+  target.defaultView?.addEventListener('pagehide', hide)
+  target.defaultView?.addEventListener('pageshow', (event) => {
+    if (event.persisted && target.visibilityState === 'visible') show()
   })
 }

@@ -58,7 +58,7 @@ function scrollSpy() {
 }
 
 describe('Tab initialisation', () => {
-  it('starts on tab 0 whatever the owner index, measuring every label in the strip', async () => {
+  it("starts on the owner's tab, measuring every label in the strip", async () => {
     const measure = vi.spyOn(testHost.system, 'measure')
     const wrapper = mount(Tab, { props: { tabData: LABELS, curIndex: 1 } })
     await flushPromises()
@@ -75,8 +75,8 @@ describe('Tab initialisation', () => {
 
     vi.runAllTimers()
     await flushPromises()
-    expect(currentLabels(wrapper)).toEqual(['全部'])
-    expect(line(wrapper)).toEqual({ x: 'translateX(0px)', width: '80px', animated: false })
+    expect(currentLabels(wrapper)).toEqual(['上架中'])
+    expect(line(wrapper)).toEqual({ x: 'translateX(80px)', width: '120px', animated: false })
   })
 
   it('measures nothing without labels; curIndex changes leave the underline alone', async () => {

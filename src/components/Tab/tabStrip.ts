@@ -81,7 +81,10 @@ export function useTabStrip(source: TabStripSource, strip: Ref<HTMLElement | nul
   }
 
   async function initialise(): Promise<void> {
-    tabCur.value = 0
+    // The owner's tab where it names one of the labels: a page rebuilt after a reload shows the
+    // tab the merchant had chosen.
+    const owners = source.curIndex()
+    tabCur.value = Number.isInteger(owners) && owners >= 0 && owners < source.tabData().length ? owners : 0
     windowWidth = host.system.windowWidth() || FALLBACK_WINDOW_WIDTH
     const round = ++measurement
     const ids = source.tabData().map((_, index) => labelId(index))

@@ -195,7 +195,8 @@ export function useActivityList() {
 
   // A show, a return from an activity's screens and a delete ask again for the pages on screen, so
   // the list keeps the merchant's place.
-  const reloadActives = (): Promise<void> => paged.refresh(load)
+  // After a reload, the pages that were on screen before it.
+  const reloadActives = (kept?: { pages: number }): Promise<void> => paged.refresh(load, kept)
   const reachBottom = (): void => void paged.loadMore(load)
 
   function setGoods(activity: FlashActivity): void {
@@ -220,6 +221,7 @@ export function useActivityList() {
     allActives,
     pageNum: paged.pageNum,
     loadtext: paged.loadtext,
+    shownPages: paged.shownPages,
     reloadActives,
     reachBottom,
     setGoods,

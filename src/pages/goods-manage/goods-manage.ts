@@ -3,6 +3,7 @@ import { buildUrl, host, usePage } from '@/host'
 import { ROUTES } from '@/routes'
 import { delGoods, goodsDetail, upDownProduct } from '@/protocol/api'
 import { usePagedList, type PageLoad } from '@/composables/usePagedList'
+import { useKeptListView } from '@/composables/useKeptListView'
 import { reportRefusal, type Result } from '@/protocol/result'
 import { useOneRequest } from '@/composables/useOneRequest'
 import type { Product, PublishStatus } from '@/protocol/records'
@@ -113,6 +114,24 @@ export function useGoodsList() {
   const count = ref(0)
   const paged = usePagedList<Product>(PAGE_SIZE)
   const { pageNum, loadtext } = paged
+  /** The keyword whose results are on screen; null while the tab's ordinary paging is. */
+  const searched = ref<string | null>(null)
+
+  // After a reload the tab comes back with its state tab, search and pages: the first load asks for them.
+  let kept = useKeptListView(
+    () => ({
+      tab: categoryCur.value,
+      sub: 0,
+      keyword: searchKeyword.value,
+      searched: searched.value,
+      pages: paged.shownPages.value,
+    }),
+    { tabs: categoryMenu.length },
+  )
+  if (kept) {
+    categoryCur.value = kept.tab
+    searchKeyword.value = kept.keyword
+  }
 
   const empty = computed(() => count.value === 0)
   const showLoadtext = computed(() => count.value >= FOOTER_FROM)
@@ -135,15 +154,22 @@ export function useGoodsList() {
 
   /** Page 1 of the tab shown now. */
   function getGoodsList(): Promise<void> {
+    searched.value = null
     return paged.reload(tabLoad('获取分类失败'))
   }
 
   /**
    * What is shown, asked for again after a card's action: the search again, or the tab's pages
-   * loaded so far, so the list keeps the merchant's place.
+   * loaded so far, so the list keeps the merchant's place. The first time after a reload, what was
+   * shown before it, and then the scroll.
    */
-  function refreshGoods(): Promise<void> {
-    return paged.refresh(tabLoad('获取分类失败'))
+  async function refreshGoods(): Promise<void> {
+    const view = kept
+    kept = null
+    if (!view) return paged.refresh(tabLoad('获取分类失败'))
+    if (view.searched === null) await paged.refresh(tabLoad('获取分类失败'), { pages: view.pages })
+    else await search(view.searched)
+    page.restoreScroll()
   }
 
   /** The end of the list was reached: the next page, appended. */
@@ -153,12 +179,18 @@ export function useGoodsList() {
 
   function toggleCategory(index: number): void {
     categoryCur.value = index
+    kept = null
     void getGoodsList()
+  }
+
+  function search(keyword: string): Promise<void> {
+    searched.value = keyword
+    return paged.replace(tabLoad('搜索商品失败', keyword), SEARCH_PAGE_SIZE, { paging: false })
   }
 
   /** Everything that matches, in one reply; the page number and the footer stay as they were. */
   function searchGoods(): Promise<void> {
-    return paged.replace(tabLoad('搜索商品失败', searchKeyword.value), SEARCH_PAGE_SIZE, { paging: false })
+    return search(searchKeyword.value)
   }
 
   // A delete or on/off confirmation is one at a time: no second dialog, no second request.

@@ -3,6 +3,7 @@ import { buildUrl, host, usePage } from '@/host'
 import { ROUTES } from '@/routes'
 import { deleteAfterSale, deleteOrder, getAllOrder, orderRepair, orderReturn } from '@/protocol/api'
 import { usePagedList, type PageLoad } from '@/composables/usePagedList'
+import { useKeptListView } from '@/composables/useKeptListView'
 import { clearNewOrders } from '@/session/newOrders'
 import { useOneRequest } from '@/composables/useOneRequest'
 import type { AfterSale, AfterSaleStatus, Order, OrderStatus, Page, PageQuery } from '@/protocol/records'
@@ -216,8 +217,27 @@ export function useOrderTab() {
   const orderListOver = shallowRef<readonly ListChunk[]>([])
   const orderListClose = shallowRef<readonly ListChunk[]>([])
   const receiverKeyword = ref('')
+  /** The keyword whose results are on screen; null while the ordinary paging is. */
+  const searched = ref<string | null>(null)
   const paged = usePagedList<ListRecord>(PAGE_SIZE)
   const { pageNum, loadtext } = paged
+
+  // After a reload the tab comes back with its panel, search and pages: the first show asks for them.
+  let kept = useKeptListView(
+    () => ({
+      tab: swiperCurrent.value,
+      sub: subCategoryTagActive.value,
+      keyword: receiverKeyword.value,
+      searched: searched.value,
+      pages: paged.shownPages.value,
+    }),
+    { tabs: categoryMenu.length, subs: subCategoryMenu.length },
+  )
+  if (kept) {
+    swiperCurrent.value = kept.tab
+    subCategoryTagActive.value = kept.sub
+    receiverKeyword.value = kept.keyword
+  }
 
   const lists: ShallowRef<readonly ListChunk[]>[] = [orderList, orderListOver, orderListClose]
 
@@ -252,20 +272,32 @@ export function useOrderTab() {
 
   /** Page 1 of the visible choice. */
   function getOrderList(): Promise<void> {
+    searched.value = null
     return paged.reload(visibleLoad())
   }
 
   /**
    * What is shown, asked for again after an action or a return from a card's screen: the search
-   * again, or the pages loaded so far, so the list keeps the merchant's place.
+   * again, or the pages loaded so far, so the list keeps the merchant's place. The first time after
+   * a reload, what was shown before it, and then the scroll.
    */
-  function refreshOrderList(): Promise<void> {
-    return paged.refresh(visibleLoad())
+  async function refreshOrderList(): Promise<void> {
+    const view = kept
+    kept = null
+    if (!view) return paged.refresh(visibleLoad())
+    if (view.searched === null) await paged.refresh(visibleLoad(), { pages: view.pages })
+    else await search(view.searched)
+    page.restoreScroll()
+  }
+
+  function search(keyword: string): Promise<void> {
+    searched.value = keyword
+    return paged.replace(visibleLoad(keyword), SEARCH_PAGE_SIZE, { paging: true })
   }
 
   /** One request for everything that matches; the panel's ordinary paging carries on after it. */
   function searchOrder(): Promise<void> {
-    return paged.replace(visibleLoad(receiverKeyword.value), SEARCH_PAGE_SIZE, { paging: true })
+    return search(receiverKeyword.value)
   }
 
   /** The end of the list was reached: the next page of the visible choice. */
@@ -275,12 +307,14 @@ export function useOrderTab() {
 
   function chooseTab(index: number): void {
     swiperCurrent.value = index
+    kept = null
     void getOrderList()
   }
 
   function chooseSubTag(index: number): void {
     subCategoryTagActive.value = index
     receiverKeyword.value = ''
+    kept = null
     void getOrderList()
   }
 

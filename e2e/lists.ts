@@ -1,0 +1,44 @@
+import type { Locator, Page } from '@playwright/test'
+import { sandbox, storedToken } from './support'
+
+// Lists in journeys: the backend's own view of a list, the pages a screen asks for, and scrolling a
+// page's body until it asks for the next page.
+
+export async function api<T>(page: Page, path: string): Promise<T> {
+  const reply = await page.request.get(`/api${path}`, {
+    headers: { Authorization: `Bearer ${await storedToken(page)}` },
+  })
+  return ((await reply.json()) as { data: T }).data
+}
+
+/** The page numbers the screen asks for on `path` from now on. */
+export function pagesAsked(page: Page, path: string): number[] {
+  const asked: number[] = []
+  page.on('request', (request) => {
+    const url = new URL(request.url())
+    if (url.pathname === `/api${path}`) asked.push(Number(url.searchParams.get('pageNum')))
+  })
+  return asked
+}
+
+export const body = (tab: Locator) => tab.locator('.host-page__body')
+export const scrollTop = (tab: Locator) => body(tab).evaluate((el) => el.scrollTop)
+
+export async function scrollForPage(page: Page, tab: Locator, path: string, pageNum: number): Promise<void> {
+  const more = page.waitForResponse((response) => {
+    const url = new URL(response.url())
+    return url.pathname === `/api${path}` && url.searchParams.get('pageNum') === String(pageNum)
+  })
+  await body(tab).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await more
+}
+
+/** At least `count` of the demo shop's products on sale, whatever earlier journeys took off sale. */
+export async function putOnSale(page: Page, count: number): Promise<void> {
+  const listed = (status: number) =>
+    api<{ list: Array<{ id: number }> }>(page, `/product/list?publishStatus=${status}&pageNum=1&pageSize=99`)
+  const onSale = await listed(1)
+  const offSale = await listed(0)
+  for (const { id } of offSale.list.slice(0, Math.max(0, count - onSale.list.length)))
+    sandbox('product', String(id), 'on')
+}
