@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { DEMO_MOBILE, pageOf, shot, signedInAs, toast } from './support'
+import { GOODS_TAB, ORDER_TAB, openGoodsTab, openOrderAction } from './forms'
 
 // The phone's back button (a popstate) closes the topmost overlay as its own cancel would, and the
 // page stays with what was typed; only the next back acts on the page. On a tab page that first
@@ -11,6 +12,8 @@ const USER = 'pages/user/user'
 const ADDRESS = 'pages/address/address'
 const EDITOR = 'pages/address-edit/address-edit'
 const EXIT_AGAIN = '再按一次退出'
+const WIZARD = 'pages/addShopFirst/addShopFirst'
+const SHIPPING = 'pages/out/out'
 
 async function openTab(page: Page, label: string, route: string): Promise<Locator> {
   await signedInAs(page, DEMO_MOBILE)
@@ -34,6 +37,24 @@ async function addressEditor(page: Page): Promise<Locator> {
   const editor = pageOf(page, EDITOR)
   await editor.locator('input[placeholder="收货人姓名"]').fill('周敏')
   return editor.locator('input[placeholder="收货人姓名"]')
+}
+
+/** The creation wizard's step 1 with a name typed in. */
+async function wizardStep1(page: Page): Promise<Locator> {
+  await signedInAs(page, DEMO_MOBILE)
+  await (await openGoodsTab(page)).locator('.goods-tab__add').tap()
+  const name = pageOf(page, WIZARD).locator('textarea[name="name"]')
+  await name.fill('羊毛开衫')
+  return name
+}
+
+/** The shipping screen of an order waiting for it, with a waybill typed in. */
+async function shippingScreen(page: Page): Promise<Locator> {
+  await signedInAs(page, DEMO_MOBILE)
+  const { form } = await openOrderAction(page, { tag: '待发货', action: '发货', route: SHIPPING })
+  const waybill = form.locator('input[placeholder="请输入运单号码"]')
+  await waybill.fill('LJ2026122288')
+  return waybill
 }
 
 interface OverlayCase {
@@ -102,6 +123,33 @@ const cases: OverlayCase[] = [
         .tap(),
     overlay: (page) => page.locator('.van-picker'),
     then: { route: ADDRESS },
+  },
+  {
+    kind: "the product wizard's category tree picker",
+    route: WIZARD,
+    shot: 'back-tree',
+    screen: wizardStep1,
+    open: (page) => pageOf(page, WIZARD).locator('.product-step1__category').tap(),
+    overlay: (page) => page.locator('.van-picker'),
+    then: { route: GOODS_TAB },
+  },
+  {
+    kind: "the flash-sale form's session picker (one column)",
+    route: ACTIVE,
+    shot: 'back-list',
+    screen: promotionsForm,
+    open: (page) => pageOf(page, ACTIVE).locator('.creation__pick').nth(2).tap(),
+    overlay: (page) => page.locator('.van-picker'),
+    then: 'tab',
+  },
+  {
+    kind: "the shipping screen's courier picker",
+    route: SHIPPING,
+    shot: 'back-courier',
+    screen: shippingScreen,
+    open: (page) => pageOf(page, SHIPPING).getByText('请选择物流方式').tap(),
+    overlay: (page) => page.locator('.van-picker'),
+    then: { route: ORDER_TAB },
   },
 ]
 
