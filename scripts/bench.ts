@@ -1,4 +1,4 @@
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import { CHROMIUM_ARGS, ensureChromium } from './chromium'
@@ -19,22 +19,25 @@ import { benchChat, seedChat } from './bench/chat'
 import { benchLive } from './bench/live'
 import { benchEncoder } from './bench/encoder'
 import { benchScan } from './bench/scan'
+import { benchDraftWrites, benchFlashReload } from './bench/drafts'
 
 // The benchmarks: the built app against a real sandbox with a busy demo shop, in headless Chromium
 // on a slowed-down phone. Each figure is printed beside its goal; nothing is asserted.
 
 const root = join(import.meta.dirname, '..')
-const distDir = join(root, 'dist')
+// BENCH_OUT_DIR builds and serves the app from another folder, so a bench run never writes dist/
+// while something else (the journeys' sandbox) builds or serves it.
+const distDir = process.env.BENCH_OUT_DIR ? resolve(process.env.BENCH_OUT_DIR) : join(root, 'dist')
 const SEEDED_ORDERS = 600
 // `npm run bench -- promotions` runs only the promotions tab's figures; `-- chat` only the chat's,
 // `-- encoder` only the voice clips' encoding, `-- live` only the live screen's, `-- scan` only the
-// waybill scan's.
-const only = (['promotions', 'chat', 'encoder', 'live', 'scan'] as const).find((name) =>
+// waybill scan's, `-- drafts` only the reload of the flash-sale form and the wizard's draft writes.
+const only = (['promotions', 'chat', 'encoder', 'live', 'scan', 'drafts'] as const).find((name) =>
   process.argv.includes(name),
 )
 
 const executablePath = ensureChromium()
-await build({ root, logLevel: 'warn' })
+await build({ root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } })
 const sandbox = await startSandbox({
   name: 'bench',
   distDir,
@@ -57,8 +60,9 @@ try {
   const encoder = () => benchEncoder(browser)
   const live = () => benchLive(bench)
   const scan = () => benchScan(bench, distDir, executablePath)
+  const drafts = async () => [...(await benchFlashReload(bench)), ...(await benchDraftWrites(bench))]
   const benches = only
-    ? [{ promotions, chat, encoder, live, scan }[only]]
+    ? [{ promotions, chat, encoder, live, scan, drafts }[only]]
     : [
         () => benchLogin(bench, distDir),
         () => benchInstall(bench),
@@ -67,6 +71,7 @@ try {
         () => benchOrderTab(bench),
         // Before the product store's bench, which saves the large product with every row priced.
         () => benchWizard(bench, distDir),
+        drafts,
         () => benchProductStore(bench),
         promotions,
         chat,

@@ -20,20 +20,20 @@ const KEYS = ['1', '2', '3']
 
 const ADD_FIRST = 'pages/addShopFirst/addShopFirst'
 const EDIT_FIRST = 'pages/editShopFirst/editShopFirst'
-const EDIT_SEC = 'pages/editShopSec/editShopSec'
-const EDIT_THIRD = 'pages/editShopThird/editShopThird'
+export const EDIT_SEC = 'pages/editShopSec/editShopSec'
+export const EDIT_THIRD = 'pages/editShopThird/editShopThird'
 const GOODS = 'pages/goods-manage/goods-manage'
 const GOODS_TAB = 'nav.host-tabbar button.host-tabbar__item >> nth=1'
 const EDITOR_CHUNK = /^\/assets\/tiptap-[^/]+\.(js|css)$/
 
-const inRoute = (route: string, selector: string) =>
+export const inRoute = (route: string, selector: string) =>
   `section.host-page[data-route="${route}"]:not(.host-page--hidden) ${selector}`
 
 /**
  * In the page: the element exists, is drawn, and a tap at its centre lands on it, once it is
  * brought into view as a tap does (the SKU table's fields sit to the right of the values).
  */
-const takesTap = (selector: string) => `(() => {
+export const takesTap = (selector: string) => `(() => {
   const element = document.querySelector('${selector}')
   if (!element) return false
   element.scrollIntoView({ block: 'nearest', inline: 'nearest' })
@@ -43,12 +43,12 @@ const takesTap = (selector: string) => `(() => {
 })()`
 
 /** Starts waiting, in the page, for the first paint at which `test` holds. */
-const paintWhen = (page: Page, test: string) =>
+export const paintWhen = (page: Page, test: string) =>
   page.evaluate(`window.__bench.when(() => ${test})`) as Promise<number>
 
 const tappedAt = (page: Page) => page.evaluate('window.__bench.tappedAt') as Promise<number>
 
-async function tap(page: Page, selector: string): Promise<void> {
+export async function tap(page: Page, selector: string): Promise<void> {
   await page.locator(selector).first().tap()
 }
 
@@ -59,7 +59,7 @@ interface Step1Run {
   code: string[]
 }
 
-async function openGoodsTab(page: Page, origin: string): Promise<void> {
+export async function openGoodsTab(page: Page, origin: string): Promise<void> {
   await page.goto(origin + '/')
   await page.locator(GOODS_TAB).tap()
   await page.locator(inRoute(GOODS, '.goods-card')).first().waitFor()
@@ -93,7 +93,7 @@ async function step1Run(bench: Bench, installed = false): Promise<Step1Run> {
 }
 
 /** From the goods tab to step 2 of the edit wizard of the large product, every value chosen. */
-async function openStep2(page: Page): Promise<void> {
+export async function openStep2(page: Page): Promise<void> {
   const name = DEMO_PRODUCTS.find((product) => product.id === WIDE_PRODUCT_ID)?.name ?? ''
   // Found by its name, wherever the list has it.
   await page.locator(inRoute(GOODS, '.search-box__input')).fill(name)
@@ -108,13 +108,13 @@ async function openStep2(page: Page): Promise<void> {
   await page.locator(inRoute(EDIT_SEC, '.spec-value--chosen')).nth(31).waitFor()
 }
 
-const SCROLL_TO_FAR_ROW = `(() => {
+export const SCROLL_TO_FAR_ROW = `(() => {
   const table = document.querySelector('${inRoute(EDIT_THIRD, '.sku-table')}')
   const row = document.querySelector('${inRoute(EDIT_THIRD, '.sku-row')}')
   table.scrollTop = ${FAR_ROW} * row.offsetHeight - table.clientHeight / 2
 })()`
 
-const FAR_PRICE = inRoute(EDIT_THIRD, `.sku-row[data-index="${FAR_ROW}"] input`)
+export const FAR_PRICE = inRoute(EDIT_THIRD, `.sku-row[data-index="${FAR_ROW}"] input`)
 
 /**
  * In the page: listens for one keystroke in the far price field, from the key going down to the
@@ -140,7 +140,7 @@ async function timeKeystroke(page: Page, key: string): Promise<number> {
 }
 
 /** In the page: every row drawn has a price and a stock. */
-const ALL_SHOWN_FILLED = `(() => {
+export const ALL_SHOWN_FILLED = `(() => {
   const fields = [...document.querySelectorAll('${inRoute(EDIT_THIRD, '.sku-row input')}')]
   return fields.length > 0 && fields.every((field) => field.value !== '')
 })()`

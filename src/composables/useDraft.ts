@@ -17,12 +17,17 @@ export const DRAFT_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000
 /** Whether a draft written at `savedAt` is still young enough to be given back. */
 export const isYoungDraft = (savedAt: number): boolean => Date.now() - savedAt <= DRAFT_MAX_AGE_MS
 
-/** Writes a draft's text; a full storage only costs the draft, and the next write tries again. */
-export function storeDraftText(key: string, text: string): void {
+/**
+ * Writes a draft's text; a full storage only costs the draft, and the next write tries again. False
+ * when the text could not be written.
+ */
+export function storeDraftText(key: string, text: string): boolean {
   try {
     host.storage.set(key, text)
+    return true
   } catch {
     // The form goes on without its draft.
+    return false
   }
 }
 
@@ -38,6 +43,9 @@ export const askToContinue = (question: string): Promise<boolean> =>
     confirmText: DRAFT_CONTINUE,
     cancelText: DRAFT_RESTART,
   })
+
+/** The user-timing measure each draft write leaves in the page's performance timeline. */
+export const DRAFT_WRITE_MEASURE = 'draft-write'
 
 export type DraftTimers = Pick<PageTimers, 'setTimeout' | 'clearTimer'>
 
@@ -62,7 +70,10 @@ export function createDraftWriter(write: () => void, timers: DraftTimers = globa
     stopTimer()
     if (!dirty) return
     dirty = false
+    const start = performance.now()
     write()
+    // One user-timing entry per write, which the benchmarks read; it costs next to nothing.
+    performance.measure(DRAFT_WRITE_MEASURE, { start })
   }
   function changed(): void {
     dirty = true

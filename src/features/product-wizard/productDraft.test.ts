@@ -154,6 +154,49 @@ describe('the creation draft', () => {
   })
 })
 
+describe('a draft of many typed rows', () => {
+  const colours = { name: '颜色', inputList: Array.from({ length: 40 }, (_, i) => `色${i}`).join(',') }
+  const filled = () => buildRows([colours]).map((row) => ({ ...row, price: '9', stock: '3' }))
+  const session = (shopId: number) => {
+    const draft = createProductDraft('create')
+    draft.setOwner({ shopId })
+    return draft
+  }
+
+  it('keeps them apart from the draft, and gives every row back with the latest values', () => {
+    const draft = session(7)
+    draft.saveFields(fields('羊毛衫'))
+    draft.typeRows(filled())
+    draft.flush()
+    expect(stored('create').typed).toEqual({})
+    draft.typeRow(filled()[39]!.spData, { price: '5', stock: '1' })
+    draft.flush()
+    expect(Object.keys(stored('create').typed)).toHaveLength(1)
+
+    const again = session(7)
+    const typed = again.offer()!.typed
+    expect(Object.keys(typed)).toHaveLength(40)
+    expect([typed[filled()[0]!.spData], typed[filled()[39]!.spData]]).toEqual([
+      { price: '9', stock: '3' },
+      { price: '5', stock: '1' },
+    ])
+    expect(again.typed()).toEqual(typed)
+    again.remove()
+    expect(host.raw.data.size).toBe(0)
+  })
+
+  it("never gives back rows kept for a draft that another shop's draft replaced", () => {
+    const first = session(7)
+    first.typeRows(filled())
+    first.flush()
+    const other = session(8)
+    other.typeRow('[]', { price: '1', stock: '1' })
+    other.flush()
+    expect(session(8).typed()).toEqual({ '[]': { price: '1', stock: '1' } })
+    expect(session(7).offer()).toBeNull()
+  })
+})
+
 describe('the draft of a wizard screen', () => {
   it('keeps nothing when the screen opens and closes without a change', async () => {
     await mountPage(host, 'pages/a/a')

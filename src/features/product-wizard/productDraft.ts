@@ -9,7 +9,9 @@ import { isExistingSku } from './pendingInfo'
 // (and, editing, its product), so another shop signed in on the same phone never sees it.
 // It behaves as every form's draft does (the same write timing, age limit and full-storage rule),
 // but keeps its own two keys and shape: its steps are separate pages that each add their part, and
-// phones hold drafts of this shape already.
+// phones hold drafts of this shape already. A table of thousands of rows, batch-filled, would make
+// every later write rewrite all of them: past a few dozen typed rows, the rows move under a key of
+// their own, written again only when the draft's own rows have grown again.
 
 export const DRAFT_KEYS: Record<WizardKind, string> = {
   create: 'productDraft',
@@ -31,8 +33,8 @@ export interface DraftFields {
   detailMobileHtml: string
 }
 
-/** A price and a stock as typed into step 3. */
-export interface TypedValues {
+/** A price and a stock as typed into step 3 (a type, so that kept rows store as they are). */
+export type TypedValues = {
   price: string
   stock: string
 }
@@ -51,6 +53,11 @@ export interface ProductDraft {
   typed: Record<string, TypedValues>
   /** The default form's price and quantity; null while untouched. */
   defaultForm: TypedValues | null
+  /**
+   * As stored: the typed rows kept under their own key, by the id that key was written with; they
+   * go back into `typed` when the draft is read. Absent while `typed` holds every row.
+   */
+  rows?: number
 }
 
 /** Whose draft this is: the shop, and the product in the edit wizard. */
@@ -94,11 +101,26 @@ function isProductDraft(value: unknown): value is ProductDraft {
   const typed = isObject(value.typed) && Object.values(value.typed).every(isTyped)
   const defaultForm = value.defaultForm === null || isTyped(value.defaultForm)
   const savedAt = value.savedAt === undefined || typeof value.savedAt === 'number'
-  return product && loaded && fields && typed && defaultForm && savedAt
+  const rows = value.rows === undefined || typeof value.rows === 'number'
+  return product && loaded && fields && typed && defaultForm && savedAt && rows
 }
 
-/** The stored draft of this wizard when it belongs to this owner; one past its age is dropped. */
-export function readDraft(kind: WizardKind, owner: DraftOwner): ProductDraft | null {
+/** Typed rows kept apart from their draft, with the id the draft names them by. */
+type KeptRows = {
+  id: number
+  typed: Record<string, TypedValues>
+}
+
+const rowsKey = (kind: WizardKind) => `${DRAFT_KEYS[kind]}:rows`
+
+const isKeptRows = (value: unknown): value is KeptRows =>
+  isObject(value) &&
+  typeof value.id === 'number' &&
+  isObject(value.typed) &&
+  Object.values(value.typed).every(isTyped)
+
+/** The stored draft of this wizard as it is kept (its rows apart), when it belongs to this owner. */
+function storedDraft(kind: WizardKind, owner: DraftOwner): ProductDraft | null {
   const draft = host.storage.read(DRAFT_KEYS[kind], isProductDraft)
   if (draft?.savedAt !== undefined && !isYoungDraft(draft.savedAt)) {
     removeDraft(kind)
@@ -107,6 +129,24 @@ export function readDraft(kind: WizardKind, owner: DraftOwner): ProductDraft | n
   if (!draft || draft.shopId !== owner.shopId) return null
   if (kind === 'edit' && draft.productId !== owner.productId) return null
   return draft
+}
+
+/**
+ * The rows kept apart, when they are this draft's: written with its id or later (a later write of
+ * them holds every row of the earlier one, even if the draft's own write after it failed).
+ */
+function keptRows(kind: WizardKind, draft: ProductDraft): KeptRows | null {
+  if (draft.rows === undefined) return null
+  const kept = host.storage.read(rowsKey(kind), isKeptRows)
+  return kept && kept.id >= draft.rows ? kept : null
+}
+
+/** The stored draft of this wizard when it belongs to this owner; one past its age is dropped. */
+export function readDraft(kind: WizardKind, owner: DraftOwner): ProductDraft | null {
+  const draft = storedDraft(kind, owner)
+  if (draft?.rows === undefined) return draft
+  const { rows: _rows, ...rest } = draft
+  return { ...rest, typed: { ...keptRows(kind, draft)?.typed, ...draft.typed } }
 }
 
 /** Two records from JSON hold the same values, whatever the order of their members. */
@@ -143,6 +183,7 @@ export function offerDraft(kind: WizardKind, owner: DraftOwner): ProductDraft | 
 
 export function removeDraft(kind: WizardKind): void {
   host.storage.remove(DRAFT_KEYS[kind])
+  host.storage.remove(rowsKey(kind))
 }
 
 const isProductRecord = (value: Fields): value is Fields & ProductRecord =>
@@ -188,22 +229,48 @@ interface DraftChanges {
   defaultForm?: TypedValues
 }
 
-function storeDraft(kind: WizardKind, draft: ProductDraft): void {
-  storeDraftText(DRAFT_KEYS[kind], JSON.stringify(draft))
-}
+/** More typed rows than this in the draft itself, and they all move to the rows' own key. */
+const ROWS_IN_DRAFT = 32
 
-/** The stored draft (or a new one) with this screen's changes on top. */
-function mergedDraft(kind: WizardKind, owner: DraftOwner, changes: DraftChanges): ProductDraft {
-  const stored = readDraft(kind, owner)
-  return {
+/**
+ * The stored draft as kept (or a new one) with this screen's changes on top: its fields and default
+ * form, and the rows typed since its last write.
+ */
+function mergedDraft(
+  kind: WizardKind,
+  owner: DraftOwner,
+  stored: ProductDraft | null,
+  changes: DraftChanges,
+  rows: Record<string, TypedValues>,
+): ProductDraft {
+  const draft: ProductDraft = {
     savedAt: Date.now(),
     shopId: owner.shopId,
     productId: kind === 'edit' ? (owner.productId ?? null) : null,
     loaded: stored?.loaded ?? owner.loaded ?? null,
     fields: changes.fields ?? stored?.fields ?? null,
-    typed: { ...stored?.typed, ...changes.typed },
+    typed: { ...stored?.typed, ...rows },
     defaultForm: changes.defaultForm ?? stored?.defaultForm ?? null,
   }
+  if (stored?.rows !== undefined) draft.rows = stored.rows
+  return draft
+}
+
+/**
+ * The draft to write: once it holds more than a few dozen rows, they join the rows kept apart,
+ * written first under a new id. If that write fails, the draft keeps its rows.
+ */
+function withRowsApart(kind: WizardKind, draft: ProductDraft): ProductDraft {
+  if (Object.keys(draft.typed).length <= ROWS_IN_DRAFT) return draft
+  const kept = keptRows(kind, draft)
+  const id = Math.max(Date.now(), (draft.rows ?? 0) + 1)
+  const rows: KeptRows = { id, typed: { ...kept?.typed, ...draft.typed } }
+  try {
+    host.storage.set(rowsKey(kind), rows)
+  } catch {
+    return draft
+  }
+  return { ...draft, typed: {}, rows: id }
 }
 
 /** One screen's hold on its wizard's draft. */
@@ -229,14 +296,32 @@ export interface DraftSession {
 export function createProductDraft(kind: WizardKind, timers?: DraftTimers): DraftSession {
   let owner: DraftOwner | null = null
   let changes: DraftChanges = { typed: {} }
+  /** Rows typed since the last write that went through. */
+  let rows: Record<string, TypedValues> = {}
+  /** The draft this screen wrote last, and its text: read back unparsed while nobody wrote since. */
+  let written: { text: string; draft: ProductDraft } | null = null
+
+  function lastStored(of: DraftOwner): ProductDraft | null {
+    if (written && host.storage.get(DRAFT_KEYS[kind]) === written.text) return written.draft
+    return storedDraft(kind, of)
+  }
+
+  function write(of: DraftOwner): void {
+    const draft = withRowsApart(kind, mergedDraft(kind, of, lastStored(of), changes, rows))
+    const text = JSON.stringify(draft)
+    if (!storeDraftText(DRAFT_KEYS[kind], text)) return
+    written = { text, draft }
+    rows = {}
+  }
   const writer = createDraftWriter(() => {
-    if (owner) storeDraft(kind, mergedDraft(kind, owner, changes))
+    if (owner) write(owner)
   }, timers)
 
   const stored = () => (owner ? readDraft(kind, owner) : null)
   return {
     setOwner(next) {
       owner = next
+      written = null
     },
     offer: () => (owner ? offerDraft(kind, owner) : null),
     typed: () => ({ ...stored()?.typed, ...changes.typed }),
@@ -247,10 +332,15 @@ export function createProductDraft(kind: WizardKind, timers?: DraftTimers): Draf
     },
     typeRow(spData, values) {
       changes.typed[spData] = values
+      rows[spData] = values
       writer.changed()
     },
-    typeRows(rows) {
-      for (const { spData, price, stock } of rows) changes.typed[spData] = { price, stock }
+    typeRows(table) {
+      for (const { spData, price, stock } of table) {
+        const values = { price, stock }
+        changes.typed[spData] = values
+        rows[spData] = values
+      }
       writer.changed()
     },
     saveDefaultForm(values) {
@@ -261,6 +351,8 @@ export function createProductDraft(kind: WizardKind, timers?: DraftTimers): Draf
     remove() {
       writer.cancel()
       changes = { typed: {} }
+      rows = {}
+      written = null
       removeDraft(kind)
     },
   }
