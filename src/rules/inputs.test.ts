@@ -1,29 +1,34 @@
 import { describe, expect, it } from 'vitest'
-import { keepDigits, keepInField } from './inputs'
+import { digitsUpTo, lettersAndDigitsUpTo, toHalfWidth } from './inputs'
+import { filterMobile } from './phone'
 
-function typed(value: string): { event: Event; input: HTMLInputElement } {
-  const input = document.createElement('input')
-  input.value = value
-  const event = new Event('input')
-  Object.defineProperty(event, 'target', { value: input })
-  return { event, input }
-}
-
-describe('what a field keeps', () => {
+describe('what a filtered field keeps', () => {
   it.each([
-    ['a number pasted with blanks keeps all its digits', '138 0013 8000', 11, '13800138000'],
-    ['dashes and a country code go, the cut comes after', '+86-138-0013-8000', 11, '86138001380'],
-    ['typing past the length stops there', '138001380001', 11, '13800138000'],
-    ['letters only leave nothing', 'abc', 11, ''],
-  ])('%s: %j -> %j', (_, value, max, kept) => {
-    const { event, input } = typed(value)
-    expect(keepDigits(event, max)).toBe(kept)
-    expect(input.value).toBe(kept)
+    [
+      'digits: a number pasted with blanks keeps all its digits',
+      digitsUpTo(11),
+      '138 0013 8000',
+      '13800138000',
+    ],
+    ['digits: typing past the length stops there', digitsUpTo(11), '138001380001', '13800138000'],
+    ['digits: letters only leave nothing', digitsUpTo(11), 'abc', ''],
+    ['mobile: "+86" with blanks goes', filterMobile, '+86 138 0013 8000', '13800138000'],
+    ['mobile: "+86" with dashes goes', filterMobile, '+86-138-0013-8000', '13800138000'],
+    ['mobile: "0086" goes', filterMobile, '0086 13800138000', '13800138000'],
+    ['mobile: a bare "86" is no country code', filterMobile, '8613800138000', '86138001380'],
+    ['mobile: a plain number is left as it is', filterMobile, '13800138000', '13800138000'],
+    [
+      'registration number: what the backend takes',
+      lettersAndDigitsUpTo(30),
+      '91310000-ABC_123 中文',
+      '91310000ABC123',
+    ],
+    ['registration number: at most 30', lettersAndDigitsUpTo(30), 'A'.repeat(31), 'A'.repeat(30)],
+  ])('%s: %j -> %j', (_, filter, typed, kept) => {
+    expect(filter(typed)).toBe(kept)
   })
 
-  it('counts characters, not UTF-16 units, so a name is never cut inside an emoji', () => {
-    const { event, input } = typed('岚集🍎果铺')
-    expect(keepInField(event, (text) => text, 3)).toBe('岚集🍎')
-    expect(input.value).toBe('岚集🍎')
+  it('reads full-width digits, letters and signs as ASCII, and leaves everything else', () => {
+    expect(toHalfWidth('＋８６　１３８ＡＢＣｘｙｚ＿．中通')).toBe('+86 138ABCxyz_.中通')
   })
 })

@@ -125,13 +125,28 @@ describe('getting a code', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('a refused code leaves the control tappable and says nothing', async () => {
+  it.each([
+    [
+      'says the backend’s reason',
+      '验证码发送过于频繁，请5秒后再试',
+      [{ title: '验证码发送过于频繁，请5秒后再试', icon: 'none' }],
+    ],
+    ['says nothing without one', '', []],
+  ])('a refused code leaves the control tappable and %s', async (_, message, toasts) => {
     const page = await consented()
-    host.reply('GET', '/shop/sendSms/13800138000', fail('发送过于频繁'))
+    host.reply('GET', '/shop/sendSms/13800138000', fail(message))
     await type(page, 'mobile', '13800138000')
     await tap(page, '.login__code')
     expect(q(page, '.login__code').textContent!.trim()).toBe('获取验证码')
-    expect(host.toasts).toHaveLength(0)
+    expect(host.toasts).toEqual(toasts)
+  })
+
+  it('takes a pasted number with its country code, and full-width digits', async () => {
+    const page = await consented()
+    await type(page, 'mobile', '+86 138 0013 8000')
+    expect((q(page, 'input[name="mobile"]') as HTMLInputElement).value).toBe('13800138000')
+    await type(page, 'code', '１２３４５６')
+    expect((q(page, 'input[name="code"]') as HTMLInputElement).value).toBe('123456')
   })
 })
 
@@ -168,13 +183,17 @@ describe('signing in', () => {
     expect(host.routes()).toEqual(['pages/index/index'])
   })
 
-  it('a refused login says "登录失败" and keeps what was typed', async () => {
+  it.each([
+    ['验证码已过期，请重新获取', '验证码已过期，请重新获取'],
+    ['验证码已使用，请重新获取', '验证码已使用，请重新获取'],
+    ['', '登录失败'],
+  ])('a refused login (%j) says %j and keeps what was typed', async (message, said) => {
     const page = await consented()
-    host.reply('POST', '/shop/login', fail('验证码错误'))
+    host.reply('POST', '/shop/login', fail(message))
     await type(page, 'mobile', '13800138000')
     await type(page, 'code', '000000')
     await tap(page, '.login__submit')
-    expect(host.toasts).toEqual([{ title: '登录失败', icon: 'none' }])
+    expect(host.toasts).toEqual([{ title: said, icon: 'none' }])
     expect((q(page, 'input[name="code"]') as HTMLInputElement).value).toBe('000000')
     expect(host.route()).toBe('pages/login/login')
   })

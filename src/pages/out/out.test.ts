@@ -114,6 +114,26 @@ describe('shipping', () => {
     expect(deliveries()).toEqual([])
   })
 
+  it('waits out a pinyin keyboard: "zhong tong" → "中通" leaves nothing to send, and says so', async () => {
+    const page = await openShipping()
+    const input = waybill(page)
+    input.dispatchEvent(new Event('compositionstart'))
+    for (const pinyin of ['zhong', 'zhong tong']) {
+      input.value = pinyin
+      input.dispatchEvent(new InputEvent('input', { isComposing: true }))
+    }
+    await settle()
+    expect(input.value).toBe('zhong tong')
+    input.value = '中通'
+    input.dispatchEvent(new Event('compositionend'))
+    await settle()
+    expect(input.value).toBe('')
+    button(page, '发货').click()
+    await settle()
+    expect(host.toasts).toEqual([{ title: '请输入仅包含数字字母的订单号', icon: 'none' }])
+    expect(deliveries()).toEqual([])
+  })
+
   it.each([
     ['只有待发货的订单可以发货，该订单已发货', '只有待发货的订单可以发货，该订单已发货'],
     ['', '发货失败'],

@@ -28,8 +28,8 @@ export const isShipmentDraft = (value: unknown): value is ShipmentDraft =>
   (COURIERS as readonly string[]).includes(value.courier) &&
   typeof value.deliverySn === 'string'
 
-/** The number a scanned label puts in the field: what the filter keeps, cut to the field's length. */
-export function scannedWaybill(text: string): string {
+/** What the field keeps of a typed, pasted or scanned number: the filter's result, cut to its length. */
+export function keptWaybill(text: string): string {
   return filterWaybill(text).slice(0, LIMITS.waybill)
 }
 
