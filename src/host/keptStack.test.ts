@@ -175,6 +175,21 @@ describe('the page stack kept for a reload', () => {
   })
 })
 
+describe('a logout', () => {
+  it("drops the stack of whoever was signed in at the next change, for the next person's sake", async () => {
+    const host = await launch()
+    let who: string | null = 'shop:1'
+    host.stack.identify(() => who)
+    host.nav.navigateTo('/pages/b/b?id=7')
+    await settle()
+    expect(host.session.getItem(KEPT_STACK_KEY)).not.toBeNull()
+    who = null
+    host.nav.navigateTo('/pages/c/c')
+    await settle()
+    expect(host.session.getItem(KEPT_STACK_KEY)).toBeNull()
+  })
+})
+
 describe('the view of each page, kept with the stack', () => {
   const scrollOf = (host: TestHost, route: string) =>
     host.stack.pages.find((page) => page.context.route === route)!.context.scrollArea.value!.scrollTop

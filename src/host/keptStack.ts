@@ -84,3 +84,12 @@ export function writeKeptStack(store: RawStore, kept: KeptStack): void {
     // A full or refused storage only costs the rebuild after a reload.
   }
 }
+
+/** The kept stack goes with the merchant it belonged to (a logout): a shared phone keeps none of it. */
+export function dropKeptStack(store: RawStore): void {
+  try {
+    store.removeItem(KEPT_STACK_KEY)
+  } catch {
+    // Nothing to drop, or a storage that refuses: the next merchant's stack is never rebuilt for them anyway.
+  }
+}

@@ -1,6 +1,7 @@
 import { createPinia, type Pinia } from 'pinia'
 import { linkSession } from '@/protocol/request'
 import { useUserStore } from './modules/user'
+import { usePathStore } from './modules/path'
 
 export { useUserStore, STORAGE_KEYS } from './modules/user'
 export { usePathStore, type AddressList } from './modules/path'
@@ -14,6 +15,11 @@ export function installStore(): Pinia {
   linkSession({
     token: () => useUserStore(pinia).token || '',
     forget: () => useUserStore(pinia).logout(),
+  })
+  // The return addresses in memory go with the session too: the next shop signed in in this run
+  // never sees them, not even until its own arrive.
+  useUserStore(pinia).$onAction(({ name, after }) => {
+    if (name === 'logout') after(() => usePathStore(pinia).$reset())
   })
   return pinia
 }

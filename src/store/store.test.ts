@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installTestHost, type TestHost } from '@/testing'
 import { sharedHeaders } from '@/protocol/headers'
-import type { LoginRecord, StoredShopReply } from '@/protocol/records'
+import type { LoginRecord, ReturnAddress, StoredShopReply } from '@/protocol/records'
 import { usePathStore, useUserStore } from '.'
 
 const loginRecord: LoginRecord = {
@@ -73,11 +73,13 @@ describe('user store', () => {
     expect(user.storeStatus).toBe(1)
   })
 
-  it('logout forgets the login record, the token and the shop record, stored or not', () => {
+  it('logout forgets the login record, the token, the shop record and its address, stored or not', () => {
     const user = useUserStore()
     user.login(loginRecord)
     user.getStore(shopReply(1))
     user.initStore()
+    usePathStore().updatePathList([{ id: 1, name: '王', phone: '13800138000' } as ReturnAddress])
+    host.storage.set('draft:7:pages/agree/agree:agreement:3', '{}')
     sharedHeaders.Authorization = 'Bearer tok'
     user.logout()
     expect(user.$state).toMatchObject({
@@ -88,6 +90,10 @@ describe('user store', () => {
     })
     expect(host.storage.get('userinfo')).toBeUndefined()
     expect(host.storage.get('storeinfo')).toBeUndefined()
+    expect(host.storage.get('address')).toBeUndefined()
+    expect(usePathStore().list).toEqual([null])
+    // What the shop typed stays its own (no other shop is offered it).
+    expect(host.storage.get('draft:7:pages/agree/agree:agreement:3')).toBe('{}')
     expect(sharedHeaders).not.toHaveProperty('Authorization')
     user.initUser()
     user.initStore()

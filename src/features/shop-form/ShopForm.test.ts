@@ -1,5 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fail, holdReplies, mountPage, ok, settle, testPicture, type MountedPages } from '@/testing'
+import {
+  cycleApp,
+  fail,
+  holdReplies,
+  mountPage,
+  ok,
+  setShopStatus,
+  settle,
+  testPicture,
+  type MountedPages,
+} from '@/testing'
 import { useUserStore } from '@/store'
 import * as api from '@/protocol/api'
 import { profileBody } from './profile'
@@ -68,7 +78,7 @@ const SAVES = [
 describe('the shop form, on both routes', () => {
   it.each([
     { ...APPLICANT, sourceType: ['album'], notice: '上传成功' },
-    { ...PROFILE_EDIT, sourceType: ['album', 'camera'], notice: '修改成功' },
+    { ...PROFILE_EDIT, sourceType: ['album', 'camera'], notice: '上传成功，点击修改后保存' },
   ])(
     '$hook: uploads a logo from $sourceType and shows it at once, in the form only',
     async ({ route, hook, install, sourceType, notice }) => {
@@ -150,7 +160,6 @@ describe('the shop form, on both routes', () => {
       host.reply('POST', operation, fail('店铺名称已被使用'))
       await tap(page, `.${hook}__submit`)
       expect(host.toasts.at(-1)).toEqual({ title: '店铺名称已被使用', icon: 'none' })
-      expect(sentTo(host, '/shop/info')).toEqual([])
       expect(input(page, 'name').value).toBe(typed)
       expect(host.route()).toBe(route)
     },
@@ -223,12 +232,17 @@ describe('the application', () => {
     expect(host.toasts.map((toast) => toast.title)).toEqual(['上传成功'])
   })
 
-  it('keeps the bank card number to its digits', async () => {
+  it.each([
+    ['bankCardNumber', '6222 0212-0204 1234 5678 9', '6222021202041234567'],
+    // What the backend takes: 6 to 30 letters or digits, nothing else.
+    ['companyId', '91310000-ABC_123 中文', '91310000ABC123'],
+    ['companyId', '９１３１ＡＢＣ' + '0'.repeat(30), '9131ABC' + '0'.repeat(23)],
+  ])('keeps %s to what it may hold: %j', async (name, typed, kept) => {
     const host = APPLICANT.install()
     const page = await mountPage(host, APPLICANT.route)
-    await type(page, 'bankCardNumber', '6222 0212-0204 1234 5678 9')
-    expect(input(page, 'bankCardNumber').value).toBe('6222021202041234567')
-    expect(input(page, 'bankCardNumber').hasAttribute('maxlength')).toBe(false)
+    await type(page, name, typed)
+    expect(input(page, name).value).toBe(kept)
+    expect(input(page, name).hasAttribute('maxlength')).toBe(false)
   })
 
   it('opens the region picker on the last selection and shows the chosen label', async () => {
@@ -261,6 +275,64 @@ describe('the application', () => {
       areaId: '330106',
       companyId: '91330106MA2B3C4D5E',
     })
+  })
+})
+
+describe('an application the backend holds already (a retry after a lost reply)', () => {
+  it.each([
+    { case: 'waiting for review', refusal: '店铺认证正在审核中，请耐心等待', status: 4, ends: true },
+    { case: 'still to apply', refusal: '店铺名称已被使用', status: 0, ends: false },
+  ] as const)(
+    'fetches the shop record again after the refusal and ends the form only when the shop is $case',
+    async ({ refusal, status, ends }) => {
+      const host = APPLICANT.install()
+      const page = await mountPage(host, APPLICANT.route)
+      await completeApplication(host, page)
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      host.reply('POST', '/shop/applyShop', fail(refusal))
+      host.reply('GET', '/shop/info', ok({ id: 7, status, name: '岚集鲜果铺', contactPhoneNum: MOBILE }))
+      await tap(page, '.register__submit')
+      expect(host.toasts.map((toast) => toast.title)).toEqual(['上传成功', '上传成功', refusal])
+      expect(sentTo(host, '/shop/info')).toHaveLength(1)
+      expect(useUserStore().storeStatus).toBe(status)
+      vi.advanceTimersByTime(500)
+      await settle()
+      expect(host.route()).toBe(ends ? 'pages/index/index' : APPLICANT.route)
+      // Going away writes a draft still pending: none is left of an application that went through.
+      await cycleApp(host)
+      const drafts = [...host.raw.data.keys()].filter((key) => key.includes(':pages/register/register:'))
+      expect(drafts).toHaveLength(ends ? 0 : 1)
+    },
+  )
+})
+
+describe('the profile edit of a shop that is not approved', () => {
+  it.each([
+    { status: 0, text: '店铺尚未通过认证，暂不能修改资料' },
+    { status: 2, text: '店铺尚未通过认证，暂不能修改资料' },
+    { status: 4, text: '店铺认证正在审核中，暂不能修改资料' },
+    { status: 3, text: '店铺已被禁用，无法修改资料' },
+  ] as const)(
+    'status $status: says "$text" at once and lets nothing be typed or sent',
+    async ({ status, text }) => {
+      const host = installShopFormHost({ tab: 'user', token: 'tok', shop: { ...shop, status } })
+      const page = await mountPage(host, PROFILE_EDIT.route)
+      expect(host.toasts).toEqual([{ title: text, icon: 'none' }])
+      expect(input(page, 'name').readOnly).toBe(true)
+      await tap(page, '.edit-register__logo')
+      await tap(page, '.edit-register__submit')
+      expect(host.pictureCalls).toEqual([])
+      expect(sentTo(host, '/shop/updateShop')).toEqual([])
+      expect(host.toasts.map((toast) => toast.title)).toEqual([text, text, text])
+    },
+  )
+
+  it('opens the fields once the shop record says approved', async () => {
+    const host = installShopFormHost({ tab: 'user', token: 'tok', shop: { ...shop, status: 4 } })
+    const page = await mountPage(host, PROFILE_EDIT.route)
+    setShopStatus(1, shop)
+    await settle()
+    expect(input(page, 'name').readOnly).toBe(false)
   })
 })
 

@@ -1,6 +1,7 @@
 import type { RegionChoice } from '@/host'
 import { applyShop } from '@/protocol/api'
-import type { ApplyShopBody } from '@/protocol/records'
+import type { ApplyShopBody, ShopStatus } from '@/protocol/records'
+import { lettersAndDigitsUpTo } from '@/rules/inputs'
 import { LIMITS } from '@/rules/limits'
 import { ROUTES } from '@/routes'
 import {
@@ -233,6 +234,9 @@ const APPLICATION_DRAFT: ShopFormDraft<ApplicationForm> = {
   accept: isApplicationDraft,
 }
 
+/** The states in which a shop applies: none yet, or refused. */
+const APPLYING: readonly ShopStatus[] = [0, 2]
+
 /** The application's number is the one the shop record holds (the merchant's login number). */
 const contactPhoneOf = (shop: SessionShop): string => (shop && shop.contactPhoneNum) || ''
 
@@ -246,7 +250,10 @@ export const APPLICATION: ShopFormSetup<ApplicationForm, null> = {
     textRow('contact', '姓名', '请填写店主或法人姓名', { maxlength: LIMITS.contact }),
     textRow('name', '店铺名称', '请填写店铺名称', { maxlength: LIMITS.shopName }),
     textRow('companyName', '公司名称', '请填写公司名称', { maxlength: LIMITS.companyName }),
-    textRow('companyId', '公司注册号', '请填写公司注册号', { maxlength: LIMITS.companyId }),
+    // What the backend takes, 6 to 30 letters or digits: the field keeps nothing else while typing.
+    textRow('companyId', '公司注册号', '请填写公司注册号', {
+      filter: lettersAndDigitsUpTo(LIMITS.companyId),
+    }),
     {
       kind: 'region',
       label: '店铺地址',
@@ -268,6 +275,8 @@ export const APPLICATION: ShopFormSetup<ApplicationForm, null> = {
   incompleteText: INCOMPLETE_TEXT,
   save: (form, shop) => applyShop(applicationBody(form, contactPhoneOf(shop))),
   failureText: '申请失败',
+  // Waiting for review, approved or blocked: an application went through already.
+  doneAlready: (status) => status !== false && !APPLYING.includes(status),
   savedText: APPLIED_TEXT,
   tab: ROUTES.index,
   switchDelay: SWITCH_DELAY,

@@ -1,9 +1,8 @@
 import { host } from '@/host'
 import { updateShop } from '@/protocol/api'
-import type { LoginData, ShopRecord, UpdateShopBody } from '@/protocol/records'
-import { digitsUpTo } from '@/rules/inputs'
+import type { LoginData, ShopRecord, ShopStatus, UpdateShopBody } from '@/protocol/records'
 import { LIMITS } from '@/rules/limits'
-import { checkPhone } from '@/rules/phone'
+import { checkPhone, filterMobile } from '@/rules/phone'
 import { ROUTES } from '@/routes'
 import { loginRecord } from '@/session/session'
 import { isLoginRecord, useUserStore } from '@/store/modules/user'
@@ -26,6 +25,22 @@ export const SWITCH_DELAY = 200
 export const INCOMPLETE_TEXT = '请填写修改信息'
 export const SAVED_TEXT = '修改商家信息成功'
 export const PHONE_INVALID_TEXT = '请填写正确的手机号'
+
+export const NOT_APPROVED_TEXT = '店铺尚未通过认证，暂不能修改资料'
+
+/** What the backend answers a profile save in each state but approved, said before anything is typed. */
+const CLOSED_TEXTS: Record<Exclude<ShopStatus, 1>, string> = {
+  0: NOT_APPROVED_TEXT,
+  2: NOT_APPROVED_TEXT,
+  3: '店铺已被禁用，无法修改资料',
+  4: '店铺认证正在审核中，暂不能修改资料',
+}
+
+/** Why the profile can't be saved now; '' for an approved shop. */
+export function profileClosedText(status: ShopStatus | false): string {
+  if (status === 1) return ''
+  return status === false ? NOT_APPROVED_TEXT : CLOSED_TEXTS[status]
+}
 
 /** The question before the shop's login moves to another number. */
 export const loginMoveQuestion = (phone: string): string =>
@@ -121,7 +136,7 @@ export const PROFILE: ShopFormSetup<Profile, LoginData> = {
   logo: {
     field: 'logo',
     sourceType: ['album', 'camera'],
-    uploadedText: '修改成功',
+    uploadedText: '上传成功，点击修改后保存',
     buttonLabel: '修改店铺LOGO',
   },
   rows: [
@@ -130,7 +145,7 @@ export const PROFILE: ShopFormSetup<Profile, LoginData> = {
     textRow('contactPhoneNum', '修改登录手机号', '请填写店主手机号', {
       type: 'tel',
       inputmode: 'numeric',
-      filter: digitsUpTo(LIMITS.mobile),
+      filter: filterMobile,
     }),
     ...bankCardRows<Profile>('银行卡号', '银行卡持有人姓名'),
   ],
@@ -143,6 +158,7 @@ export const PROFILE: ShopFormSetup<Profile, LoginData> = {
   confirm: confirmLoginNumber,
   save: (profile) => updateShop(profileBody(profile)),
   failureText: '修改失败',
+  closedText: profileClosedText,
   took: signOnWith,
   savedText: SAVED_TEXT,
   tab: ROUTES.user,

@@ -1,5 +1,5 @@
 import type { RegionChoice } from '@/host'
-import type { ShopRecord } from '@/protocol/records'
+import type { ShopRecord, ShopStatus } from '@/protocol/records'
 import type { Result } from '@/protocol/result'
 import { digitsUpTo } from '@/rules/inputs'
 import { LIMITS } from '@/rules/limits'
@@ -135,6 +135,17 @@ export interface ShopFormSetup<F extends object, D> {
   save: (form: F, shop: SessionShop) => Promise<Result<D>>
   /** The screen's own text for a refusal the backend gave no words to. */
   failureText: string
+  /**
+   * A refusal may mean the save was not needed any more (a retry after the reply to the first one
+   * was lost): with the shop record fetched again, true when its status says so. The form then ends
+   * as after a save.
+   */
+  doneAlready?: (status: ShopStatus | false) => boolean
+  /**
+   * Why the backend would refuse any save in the shop's state, said when the screen opens; the
+   * fields stay read-only meanwhile. '' while the form can be saved.
+   */
+  closedText?: (status: ShopStatus | false) => string
   /** What the session takes from a granted save, before the shop record is fetched again. */
   took?: (data: D, message: string) => void
   savedText: string

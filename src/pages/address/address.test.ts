@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { button, installTestHost, mountPage, ok, settle, signIn } from '@/testing'
+import { button, cycleApp, fail, installTestHost, mountPage, ok, settle, signIn } from '@/testing'
 import { usePathStore } from '@/store'
 import type { ReturnAddress } from '@/protocol/records'
 
@@ -64,18 +64,39 @@ describe('address list', () => {
     expect(page.text()).not.toContain('请您填写公司收货地址')
   })
 
-  it.each<[string, ReturnAddress[] | null]>([
-    ['an empty list', []],
-    ['the empty slot before any reply', null],
-  ])('%s shows the empty panel and no block, and the button opens a new address', async (_, addresses) => {
+  it.each<[string, ReturnAddress[] | null, boolean]>([
+    ['an empty list shows the empty panel', [], true],
+    ['no reply yet says nothing: no list is known', null, false],
+  ])('%s, and the button opens a new address', async (_, addresses, panel) => {
     const page = await openList(addresses)
-    expect(page.page().querySelector('.no-thing')?.textContent).toContain('请您填写公司收货地址')
+    expect(!!page.page().querySelector('.no-thing')?.textContent?.includes('请您填写公司收货地址')).toBe(
+      panel,
+    )
     expect(blocks(page)).toEqual([])
     button(page, '修改地址').click()
     await settle()
     expect(host.route()).toBe('pages/address-edit/address-edit')
     expect(host.stack.top!.context.query).toEqual({})
     expect(page.text()).toContain('编辑地址')
+  })
+
+  it.each<[string, ReturnAddress[]]>([
+    ['the kept address', [first]],
+    ['no list at all', []],
+  ])('a dead token changes nothing on the screen but the dialog (%s)', async (_, kept) => {
+    if (kept.length) usePathStore().updatePathList(kept)
+    const before = kept.length ? [expect.stringContaining('李仓管')] : []
+    host.reply('GET', ADDRESS, fail('暂未登录或token已经过期', 401))
+    const page = await openList(null)
+    expect(host.modals.map((modal) => modal.content)).toEqual(['token已失效请重新登录'])
+    await host.answerModal(false)
+    await cycleApp(host)
+    expect(blocks(page)).toEqual(before)
+    expect(page.text()).not.toContain('请您填写公司收货地址')
+    expect(host.modals).toHaveLength(1)
+    expect(host.toasts).toEqual([])
+    // The session forgot the shop's address with its token; the screen still shows it.
+    expect(host.storage.get('address')).toBeUndefined()
   })
 
   it('opens the editor on the whole list, every character arriving unchanged', async () => {

@@ -11,6 +11,14 @@ export function addressesOf(list: AddressList): ReturnAddress[] {
   return list.filter((entry): entry is ReturnAddress => typeof entry === 'object' && entry !== null)
 }
 
+/**
+ * The addresses a kept list tells for sure: none while it is still the empty slot of before the
+ * first fetch (null), the list otherwise.
+ */
+export function knownAddresses(list: AddressList): ReturnAddress[] | null {
+  return list.length === 1 && list[0] === null ? null : addressesOf(list)
+}
+
 /** "province-city-region", or nothing while no province is chosen. */
 export function regionLabel(address: Pick<ReturnAddress, 'province' | 'city' | 'region'>): string {
   return address.province ? [address.province, address.city, address.region].join('-') : ''

@@ -40,11 +40,6 @@ export function refundAmountOf(record: AfterSaleDetail): number | undefined {
   return record.orderItemList?.[0]?.realAmount
 }
 
-/** The address row: where the buyer is to send the goods back. */
-export function addressLine(address: ReturnAddress): string {
-  return [address.province, address.city, address.region, address.detailAddress].join('-')
-}
-
 const isBlank = (value: unknown) => value === '' || value === null || value === undefined
 
 /** Receiver, phone and amount are the merchant's to leave as they came. */

@@ -3,6 +3,7 @@ import { buildUrl } from '@/host'
 import {
   buildAfterSale,
   buildOrderLine,
+  button,
   cycleApp,
   fail,
   installTestHost,
@@ -142,12 +143,24 @@ describe('refuse screen', () => {
     expect(repairs()).toEqual([])
   })
 
-  it('a shop without a return address is told to give one first, and nothing is sent', async () => {
+  it('a shop without a return address is led to the editor, and refuses with the new address', async () => {
     const page = await openRefuse([])
     await fill(page, '王店长', '不符合条件')
     await refuse(page)
     expect(host.toasts).toEqual([{ title: '请先填写公司收货地址', icon: 'none' }])
     expect(repairs()).toEqual([])
+    expect(page.text()).toContain('请先填写公司收货地址')
+    button(page, '去填写收货地址').click()
+    await settle()
+    expect(host.route()).toBe('pages/address-edit/address-edit')
+    host.reply('GET', DETAIL, ok(record))
+    host.reply('GET', ADDRESS, ok([address]))
+    host.nav.navigateBack()
+    await settle()
+    expect(page.text()).not.toContain('去填写收货地址')
+    host.reply('POST', REPAIR, ok(null))
+    await refuse(page)
+    expect(repairs()[0]).toMatchObject({ companyAddressId: 6, handleNote: '不符合条件' })
   })
 
   it('a refused decision says why and keeps the screen; one tap, one request', async () => {

@@ -105,8 +105,10 @@ export const useUserStore = defineStore('user', {
       host.storage.set(STORAGE_KEYS.userinfo, JSON.stringify(record))
     },
     /**
-     * Ends the session: the token goes too, so nothing sent afterwards carries it, and the shop
-     * record with it, so the next person on a shared phone sees nothing of this shop.
+     * Ends the session: the token goes too, so nothing sent afterwards carries it, and every record
+     * of the shop with it (its record, its return address), so the next person on a shared phone
+     * sees nothing of this shop. Drafts stay: they are the shop's own, offered to no other shop, and
+     * a dead token must not cost what was typed.
      */
     logout() {
       this.userinfo = false
@@ -119,6 +121,7 @@ export const useUserStore = defineStore('user', {
       this.storeStatus = false
       this.storeId = false
       host.storage.remove(STORAGE_KEYS.storeinfo)
+      host.storage.remove(STORAGE_KEYS.address)
     },
     storeOut() {
       this.storeLogin = false
