@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, PageQuery } from '@/protocol/records'
 import { granted, refused, type Result } from '@/protocol/result'
-import { LOADING, LOAD_MORE, NO_MORE, usePagedList, type PageLoad } from './usePagedList'
+import { LOADING, LOAD_FAILED, LOAD_MORE, NO_MORE, usePagedList, type PageLoad } from './usePagedList'
 
 // A load whose replies the test hands out, in any order.
 function scriptedLoad() {
@@ -56,15 +56,15 @@ describe('usePagedList', () => {
     const list = usePagedList<number>(10)
     const { load, asked, pending, shown } = scriptedLoad()
     const first = list.reload(load)
-    void list.loadMore(load) // the first page is still on its way
+    void list.loadMore() // the first page is still on its way
     pending[0]!(page(10))
     await first
-    const second = list.loadMore(load)
+    const second = list.loadMore()
     expect(list.loadtext.value).toBe(LOADING)
-    void list.loadMore(load) // the second page is on its way
+    void list.loadMore() // the second page is on its way
     pending[1]!(page(3))
     await second
-    void list.loadMore(load) // the end was reached
+    void list.loadMore() // the end was reached
     expect(asked).toEqual([
       { pageNum: 1, pageSize: 10 },
       { pageNum: 2, pageSize: 10 },
@@ -73,31 +73,53 @@ describe('usePagedList', () => {
     expect(list.loadtext.value).toBe(NO_MORE)
   })
 
-  it('keeps saying "加载中..." after a failed next page, asks for nothing more, and a reload with a list starts over', async () => {
+  it('says "加载失败，点击重试" after a failed next page; a retry, or the next reach of the end, asks that page again', async () => {
     const list = usePagedList<number>(10)
-    const { load, asked, pending, refusals } = scriptedLoad()
+    const { load, asked, pending, shown, refusals } = scriptedLoad()
     const first = list.reload(load)
     pending[0]!(page(10))
     await first
-    const failed = list.loadMore(load)
-    pending[1]!(refusal(0))
-    await failed
-    expect([list.state.value, list.loadtext.value]).toEqual(['failed', LOADING])
-    void list.loadMore(load)
-    expect(asked).toHaveLength(2)
-    for (const [index, result] of [refusal(500), noPage].entries()) {
-      const again = list.reload(load)
-      pending[2 + index]!(result)
-      await again
+    for (const [index, result] of [refusal(0), refusal(500), noPage].entries()) {
+      const failing = index === 1 ? list.retry() : list.loadMore()
+      expect(list.loadtext.value).toBe(LOADING)
+      pending[1 + index]!(result)
+      await failing
+      expect([list.state.value, list.loadtext.value]).toEqual(['failed', LOAD_FAILED])
     }
     // A granted reply without a list is a refusal without words.
     expect(refusals).toEqual([0, 500, 200])
-    expect(list.state.value).toBe('failed')
-    const fresh = list.reload(load)
-    pending[4]!(page(10))
-    await fresh
-    expect([list.pageNum.value, list.loadtext.value]).toEqual([1, LOAD_MORE])
+    const again = list.loadMore()
+    void list.retry() // the page is on its way again
+    pending[4]!(page(3))
+    await again
+    expect(asked.map((query) => query.pageNum)).toEqual([1, 2, 2, 2, 2])
+    expect(shown.map((s) => [s.records.length, s.append])).toEqual([
+      [10, false],
+      [3, true],
+    ])
+    expect([list.pageNum.value, list.loadtext.value]).toEqual([2, NO_MORE])
   })
+
+  it.each(['reload', 'refresh'] as const)(
+    'a failed %s of an empty list says so, and a retry asks for page 1; with pages shown, they stay as they were',
+    async (how) => {
+      const list = usePagedList<number>(10)
+      const { load, asked, pending, shown } = scriptedLoad()
+      const first = list[how](load)
+      expect(list.loadtext.value).toBe(LOADING)
+      pending[0]!(refusal(0))
+      await first
+      expect(list.loadtext.value).toBe(LOAD_FAILED)
+      const again = list.retry()
+      pending[1]!(page(10))
+      await again
+      const failing = list[how]()
+      pending[2]!(refusal(500))
+      await failing
+      expect([list.loadtext.value, shown.length]).toEqual([LOAD_MORE, 1])
+      expect(asked.map((query) => query.pageNum)).toEqual([1, 1, 1])
+    },
+  )
 
   it('drops the reply to an older load: a reload while the next page is out gets nothing appended', async () => {
     const list = usePagedList<number>(10)
@@ -105,7 +127,7 @@ describe('usePagedList', () => {
     const first = list.reload(load)
     pending[0]!(page(10))
     await first
-    void list.loadMore(load)
+    void list.loadMore()
     const reload = list.reload(load)
     pending[2]!(page(4))
     await reload
@@ -118,20 +140,56 @@ describe('usePagedList', () => {
     expect([list.pageNum.value, list.loadtext.value]).toEqual([1, NO_MORE])
   })
 
-  it('a replacing page of its own size keeps the page number, and the line when it is not paging', async () => {
+  it('another filter empties the list at once, drops the old replies, and is what every later page asks with', async () => {
     const list = usePagedList<number>(10)
-    const { load, asked, pending } = scriptedLoad()
-    const first = list.reload(load)
-    pending[0]!(page(10))
+    const old = scriptedLoad()
+    const first = list.reload(old.load)
+    old.pending[0]!(page(10))
     await first
-    const next = list.loadMore(load)
-    pending[1]!(page(10))
-    await next
-    const search = list.replace(load, 999, { paging: false })
-    pending[2]!(page(2))
+    void list.loadMore()
+    const searched = scriptedLoad()
+    const filtered = list.filter(searched.load)
+    expect(searched.shown).toEqual([{ records: [], append: false }])
+    expect([list.pageNum.value, list.loadtext.value]).toEqual([1, LOADING])
+    old.pending[1]!(page(10))
+    searched.pending[0]!(page(10))
+    await filtered
+    let answered = 1
+    for (const next of [() => list.loadMore(), () => list.refresh(), () => list.reload()]) {
+      let settled = false
+      void next().then(() => (settled = true))
+      while (!settled) {
+        await flush()
+        if (searched.pending[answered]) searched.pending[answered++]!(page(10))
+      }
+    }
+    expect(old.shown).toHaveLength(1)
+    expect(searched.asked.map((query) => query.pageNum)).toEqual([1, 2, 1, 2, 1])
+    expect(old.asked).toHaveLength(2)
+  })
+
+  it('a reload with another load (a search) takes its filter once its page is in; a failed one leaves the old', async () => {
+    const list = usePagedList<number>(10)
+    const old = scriptedLoad()
+    const first = list.reload(old.load)
+    old.pending[0]!(page(10))
+    await first
+    const searched = scriptedLoad()
+    const failing = list.reload(searched.load)
+    searched.pending[0]!(refusal(500))
+    await failing
+    void list.loadMore()
+    old.pending[1]!(page(10))
+    await flush()
+    const search = list.reload(searched.load)
+    searched.pending[1]!(page(10))
     await search
-    expect(asked[2]).toEqual({ pageNum: 1, pageSize: 999 })
-    expect([list.pageNum.value, list.loadtext.value]).toEqual([2, LOAD_MORE])
+    void list.loadMore()
+    expect([old.asked.map((q) => q.pageNum), searched.asked.map((q) => q.pageNum)]).toEqual([
+      [1, 2],
+      [1, 1, 2],
+    ])
+    expect(list.loadtext.value).toBe(LOADING)
   })
 
   describe('refresh, the reload in place', () => {
@@ -143,7 +201,7 @@ describe('usePagedList', () => {
       script.pending[0]!(page(10))
       await first
       for (let n = 1; n < pages; n++) {
-        const next = list.loadMore(script.load)
+        const next = list.loadMore()
         script.pending[n]!(page(10))
         await next
       }
@@ -190,31 +248,9 @@ describe('usePagedList', () => {
       }
     })
 
-    it('asks for a search on screen again, and for the pages once a reload ended the search', async () => {
-      const { list, load, pending, asked } = await shown(2)
-      const search = list.replace(load, 999, { paging: false })
-      pending[0]!(page(3))
-      await search
-      const again = list.refresh(load)
-      pending[1]!(page(2))
-      await again
-      const reload = list.reload(load)
-      pending[2]!(page(10))
-      await reload
-      const refreshing = list.refresh(load)
-      await answer(pending.slice(3), [page(4)])
-      await refreshing
-      expect(asked).toEqual([
-        { pageNum: 1, pageSize: 999 },
-        { pageNum: 1, pageSize: 999 },
-        { pageNum: 1, pageSize: 10 },
-        { pageNum: 1, pageSize: 10 },
-      ])
-    })
-
     it('counts only the pages that were shown: a failed next page is not asked again', async () => {
       const { list, load, pending, asked } = await shown(2)
-      const failing = list.loadMore(load)
+      const failing = list.loadMore()
       pending[0]!(refusal(0))
       await failing
       asked.length = pending.length = 0

@@ -15,7 +15,7 @@ import {
 import type { AppDefinition, RouteSettings } from './routes'
 import { parseUrl, buildUrl, openingAddress } from './routes'
 import { createKeyValueStorage, memoryStore } from './storage'
-import { PageStack } from './pageStack'
+import { PageStack, SAME_TAP_WINDOW } from './pageStack'
 
 // A tiny app whose pages write down their lifecycle.
 const log: string[] = []
@@ -340,6 +340,40 @@ describe('a page handle', () => {
     void closed.reLaunch('/pages/a/a')
     await settle()
     expect(host.routes()).toEqual(stacked)
+  })
+})
+
+describe('two taps that arrive together', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('open one page of a route, whoever asks, until its page is left or the moment has passed', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    await mountPage(host, 'pages/a/a')
+    host.nav.navigateTo('/pages/b/b?id=1')
+    void handles.a!.navigateTo('/pages/b/b?id=2')
+    await settle()
+    host.nav.navigateTo('/pages/b/b?id=3')
+    await settle()
+    expect(host.routes()).toEqual(['pages/a/a', 'pages/b/b'])
+    expect(host.stack.top!.context.query).toEqual({ id: '1' })
+
+    // Two redirects together replace the page once; the page they opened is on top meanwhile.
+    void handles.b!.redirectTo('/pages/c/c?id=4')
+    void handles.b!.redirectTo('/pages/c/c?id=5')
+    host.nav.navigateTo('/pages/c/c?id=6')
+    await settle()
+    expect(host.routes()).toEqual(['pages/a/a', 'pages/c/c'])
+    expect(host.stack.top!.context.query).toEqual({ id: '4' })
+
+    // Back on the page beneath, a tap is a new one at once; later, a page of the route on top too.
+    host.nav.navigateBack()
+    await settle()
+    host.nav.navigateTo('/pages/c/c?id=7')
+    await settle()
+    vi.advanceTimersByTime(SAME_TAP_WINDOW)
+    host.nav.navigateTo('/pages/c/c?id=8')
+    await settle()
+    expect(host.stack.pages.map((entry) => entry.context.query.id ?? '')).toEqual(['', '7', '8'])
   })
 })
 

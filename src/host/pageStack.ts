@@ -9,7 +9,7 @@ import {
 } from './lifecycle'
 import { pageNavigation } from './navigation'
 import { OverlayStack, type OpenOverlay } from './overlays'
-import { addressOf, readKeptStack, writeKeptStack, type KeptView } from './keptStack'
+import { addressOf, dropKeptStack, readKeptStack, writeKeptStack, type KeptView } from './keptStack'
 import {
   buildUrl,
   openingAddress,
@@ -30,6 +30,18 @@ export class NavigationError extends Error {}
 
 /** A scroll or a view change is written this long after it, so a fling writes once. */
 const VIEW_WRITE_DELAY = 300
+
+/** A second opening of a route this soon after the first, with its page still on top, is the same tap. */
+export const SAME_TAP_WINDOW = 500
+
+/** The latest opening of a route: what a second one asked meanwhile gets instead of a page. */
+interface Opening {
+  run: Promise<void>
+  at: number
+  settled: boolean
+  /** The page it put on top; null while under way or when it failed. */
+  entry: PageEntry | null
+}
 
 /**
  * The page stack of the host. Tab pages live for the whole run once created; switching to a tab
@@ -56,6 +68,8 @@ export class PageStack {
   /** Where the stack is kept for a reload, and who the app says is signed in. */
   private keptIn: RawStore | null = null
   private identity: () => string | null = () => null
+  /** Whose stack was written last: once nobody is signed in, theirs is dropped. */
+  private keptFor: string | null = null
   /** The kept stack to rebuild at the first tab page, tab first, with each page's view. */
   private restoring: { pages: string[]; views: (KeptView | null)[] } | null = null
   private lastKept = ''
@@ -69,6 +83,7 @@ export class PageStack {
     },
   }
   private readonly changeListeners: Array<() => void> = []
+  private readonly openings = new Map<string, Opening>()
 
   constructor(
     readonly app: AppDefinition,
@@ -113,25 +128,48 @@ export class PageStack {
   navigateTo(url: string): Promise<void> {
     // A tab page is never stacked twice: opening one is switching to it.
     if (this.settings.get(parseUrl(url).route)?.tab) return this.switchTab(url)
-    return this.enqueue(() => this.push(url))
+    return this.openOnce(url, () => this.push(url))
   }
 
-  private async push(url: string, restored = false, kept: KeptView | null = null): Promise<void> {
+  private async push(url: string, restored = false, kept: KeptView | null = null): Promise<PageEntry> {
     const entry = await this.create(url, restored, kept)
     this.cover()
     this.pages.push(entry)
+    return entry
   }
 
   /** Replaces the top page; with `from`, only while that page is still the top one. */
   redirectTo(url: string, from?: PageEntry): Promise<void> {
-    return this.enqueue(async () => {
-      if (from && this.top !== from) return
+    return this.openOnce(url, async () => {
+      if (from && this.top !== from) return null
       const entry = await this.create(url)
-      if (from && this.top !== from) return
+      if (from && this.top !== from) return null
       const old = this.pages.pop()
       if (old) this.close(old)
       this.pages.push(entry)
+      return entry
     })
+  }
+
+  /**
+   * Opens a page of a route once for two taps that arrive together (a double click, two clicks in
+   * one task), whoever asks: while an opening of the route is under way, or just after it with its
+   * page still on top, a second one gets the first one's navigation instead of a second page.
+   */
+  private openOnce(url: string, open: () => Promise<PageEntry | null>): Promise<void> {
+    const { route } = parseUrl(url)
+    const last = this.openings.get(route)
+    const now = Date.now()
+    if (last && (!last.settled || (last.entry && last.entry === this.top && now - last.at < SAME_TAP_WINDOW)))
+      return last.run
+    const opening: Opening = { run: Promise.resolve(), at: now, settled: false, entry: null }
+    opening.run = this.enqueue(async () => {
+      opening.entry = await open()
+    }).finally(() => {
+      opening.settled = true
+    })
+    this.openings.set(route, opening)
+    return opening.run
   }
 
   /**
@@ -198,7 +236,7 @@ export class PageStack {
   private restore(pages: string[], views: (KeptView | null)[]): void {
     // Queued behind the tab switch; each opens anew, as the merchant opened it.
     pages.forEach((url, at) => {
-      void this.enqueue(() => this.push(url, true, views[at] ?? null)).catch(() => {})
+      void this.enqueue(async () => void (await this.push(url, true, views[at] ?? null))).catch(() => {})
     })
   }
 
@@ -217,7 +255,12 @@ export class PageStack {
     this.viewWrite = undefined
     const pages = this.keptPages()
     const who = this.identity()
+    if (!who && this.keptFor !== null && this.keptIn) {
+      dropKeptStack(this.keptIn)
+      this.keptFor = null
+    }
     if (!pages || !who || !this.keptIn) return
+    this.keptFor = who
     const views = this.pages.map(({ context: { view } }) =>
       view.state === undefined && !view.scrollTop ? null : view,
     )

@@ -37,15 +37,14 @@ function stateCode(state: unknown): number | null {
 }
 
 /**
- * The table entry of a state code: 0 to 7 directly, 10 to 14 reduced by 2. Codes 8 and 9 and
- * everything past 14 are not in the table.
+ * The table entry of a state code: 0 to 7 directly, every larger code reduced by 2 (10 to 14 land
+ * on the customs entries, 8 and 9 on "退回" and "转投中"). Past 14 there is no entry.
  */
 export function expressEntry(state: unknown): number | null {
   const code = stateCode(state)
   if (code === null || code < 0) return null
-  if (code <= 7) return code
-  if (code >= 10 && code <= 14) return code - 2
-  return null
+  const entry = code <= 7 ? code : code - 2
+  return entry < EXPRESS_STATES.length ? entry : null
 }
 
 /** The label of a state code; a code outside the table (or no code) has none. */

@@ -133,8 +133,11 @@ async function open(actives = 0): Promise<MountedPages> {
 const sent = (path: string) => host.sent.filter((r) => r.url.split('?')[0]!.endsWith(path))
 const lastToast = () => host.toasts.at(-1)?.title
 const el = (page: MountedPages, selector: string) => page.page().querySelector<HTMLElement>(selector)
-const popupOf = (page: MountedPages, name: string) =>
-  ['show', 'hide', 'none'].find((s) => el(page, `.${name}`)!.classList.contains(`common-popup--${s}`))
+// A popup is built the first time it opens: one never built is closed.
+const popupOf = (page: MountedPages, name: string) => {
+  const popup = el(page, `.${name}`)
+  return popup ? ['show', 'hide', 'none'].find((s) => popup.classList.contains(`common-popup--${s}`)) : 'none'
+}
 
 function inPopup(page: MountedPages, name: string, text: string): HTMLButtonElement {
   const found = [...el(page, `.${name}`)!.querySelectorAll('button')].find(
@@ -151,6 +154,15 @@ async function tap(node: HTMLElement): Promise<void> {
 
 const chooserNames = (page: MountedPages) =>
   [...page.page().querySelectorAll('.chooser__row')].map((r) => r.textContent?.trim())
+/** The chooser's goods as the merchant sees them: opened, read, and closed again. */
+async function offeredNames(page: MountedPages): Promise<(string | undefined)[]> {
+  await tap(button(page, '请添加参与秒杀的商品'))
+  const names = chooserNames(page)
+  await tap(el(page, '.goods-chooser .common-popup__mask')!)
+  vi.advanceTimersByTime(200)
+  await settle()
+  return names
+}
 const chosenNames = (page: MountedPages) =>
   [...page.page().querySelectorAll('.chosen__name')].map((r) => r.textContent?.trim())
 const skuRows = (page: MountedPages, popup = 'sku-popup') => [
@@ -236,7 +248,7 @@ describe('the promotions tab', () => {
     backend.goods = { statusCode: 200, data: { code: 200, data: null, message: '' } }
     await cycleApp(host)
     expect(page.text()).toContain('08:00-10:00')
-    expect(chooserNames(page)).toEqual(['商品1', '商品2', '商品3'])
+    expect(await offeredNames(page)).toEqual(['商品1', '商品2', '商品3'])
     expect(lastToast()).toBe('获取分类失败')
     await cycleApp(host)
     expect(page.text()).not.toContain('08:00-10:00')
@@ -550,7 +562,7 @@ describe('the draft of a new activity', () => {
     expect(titleInput(page).value).toBe(' 五一秒杀 ')
     expect(picks(page).slice(1)).toEqual(['2029-06-01', '10:00-12:00'])
     expect(chosenNames(page)).toEqual(['商品1'])
-    expect(chooserNames(page)).toEqual(['商品2', '商品3'])
+    expect(await offeredNames(page)).toEqual(['商品2', '商品3'])
 
     scriptChain()
     await tap(button(page, '立即创建'))
@@ -591,15 +603,17 @@ describe('the activity list', () => {
     expect(page.text()).toContain('2026-05-01 至 2026-05-03')
   })
 
-  it('keeps "加载中..." after a failed load-more until the next show', async () => {
-    const page = await open(5)
+  it('says "加载失败，点击重试" after a failed load-more, and the next reach of the end asks that page again', async () => {
+    const page = await open(7)
     backend.refusePage = 2
     await reachBottom(host)
     expect(lastToast()).toBe('获取商家场次失败')
-    expect(loadLine(page)).toBe('加载中...')
-    await reachBottom(host)
-    expect(sent('/flash/list').map(pageOf)).toEqual([1, 2])
+    expect(loadLine(page)).toBe('加载失败，点击重试')
     expect(titles(page)).toHaveLength(5)
+    backend.refusePage = 0
+    await reachBottom(host)
+    expect(sent('/flash/list').map(pageOf)).toEqual([1, 2, 2])
+    expect(titles(page)).toHaveLength(7)
   })
 
   it('shows the empty panel, and opens the goods and the edit screen of an activity', async () => {

@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { buildUrl, host, usePage } from '@/host'
 import { ROUTES } from '@/routes'
 import {
@@ -197,7 +197,8 @@ export function useActivityList() {
   // the list keeps the merchant's place.
   // After a reload, the pages that were on screen before it.
   const reloadActives = (kept?: { pages: number }): Promise<void> => paged.refresh(load, kept)
-  const reachBottom = (): void => void paged.loadMore(load)
+  const reachBottom = (): void => void paged.loadMore()
+  const retryPage = (): void => void paged.retry()
 
   function setGoods(activity: FlashActivity): void {
     void page.navigateTo(buildUrl(ROUTES['edit-goods'], { id: activity.id }))
@@ -221,9 +222,11 @@ export function useActivityList() {
     allActives,
     pageNum: paged.pageNum,
     loadtext: paged.loadtext,
+    retryable: computed(() => paged.state.value === 'failed'),
     shownPages: paged.shownPages,
     reloadActives,
     reachBottom,
+    retryPage,
     setGoods,
     editActive,
     deleteActive,

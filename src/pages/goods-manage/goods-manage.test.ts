@@ -190,21 +190,28 @@ describe('goods tab: loading and paging', () => {
     expect(listRequests()).toHaveLength(3)
   })
 
-  it('a failed paging load keeps the list and "加载中..." and pages no further until a first load succeeds', async () => {
+  it('a failed next page says "加载失败，点击重试"; a tap asks that page again', async () => {
     const page = await open(listOf(products(10)))
     host.reply('GET', '/product/list', fail('服务繁忙'))
     await reachBottom()
     expect(host.toasts).toEqual([{ title: '获取分类失败', icon: 'none' }])
     expect(names(page)).toHaveLength(10)
-    expect(loadLine(page)).toBe('加载中...')
-    await reachBottom()
-    expect(listRequests()).toHaveLength(2)
+    expect(loadLine(page)).toBe('加载失败，点击重试')
+    host.reply('GET', '/product/list', listOf(products(10, 11)))
+    page.page().querySelector<HTMLElement>('.goods-list__loadtext')!.click()
+    await settle()
+    expect(listRequests().map((r) => r.pageNum)).toEqual([1, 2, 2])
+    expect([names(page).length, loadLine(page)]).toEqual([20, '上拉加载更多'])
+  })
 
-    host.reply('GET', '/product/list', listOf(products(10, 31)))
+  it('a tab change takes the old cards away at once and says it is loading', async () => {
+    const page = await open(listOf(products(10)))
+    const hold = holdReplies(host)
+    host.reply('GET', '/product/list', listOf(products(3, 31)))
     await chooseTab(page, '上架中')
-    expect(listRequests().at(-1)).toEqual({ publishStatus: 1, pageSize: 10, pageNum: 1 })
-    expect(names(page)[0]).toBe('商品31')
-    expect(loadLine(page)).toBe('上拉加载更多')
+    expect([names(page), page.page().querySelector('.goods-list')!.textContent]).toEqual([[], '加载中...'])
+    await hold.release(0)
+    expect(names(page)).toEqual(['商品31', '商品32', '商品33'])
   })
 
   it('a reply to a tab the merchant has already left is dropped', async () => {
@@ -239,38 +246,37 @@ describe('goods tab: tabs and search', () => {
     expect(listRequests().at(-1)).toEqual({ publishStatus: '', pageSize: 10, pageNum: 1 })
   })
 
-  it('a search asks for up to 999 of the tab and replaces the list, leaving the footer and page count', async () => {
+  it("a search is the tab's filter: page 1 in place, then its next pages and a return carry the keyword", async () => {
     const page = await open()
     host.reply('GET', '/product/list', listOf(products(10)))
     await chooseTab(page, '上架中')
     host.reply('GET', '/product/list', listOf(products(10, 11)))
     await reachBottom()
-    host.reply('GET', '/product/list', listOf(products(3, 201)))
-    await search(page, '商品2')
-    expect(listRequests().at(-1)).toEqual({ publishStatus: 1, keyword: '商品2', pageSize: 999, pageNum: 1 })
-    expect(names(page)).toEqual(['商品201', '商品202', '商品203'])
-    expect(loadLine(page)).toBeNull()
-
-    // Six results would end paging after a page load; after a search the footer is left as it was.
-    host.reply('GET', '/product/list', listOf(products(6, 301)))
+    host.reply('GET', '/product/list', listOf(products(10, 201)))
+    await search(page, '绿茶')
+    expect(names(page)).toHaveLength(10)
+    host.reply('GET', '/product/list', listOf(products(1, 211)))
+    await reachBottom()
+    expect([names(page).length, loadLine(page)]).toEqual([11, '没有更多了'])
+    host.reply('GET', '/product/list', listOf(products(10, 201)))
+    host.reply('GET', '/product/list', listOf(products(1, 211)))
+    await cycleApp(host)
+    // An empty keyword is sent as typed.
+    host.reply('GET', '/product/list', listOf(products(10, 301)))
     await search(page, '')
-    expect(listRequests().at(-1)).toEqual({ publishStatus: 1, keyword: '', pageSize: 999, pageNum: 1 })
-    expect(names(page)).toHaveLength(6)
-    expect(loadLine(page)).toBe('上拉加载更多')
-    host.reply('GET', '/product/list', listOf([]))
-    await reachBottom()
-    expect(listRequests().at(-1)).toEqual({ publishStatus: 1, pageSize: 10, pageNum: 3 })
-  })
-
-  it('paging after a search appends the next page of the tab without the keyword', async () => {
-    const page = await open(listOf(products(10)))
-    host.reply('GET', '/product/list', listOf(products(2, 101)))
-    await search(page, '杯')
-    host.reply('GET', '/product/list', listOf(products(10, 11)))
-    await reachBottom()
-    expect(listRequests().at(-1)).toEqual({ publishStatus: '', pageSize: 10, pageNum: 2 })
-    expect(names(page)).toHaveLength(12)
-    expect(names(page).slice(0, 3)).toEqual(['商品101', '商品102', '商品11'])
+    const searched = (keyword: string, pageNum: number) => ({
+      publishStatus: 1,
+      keyword,
+      pageSize: 10,
+      pageNum,
+    })
+    expect(listRequests().slice(3)).toEqual([
+      searched('绿茶', 1),
+      searched('绿茶', 2),
+      searched('绿茶', 1),
+      searched('绿茶', 2),
+      searched('', 1),
+    ])
   })
 
   it('a failed search says "搜索商品失败" and keeps the list', async () => {

@@ -2,7 +2,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { buildUrl, host, usePage } from '@/host'
 import { ROUTES } from '@/routes'
 import { delGoods, goodsDetail, upDownProduct } from '@/protocol/api'
-import { usePagedList, type PageLoad } from '@/composables/usePagedList'
+import { LOAD_FAILED, LOADING, usePagedList, type PageLoad } from '@/composables/usePagedList'
 import { useKeptListView } from '@/composables/useKeptListView'
 import { reportRefusal, type Result } from '@/protocol/result'
 import { useOneRequest } from '@/composables/useOneRequest'
@@ -14,10 +14,9 @@ export const categoryMenu = ['全部', '上架中', '下架中']
 export const TAB_FILTER: readonly (PublishStatus | '')[] = ['', 1, 0]
 
 export const PAGE_SIZE = 10
-export const SEARCH_PAGE_SIZE = 999
 /** The footer line is drawn only under a list at least this long. */
 export const FOOTER_FROM = 5
-export { LOAD_MORE, LOADING, NO_MORE } from '@/composables/usePagedList'
+export { LOAD_FAILED, LOAD_MORE, LOADING, NO_MORE } from '@/composables/usePagedList'
 export const EMPTY_TEXT = '暂无数据 ....'
 export const SEARCH_PLACEHOLDER = '搜索商品'
 
@@ -103,8 +102,9 @@ const toast = (title: string) => host.notice.toast({ title, icon: 'none' })
 
 /**
  * The goods tab: three sale-state tabs sharing one paged list (one counter, one footer line),
- * search, and the card actions. A reply to an older load never touches what is shown now (the paged
- * list's ticket).
+ * search, and the card actions. The tab and the search on screen are the list's filter: every page
+ * of it, a pull and a return ask with both. A reply to an older load never touches what is shown
+ * now (the paged list's ticket).
  */
 export function useGoodsList() {
   const page = usePage()
@@ -113,7 +113,7 @@ export function useGoodsList() {
   const shopList = shallowRef<readonly GoodsChunk[]>([])
   const count = ref(0)
   const paged = usePagedList<Product>(PAGE_SIZE)
-  const { pageNum, loadtext } = paged
+  const { pageNum, loadtext, state } = paged
   /** The keyword whose results are on screen; null while the tab's ordinary paging is. */
   const searched = ref<string | null>(null)
 
@@ -131,31 +131,44 @@ export function useGoodsList() {
   if (kept) {
     categoryCur.value = kept.tab
     searchKeyword.value = kept.keyword
+    searched.value = kept.searched
   }
 
   const empty = computed(() => count.value === 0)
   const showLoadtext = computed(() => count.value >= FOOTER_FROM)
+  /** A tap on the line asks again for the page that failed. */
+  const retryable = computed(() => state.value === 'failed')
+  // An empty list says whether its page is on its way or failed rather than that there is nothing.
+  const emptyText = computed(() =>
+    state.value === 'loading' ? LOADING : state.value === 'failed' ? LOAD_FAILED : EMPTY_TEXT,
+  )
 
   function show(list: readonly Product[], append: boolean): void {
     shopList.value = nextGoodsChunks(shopList.value, list, append)
     count.value = append ? count.value + list.length : list.length
   }
 
-  /** A load of the tab shown now; a search also sends its keyword. */
-  function tabLoad(refusedText: string, keyword?: string): PageLoad<Product> {
+  /**
+   * A load of the tab shown now with a search (null for none; by default the one on screen). Once
+   * shown, its search is on screen.
+   */
+  function tabLoad(keyword = searched.value): PageLoad<Product> {
     const publishStatus = TAB_FILTER[categoryCur.value] ?? ''
+    const refusedText = keyword === null ? '获取分类失败' : '搜索商品失败'
     return {
       ask: ({ pageSize, pageNum }) =>
-        goodsDetail({ publishStatus, ...(keyword === undefined ? {} : { keyword }), pageSize, pageNum }),
-      show,
+        goodsDetail({ publishStatus, ...(keyword === null ? {} : { keyword }), pageSize, pageNum }),
+      show(records, append) {
+        searched.value = keyword
+        show(records, append)
+      },
       refused: (result) => reportRefusal(result, refusedText, 'own'),
     }
   }
 
-  /** Page 1 of the tab shown now. */
+  /** Page 1 of what is shown again, in place, with the search on screen (a pull). */
   function getGoodsList(): Promise<void> {
-    searched.value = null
-    return paged.reload(tabLoad('获取分类失败'))
+    return paged.reload(tabLoad())
   }
 
   /**
@@ -166,31 +179,34 @@ export function useGoodsList() {
   async function refreshGoods(): Promise<void> {
     const view = kept
     kept = null
-    if (!view) return paged.refresh(tabLoad('获取分类失败'))
-    if (view.searched === null) await paged.refresh(tabLoad('获取分类失败'), { pages: view.pages })
-    else await search(view.searched)
+    if (!view) return paged.refresh(tabLoad())
+    await paged.refresh(tabLoad(), { pages: view.pages })
     page.restoreScroll()
   }
 
-  /** The end of the list was reached: the next page, appended. */
+  /** The end of the list was reached: the next page of the filter, or the one that failed. */
   function reachBottom(): void {
-    void paged.loadMore(tabLoad('获取分类失败'))
+    void paged.loadMore()
   }
 
+  function retryPage(): void {
+    void paged.retry()
+  }
+
+  /** Another tab, without the search: the box keeps its text, the old cards go at once. */
   function toggleCategory(index: number): void {
     categoryCur.value = index
     kept = null
-    void getGoodsList()
+    void paged.filter(tabLoad(null))
   }
 
-  function search(keyword: string): Promise<void> {
-    searched.value = keyword
-    return paged.replace(tabLoad('搜索商品失败', keyword), SEARCH_PAGE_SIZE, { paging: false })
-  }
-
-  /** Everything that matches, in one reply; the page number and the footer stay as they were. */
+  /**
+   * The box's keyword (sent as typed, also when empty) becomes the tab's filter: page 1 of it in
+   * place of the cards, then its next pages as the merchant scrolls.
+   */
   function searchGoods(): Promise<void> {
-    return search(searchKeyword.value)
+    kept = null
+    return paged.reload(tabLoad(searchKeyword.value))
   }
 
   // A delete or on/off confirmation is one at a time: no second dialog, no second request.
@@ -242,11 +258,14 @@ export function useGoodsList() {
     categoryCur,
     shopList,
     empty,
+    emptyText,
     showLoadtext,
+    retryable,
     busy: acting.busy,
     getGoodsList,
     refreshGoods,
     reachBottom,
+    retryPage,
     toggleCategory,
     searchGoods,
     deleteGood,

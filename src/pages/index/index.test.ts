@@ -9,6 +9,7 @@ import {
   fail,
   holdReplies,
   installTestHost,
+  pullDown,
   mountPage,
   ok,
   reachBottom,
@@ -297,6 +298,36 @@ describe('order tab: loading and paging', () => {
     expect(host.toasts).toEqual([])
   })
 
+  it('a sub-tag change takes the old cards away at once and says it is loading; a failed page says so and a tap asks it again', async () => {
+    const page = await open(listOf(orders(10)))
+    const hold = holdReplies(host)
+    host.reply('GET', '/order/list', fail('服务繁忙'))
+    await chooseSubTag(page, '待发货')
+    const list = () => visible(page).querySelector('.order-list')!
+    expect([titles(page), list().textContent]).toEqual([[], '加载中...'])
+    await hold.release(0)
+    expect(list().textContent).toBe('加载失败，点击重试')
+    hold.restore()
+    host.reply('GET', '/order/list', listOf(orders(10, 11)))
+    list().querySelector<HTMLElement>('button')!.click()
+    await settle()
+    expect(titles(page)).toHaveLength(10)
+
+    host.reply('GET', '/order/list', fail('服务繁忙'))
+    await reachBottom()
+    expect(loadLine(page)).toBe('加载失败，点击重试')
+    host.reply('GET', '/order/list', listOf(orders(3, 21)))
+    await reachBottom()
+    expect(listRequests().map((r) => [r.status, r.pageNum])).toEqual([
+      [0, 1],
+      [1, 1],
+      [1, 1],
+      [1, 2],
+      [1, 2],
+    ])
+    expect([titles(page).length, loadLine(page)]).toEqual([13, '没有更多了'])
+  })
+
   it('still loads the orders beneath the overlay of a shop waiting for review', async () => {
     setShopStatus(4)
     const page = await open(listOf(orders(1)))
@@ -373,35 +404,56 @@ describe('order tab: sub-tags and search', () => {
     expect(listRequests().at(-1)).toEqual({ path: 'order', status: 5, pageSize: 10, pageNum: 1 })
   })
 
-  it.each([
-    [12, '上拉加载更多'],
-    [3, '没有更多了'],
-  ])('a search returning %i records shows them all and leaves "%s"', async (count, text) => {
+  it("a search is the panel's filter: its pages, a pull and a return all carry the keyword", async () => {
     const page = await open(listOf(orders(10)))
     host.reply('GET', '/order/list', listOf(orders(10, 11)))
     await reachBottom()
-    host.reply('GET', '/order/list', listOf(orders(count, 101)))
-    await search(page, 'DD1')
-    expect(listRequests().at(-1)).toEqual({
-      path: 'order',
-      receiverKeyword: 'DD1',
-      status: 0,
-      pageSize: 99,
-      pageNum: 1,
-    })
-    expect(titles(page)).toHaveLength(count)
-    expect(loadLine(page)).toBe(text)
+    const hits = { path: 'order', receiverKeyword: '围巾', status: 0, pageSize: 10 }
+    host.reply('GET', '/order/list', listOf(orders(10, 101)))
+    await search(page, '围巾')
+    expect(listRequests().at(-1)).toEqual({ ...hits, pageNum: 1 })
+    expect(titles(page)).toHaveLength(10)
+    host.reply('GET', '/order/list', listOf(orders(2, 111)))
+    await reachBottom()
+    expect(listRequests().at(-1)).toEqual({ ...hits, pageNum: 2 })
+    expect([titles(page).length, loadLine(page)]).toEqual([12, '没有更多了'])
+    await reachBottom()
+
+    host.reply('GET', '/order/list', listOf(orders(10, 101)))
+    await pullDown(page)
+    host.reply('GET', '/order/list', listOf(orders(2, 111)))
+    await reachBottom()
+    host.reply('GET', '/order/list', listOf(orders(10, 101)))
+    host.reply('GET', '/order/list', listOf(orders(2, 111)))
+    await cycleApp(host)
+    expect(
+      listRequests()
+        .slice(4)
+        .map((r) => [r.receiverKeyword, r.pageNum]),
+    ).toEqual([
+      ['围巾', 1],
+      ['围巾', 2],
+      ['围巾', 1],
+      ['围巾', 2],
+    ])
   })
 
-  it('paging after a search carries on from pageNum without the keyword; an empty keyword is sent too', async () => {
+  it('a new search starts at page 1 and drops the replies to the one before; an empty keyword is sent too', async () => {
     const page = await open(listOf(orders(10)))
-    host.reply('GET', '/order/list', listOf(orders(12, 101)))
+    const hold = holdReplies(host)
+    host.reply('GET', '/order/list', listOf(orders(10, 101)))
+    await search(page, '围巾')
+    // The cards stay until a page of the search is in.
+    expect(titles(page)).toHaveLength(10)
+    host.reply('GET', '/order/list', listOf(orders(3, 201)))
     await search(page, '')
-    expect(listRequests().at(-1)).toMatchObject({ receiverKeyword: '', pageSize: 99 })
-    host.reply('GET', '/order/list', listOf(orders(2, 201)))
-    await reachBottom()
-    expect(listRequests().at(-1)).toEqual({ path: 'order', status: 0, pageSize: 10, pageNum: 2 })
-    expect(titles(page)).toHaveLength(14)
+    await hold.release(1)
+    await hold.release(0)
+    expect(titles(page)).toEqual(['DD201', 'DD202', 'DD203'])
+    expect(listRequests().slice(1)).toEqual([
+      { path: 'order', receiverKeyword: '围巾', status: 0, pageSize: 10, pageNum: 1 },
+      { path: 'order', receiverKeyword: '', status: 0, pageSize: 10, pageNum: 1 },
+    ])
   })
 
   it('an after-sale search goes to the after-sale list', async () => {
@@ -413,7 +465,7 @@ describe('order tab: sub-tags and search', () => {
     expect(listRequests().at(-1)).toEqual({
       path: 'return',
       receiverKeyword: '李四',
-      pageSize: 99,
+      pageSize: 10,
       pageNum: 1,
     })
   })

@@ -2,7 +2,7 @@ import { computed, ref, shallowRef, type ShallowRef } from 'vue'
 import { buildUrl, host, usePage } from '@/host'
 import { ROUTES } from '@/routes'
 import { deleteAfterSale, deleteOrder, getAllOrder, orderRepair, orderReturn } from '@/protocol/api'
-import { usePagedList, type PageLoad } from '@/composables/usePagedList'
+import { LOAD_FAILED, LOADING, usePagedList, type PageLoad } from '@/composables/usePagedList'
 import { useKeptListView } from '@/composables/useKeptListView'
 import { clearNewOrders } from '@/session/newOrders'
 import { useOneRequest } from '@/composables/useOneRequest'
@@ -15,8 +15,7 @@ export const categoryMenu = ['进行中', '已完成', '已关闭']
 export const subCategoryMenu = ['待付款', '待发货', '已发货', '退款售后']
 
 export const PAGE_SIZE = 10
-export const SEARCH_PAGE_SIZE = 99
-export { LOAD_MORE, LOADING, NO_MORE } from '@/composables/usePagedList'
+export { LOAD_FAILED, LOAD_MORE, LOADING, NO_MORE } from '@/composables/usePagedList'
 export const EMPTY_TEXT = '暂无数据 ....'
 export const SEARCH_PLACEHOLDER = '商品名称/收货人姓名/订单编号'
 
@@ -205,8 +204,9 @@ const toast = (title: string) => host.notice.toast({ title, icon: 'none' })
 
 /**
  * The order tab: three panels, the first with four sub-tags sharing one paged list (one counter,
- * one load-more line), search, and the card actions. A reply to an older load never touches what is
- * shown now (the paged list's ticket).
+ * one load-more line), search, and the card actions. The visible choice and the search on screen
+ * are the list's filter: every page of it, a pull and a return ask with both. A reply to an older
+ * load never touches what is shown now (the paged list's ticket).
  */
 export function useOrderTab() {
   const page = usePage()
@@ -220,7 +220,7 @@ export function useOrderTab() {
   /** The keyword whose results are on screen; null while the ordinary paging is. */
   const searched = ref<string | null>(null)
   const paged = usePagedList<ListRecord>(PAGE_SIZE)
-  const { pageNum, loadtext } = paged
+  const { pageNum, loadtext, state } = paged
 
   // After a reload the tab comes back with its panel, search and pages: the first show asks for them.
   let kept = useKeptListView(
@@ -237,16 +237,24 @@ export function useOrderTab() {
     swiperCurrent.value = kept.tab
     subCategoryTagActive.value = kept.sub
     receiverKeyword.value = kept.keyword
+    searched.value = kept.searched
   }
 
   const lists: ShallowRef<readonly ListChunk[]>[] = [orderList, orderListOver, orderListClose]
 
   const showLoadtext = computed(() => pageNum.value !== 1)
+  /** A tap on the line asks again for the page that failed. */
+  const retryable = computed(() => state.value === 'failed')
+  // An empty list says whether its page is on its way or failed rather than that there is nothing.
+  const emptyText = computed(() =>
+    state.value === 'loading' ? LOADING : state.value === 'failed' ? LOAD_FAILED : EMPTY_TEXT,
+  )
   const panels = computed(() =>
     lists.map((list, index) => ({
       index,
       chunks: list.value,
       empty: list.value.length === 0,
+      emptyText: index === swiperCurrent.value ? emptyText.value : EMPTY_TEXT,
       visible: index === swiperCurrent.value,
       hasSubTags: index === 0,
     })),
@@ -255,25 +263,33 @@ export function useOrderTab() {
     subCategoryMenu.map((text, index) => ({ text, index, active: index === subCategoryTagActive.value })),
   )
 
-  /** A load of the visible choice, its cards going into the panel that was visible when asked. */
-  function visibleLoad(receiverKeyword?: string): PageLoad<ListRecord> {
+  /**
+   * A load of the visible choice with a search (null for none; by default the one on screen), its
+   * cards going into the panel that was visible when asked. Once shown, its search is on screen.
+   */
+  function visibleLoad(keyword = searched.value): PageLoad<ListRecord> {
     const panel = swiperCurrent.value
     const choice = typeOf(swiperCurrent.value, subCategoryTagActive.value)
     type.value = choice
     if (choice === WAITING_TO_SHIP) clearNewOrders()
     return {
-      ask: (page) => request(choice, page, receiverKeyword),
+      ask: (page) => request(choice, page, keyword ?? undefined),
       show(records, append) {
+        searched.value = keyword
         const list = lists[panel]!
         list.value = nextChunks(list.value, buildCards(records, choice), append)
       },
     }
   }
 
-  /** Page 1 of the visible choice. */
+  /** Page 1 of what is shown again, in place, with the search on screen (a pull). */
   function getOrderList(): Promise<void> {
-    searched.value = null
     return paged.reload(visibleLoad())
+  }
+
+  /** Page 1 of the visible choice without a search: the old cards go at once. */
+  function showChoice(): Promise<void> {
+    return paged.filter(visibleLoad(null))
   }
 
   /**
@@ -285,37 +301,39 @@ export function useOrderTab() {
     const view = kept
     kept = null
     if (!view) return paged.refresh(visibleLoad())
-    if (view.searched === null) await paged.refresh(visibleLoad(), { pages: view.pages })
-    else await search(view.searched)
+    await paged.refresh(visibleLoad(), { pages: view.pages })
     page.restoreScroll()
   }
 
-  function search(keyword: string): Promise<void> {
-    searched.value = keyword
-    return paged.replace(visibleLoad(keyword), SEARCH_PAGE_SIZE, { paging: true })
-  }
-
-  /** One request for everything that matches; the panel's ordinary paging carries on after it. */
+  /**
+   * The box's keyword (sent as typed, also when empty) becomes the panel's filter: page 1 of it in
+   * place of the cards, then its next pages as the merchant scrolls.
+   */
   function searchOrder(): Promise<void> {
-    return search(receiverKeyword.value)
+    kept = null
+    return paged.reload(visibleLoad(receiverKeyword.value))
   }
 
-  /** The end of the list was reached: the next page of the visible choice. */
+  /** The end of the list was reached: the next page of the filter, or the one that failed. */
   function loadNextPage(): void {
-    void paged.loadMore(visibleLoad())
+    void paged.loadMore()
+  }
+
+  function retryPage(): void {
+    void paged.retry()
   }
 
   function chooseTab(index: number): void {
     swiperCurrent.value = index
     kept = null
-    void getOrderList()
+    void showChoice()
   }
 
   function chooseSubTag(index: number): void {
     subCategoryTagActive.value = index
     receiverKeyword.value = ''
     kept = null
-    void getOrderList()
+    void showChoice()
   }
 
   // A delete or refund confirmation is one at a time: no second dialog, no second request.
@@ -367,12 +385,14 @@ export function useOrderTab() {
     loadtext,
     receiverKeyword,
     showLoadtext,
+    retryable,
     panels,
     subTags,
     getOrderList,
     refreshOrderList,
     searchOrder,
     loadNextPage,
+    retryPage,
     chooseTab,
     chooseSubTag,
     openCard,

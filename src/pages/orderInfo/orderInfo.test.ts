@@ -159,10 +159,18 @@ describe('order details', () => {
     }
   })
 
-  it('a refused order leaves the screen empty', async () => {
-    host.reply('GET', '/order/7', fail('订单不存在'))
-    const page = await mountPage(host, ORDER_INFO, { id: 7 })
-    expect(page.text()).not.toContain('商品信息')
-    expect(host.toasts).toEqual([])
+  it.each([
+    ['订单不存在', fail('订单不存在')],
+    ['订单不存在', ok(null)],
+    ['服务繁忙', fail('服务繁忙')],
+  ])('an order refused shows "%s" and a way back that reloads the order list', async (words, reply) => {
+    const pages = await mountPage(host, 'pages/settings/settings')
+    host.reply('GET', '/order/7', reply)
+    await host.nav.navigateTo(buildUrl(ORDER_INFO, { id: 7 }))
+    await settle()
+    expect([pages.text(), host.toasts]).toEqual([`订单详情${words}返回`, []])
+    ;(pages.page().querySelector('.detail-missing__action') as HTMLElement).click()
+    await settle()
+    expect([host.route(), host.storage.get('flash')]).toEqual(['pages/settings/settings', 'false'])
   })
 })

@@ -189,10 +189,37 @@ describe('after-sale details', () => {
     expect(host.storage.get('flash')).toBe('true')
   })
 
-  it('a refused request leaves the screen empty', async () => {
-    host.reply('GET', '/returnApply/11', fail('售后单不存在'))
+  it('shows a skeleton while loading; without a reply, a line that asks again', async () => {
+    const hold = holdReplies(host)
+    host.reply('GET', '/returnApply/11', ok(buildAfterSale({ status: 0 })))
     const page = await mountPage(host, SEAL_AFTER, { id: 11 })
-    expect(page.text()).not.toContain('商品信息')
-    expect(host.toasts).toEqual([])
+    expect([!!page.page().querySelector('.detail-skeleton'), page.text()]).toEqual([true, '退款详情'])
+    await hold.release(0)
+    expect([!!page.page().querySelector('.detail-skeleton'), page.text()]).toEqual([
+      false,
+      expect.stringContaining('商品信息'),
+    ])
+
+    hold.restore()
+    const lost = await mountPage(host, SEAL_AFTER, { id: 12 })
+    const retry = lost.page().querySelector<HTMLElement>('.detail-missing__retry')!
+    expect(retry.textContent).toBe('加载失败，点击重试')
+    host.reply('GET', '/returnApply/12', ok(buildAfterSale({ id: 12, status: 0 })))
+    retry.click()
+    await settle()
+    expect(lost.text()).toContain('商品信息')
+  })
+
+  it("a request that is gone shows the backend's words and a way back that reloads the order list", async () => {
+    const pages = await mountPage(host, 'pages/settings/settings')
+    host.storage.set('flash', 'true')
+    host.reply('GET', '/returnApply/11', fail('售后申请不存在'))
+    await host.nav.navigateTo(buildUrl(SEAL_AFTER, { id: 11 }))
+    await settle()
+    expect([text(pages, '.detail-missing__text'), host.toasts]).toEqual(['售后申请不存在', []])
+    expect(pages.page().querySelector('.detail-skeleton')).toBeNull()
+    ;(pages.page().querySelector('.detail-missing__action') as HTMLElement).click()
+    await settle()
+    expect([host.route(), host.storage.get('flash')]).toEqual(['pages/settings/settings', 'false'])
   })
 })

@@ -6,7 +6,7 @@ import { goodsOnSale } from '@/features/goods-on-sale/goodsOnSale'
 import { couponMaxLength } from '@/rules/money'
 import { dateBounds } from '@/rules/datetime'
 import { todayInMall } from '@/config'
-import { keepInField } from '@/rules/inputs'
+import { keepInField } from '@/components/form/vKeep'
 import { granted, refused, reportRefusal, type Result } from '@/protocol/result'
 import { useOneRequest } from '@/composables/useOneRequest'
 import { usePagedList, type PageLoad } from '@/composables/usePagedList'
@@ -196,7 +196,8 @@ export function useCouponScreen() {
   // A show, a return from a coupon's detail and a switch ask again for the pages on screen, so the
   // list keeps the merchant's place.
   const loadCoupons = () => paged.refresh(couponLoad)
-  const reachBottom = () => void paged.loadMore(couponLoad)
+  const reachBottom = () => void paged.loadMore()
+  const retryPage = () => void paged.retry()
 
   /** Every show: the chooser's goods and the coupons on screen, at once. */
   function refresh(): void {
@@ -240,9 +241,11 @@ export function useCouponScreen() {
     ...inputs,
     coupons,
     loadtext: paged.loadtext,
+    retryable: computed(() => paged.state.value === 'failed'),
     creating: creating.busy,
     refresh,
     reachBottom,
+    retryPage,
     submit,
     switchInList,
     openDetail,
