@@ -363,12 +363,10 @@ test('no template yet, a slow upload, then offline: nothing lost and the product
   await editor.getByRole('button', { name: '确认创建' }).tap()
   await expect(toast(page, '创建模板成功')).toBeVisible()
   await expect(list.locator('.carriage-item')).toHaveCount(1)
-  // The list's own back control lands on the Me tab; the phone's back action returns to the wizard,
-  // through the editor and the list it was opened from (the editor opens a fresh list when done).
-  for (const route of ['pages/create-carriage/create-carriage', 'pages/carriage/carriage', CREATE.first]) {
-    await page.goBack()
-    await expect(pageOf(page, route)).toBeVisible()
-  }
+  // The list's own back control lands on the Me tab; the phone's back action returns to the wizard
+  // the list was opened from (the saved editor left the stack).
+  await page.goBack()
+  await expect(pageOf(page, CREATE.first)).toBeVisible()
   const first = pageOf(page, CREATE.first)
   await expect(first.locator('.product-step1__template')).toContainText('全国包邮')
   await shot(page, 'wizard-7-template')

@@ -22,4 +22,10 @@ export const LIMITS = {
   templateName: 30,
   waybill: 40,
   keyword: 50,
+  productName: 100,
+  productIntro: 200,
+  productDescription: 2000,
+  productSn: 64,
+  /** A category of the shop's own (the auxiliary service's). */
+  categoryName: 20,
 } as const

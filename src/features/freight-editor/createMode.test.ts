@@ -18,11 +18,20 @@ import {
 } from './freight.testkit'
 
 const CREATE = '/feight/insert'
+const LIST = '/feight/selectList'
 let host: Host
 
 eachTestWithFakeTimeouts(() => (host = freightHost()))
 
 const open = () => mountPage(host, 'pages/create-carriage/create-carriage')
+
+/** The create screen as the list's "新建模板" opens it. */
+async function openFromList(): Promise<Page> {
+  host.reply('GET', LIST, ok({ list: [] }))
+  const page = await mountPage(host, 'pages/carriage/carriage')
+  await tap(page, '新建模板')
+  return page
+}
 
 async function addRule(page: Page, ...names: string[]): Promise<void> {
   await tap(page, '添加省')
@@ -165,25 +174,24 @@ describe('saving a new template', () => {
     expect(host.sent).toEqual([])
   })
 
-  it('sends name, shop and the rules as JSON text, typed values as typed, then opens the list 200 ms later', async () => {
-    const page = await open()
+  it('sends name, shop and the rules as JSON text, typed values as typed, then goes back to the list 200 ms later', async () => {
+    const page = await openFromList()
     await type(page, 'modelName', '江浙沪包邮')
     await addRule(page, '北京')
     await tap(page, '添加省')
     await mark(page, '上海')
     await type(page, 'limitNum', '2')
-    await type(page, 'dPrice', '')
     await type(page, 'cPrice', '3.5')
     await tap(page, '确认添加')
     vi.advanceTimersByTime(200)
     host.reply('POST', CREATE, ok(null))
-    host.reply('GET', '/feight/selectList', ok({ list: [] }))
+    host.reply('GET', LIST, ok({ list: [{ id: 3, name: '江浙沪包邮', shopId: 7, dest: '[]' }] }))
     await tap(page, '确认创建')
 
     const body = expectSentBody(host, CREATE)
     expect(body).toMatchObject({ name: '江浙沪包邮', shopId: 7 })
     expect(JSON.parse(body.dest as string)).toEqual([
-      rule('上海', { limitNum: '2', dPrice: '', cPrice: '3.5' }),
+      rule('上海', { limitNum: '2', cPrice: '3.5' }),
       rule('北京'),
     ])
     expect(host.toasts).toEqual([{ title: '创建模板成功', icon: 'none' }])
@@ -192,8 +200,62 @@ describe('saving a new template', () => {
     expect(host.route()).toBe('pages/create-carriage/create-carriage')
     vi.advanceTimersByTime(200)
     await settle()
-    expect(host.routes()).toEqual(['pages/create-carriage/create-carriage', 'pages/carriage/carriage'])
+    // The editor left the stack: back from this list goes where the list was opened from.
+    expect(host.routes()).toEqual(['pages/carriage/carriage'])
+    expect(page.text()).toContain('江浙沪包邮')
     expect(host.sent.filter((request) => request.url.endsWith(CREATE))).toHaveLength(1)
+  })
+
+  it('opened without the list beneath, the saved editor gives its place to the list', async () => {
+    const page = await open()
+    await type(page, 'modelName', '运费A')
+    await addRule(page, '北京')
+    host.reply('POST', CREATE, ok(null))
+    host.reply('GET', LIST, ok({ list: [] }))
+    await tap(page, '确认创建')
+    vi.advanceTimersByTime(200)
+    await settle()
+    expect(host.routes()).toEqual(['pages/carriage/carriage'])
+  })
+
+  it('a save that lands after the merchant went back: the busy button, then the list fetches again', async () => {
+    const page = await openFromList()
+    await type(page, 'modelName', '运费A')
+    await addRule(page, '北京')
+    host.reply('POST', CREATE, ok(null))
+    const hold = holdReplies(host, (request) => request.url.endsWith(CREATE))
+    await tap(page, '确认创建')
+    expect(button(page, '确认创建').getAttribute('aria-busy')).toBe('true')
+    host.reply('GET', LIST, ok({ list: [] }))
+    await host.pressBack()
+    await settle()
+    expect(host.routes()).toEqual(['pages/carriage/carriage'])
+
+    host.reply('GET', LIST, ok({ list: [{ id: 3, name: '运费A', shopId: 7, dest: '[]' }] }))
+    await hold.releaseAll()
+    hold.restore()
+    expect(page.text()).toContain('运费A')
+    expect(host.routes()).toEqual(['pages/carriage/carriage'])
+  })
+
+  it('fees keep the money rule, piece counts digits only; a value the backend would refuse names its rule', async () => {
+    const page = await open()
+    await type(page, 'modelName', '运费A')
+    await tap(page, '添加省')
+    await mark(page, '北京', '上海')
+    const value = (name: string) =>
+      page.page().querySelector<HTMLInputElement>(`input[name="${name}"]`)!.value
+    await type(page, 'dPrice', '-1.234')
+    await type(page, 'cPrice', '12.345')
+    await type(page, 'limitNum', '2件')
+    expect([value('dPrice'), value('cPrice'), value('limitNum')]).toEqual(['', '12.34', '2'])
+    await tap(page, '确认添加')
+    vi.advanceTimersByTime(200)
+    await tap(page, '确认创建')
+    expect(host.toasts).toEqual([
+      { title: '运费规则“北京-上海”的首费应为不小于0、最多两位小数的金额', icon: 'none' },
+    ])
+    expect(host.sent).toEqual([])
   })
 
   it('the next rule starts again from the value 1', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { button, eachTestWithFakeTimeouts, fail, holdReplies, mountPage, ok, settle } from '@/testing'
+import { buildUrl } from '@/host'
 import { PROVINCES } from '@/rules/provinces'
 import type { FreightRule, FreightTemplateWithRules } from '@/protocol/records'
 import {
@@ -111,16 +112,41 @@ describe('the edit screen', () => {
     },
   )
 
-  it('a "全国" template shows all 34 marked at the first opening; closing empties the chooser', async () => {
+  it('a "全国" template offers a new rule nothing; its own rule opens with all 34 marked', async () => {
     const page = await open([rule('全国')])
-    await tap(page, '添加省')
-    expect(cells(page)).toEqual(PROVINCES.map((name) => `${name}*`))
-    expect(hasButton(page, '确认添加')).toBe(true)
-    await close(page)
     await tap(page, '添加省')
     expect(cells(page)).toEqual([])
     expect(hasButton(page, '完成')).toBe(true)
     expect(hasButton(page, '全选')).toBe(false)
+    await tap(page, '完成')
+    vi.advanceTimersByTime(200)
+    ruleRows(page)[0]!.click()
+    await settle()
+    expect(cells(page)).toEqual(PROVINCES.map((name) => `${name}*`))
+    expect(hasButton(page, '修改')).toBe(true)
+  })
+
+  it('a province unmarked in a rule closed without "修改" is still that rule\'s: offered nowhere else', async () => {
+    const page = await open([rule('北京-上海'), rule('天津')])
+    ruleRows(page)[0]!.click()
+    await settle()
+    await mark(page, '上海')
+    await close(page)
+    expect(ruleNames(page)).toEqual(['北京-上海', '天津'])
+    await tap(page, '添加省')
+    expect(cells(page)).toEqual(free('北京', '上海', '天津'))
+    await close(page)
+    // Opened again, the rule has its two provinces once each; deleting it gives each back once.
+    ruleRows(page)[0]!.click()
+    await settle()
+    expect(cells(page).slice(-2)).toEqual(['北京*', '上海*'])
+    expect(cells(page).filter((cell) => cell.startsWith('上海'))).toHaveLength(1)
+    await close(page)
+    page.page().querySelector<HTMLElement>('.carriage-rule__delete')!.click()
+    await settle()
+    await host.answerModal(true)
+    await tap(page, '添加省')
+    expect(cells(page).filter((cell) => cell === '上海')).toHaveLength(1)
   })
 
   it('deleting the "全国" rule gives the whole table back unmarked', async () => {
@@ -135,8 +161,16 @@ describe('the edit screen', () => {
 })
 
 describe('saving a changed template', () => {
-  it('sends the record with its id and the rules as they are, then opens the list at once', async () => {
-    const page = await open([rule('北京', { limitNum: '2', cPrice: '0.5' })])
+  it('sends the record with its id and the rules as they are, then goes back to the list at once', async () => {
+    host.reply('GET', '/feight/selectList', ok({ list: [] }))
+    const page = await mountPage(host, 'pages/carriage/carriage')
+    await host.nav.navigateTo(
+      buildUrl('pages/edit-carriage/edit-carriage', {
+        info: JSON.stringify(template([rule('北京', { limitNum: '2', cPrice: '0.5' })])),
+        fromList: '1',
+      }),
+    )
+    await settle()
     await type(page, 'modelName', '偏远地区2')
     host.reply('POST', UPDATE, ok(null))
     host.reply('GET', '/feight/selectList', ok({ list: [] }))
@@ -145,7 +179,9 @@ describe('saving a changed template', () => {
     expect(body).toMatchObject({ id: 12, name: '偏远地区2', shopId: 7 })
     expect(JSON.parse(body.dest as string)).toEqual([rule('北京', { limitNum: '2', cPrice: '0.5' })])
     expect(host.toasts).toEqual([{ title: '更新运费模板成功', icon: 'none' }])
-    expect(host.routes()).toEqual(['pages/edit-carriage/edit-carriage', 'pages/carriage/carriage'])
+    expect(host.routes()).toEqual(['pages/carriage/carriage'])
+    // Gone from the stack, the editor sends nothing more.
+    expect(host.sent.filter((request) => request.url.endsWith(UPDATE))).toHaveLength(1)
   })
 
   it('refuses an empty name before anything is sent', async () => {

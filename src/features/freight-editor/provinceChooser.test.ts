@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { PROVINCES } from '@/rules/provinces'
 import {
+  chooserForRule,
   chooserForRules,
   dropMarked,
   fullTable,
@@ -8,6 +9,7 @@ import {
   markAll,
   ruleNameOf,
   toggleCell,
+  withoutCovered,
   type ProvinceCell,
 } from './provinceChooser'
 import type { FreightRule } from '@/protocol/records'
@@ -110,16 +112,39 @@ describe('the chooser of a template opened for editing', () => {
         expect(marked(list)).toEqual([])
       },
     ],
-    [
-      'a 全国 rule: the whole table, all marked',
-      [rule('全国')],
-      (list) => expect(list).toEqual(fullTable(true)),
-    ],
+    // A new rule could only cover a province twice.
+    ['a 全国 rule: nothing is left to offer', [rule('全国')], (list) => expect(list).toEqual([])],
   ])('%s', (_, rules, check) => {
     check(chooserForRules(rules))
   })
+})
 
-  it('closing the chooser of a 全国 template drops everything', () => {
-    expect(dropMarked(chooserForRules([rule('全国')]))).toEqual([])
+describe('never offering a covered province', () => {
+  const unmarked = (...picked: string[]): ProvinceCell[] => picked.map((name) => ({ name, checked: false }))
+  const rules = [rule('北京-上海'), rule('天津')]
+
+  it.each<[string, ProvinceCell[], number, ProvinceCell[]]>([
+    // A rule opened, 上海 unmarked, the chooser closed without "修改": 上海 stayed behind, unmarked.
+    [
+      'a new rule: leftovers of a rule that still covers them go',
+      unmarked('吉林', '上海'),
+      -1,
+      unmarked('吉林'),
+    ],
+    [
+      'rule 0 opened again: its provinces once, marked, at the end',
+      unmarked('吉林', '上海', '天津'),
+      0,
+      [...unmarked('吉林'), { name: '北京', checked: true }, { name: '上海', checked: true }],
+    ],
+  ])('%s', (_, list, index, expected) => {
+    const offered = index < 0 ? withoutCovered(list, rules) : chooserForRule(list, rules, index)
+    expect(offered).toEqual(expected)
+  })
+
+  it('a 全国 rule opened for editing offers all 34, marked; with it closed, a new rule gets none', () => {
+    const opened = chooserForRule([], [rule('全国')], 0)
+    expect(opened).toEqual(fullTable(true))
+    expect(withoutCovered(toggleCell(opened, 17), [rule('全国')])).toEqual([])
   })
 })

@@ -14,20 +14,51 @@ export function fullTable(checked = false): ProvinceCell[] {
   return PROVINCES.map((name) => ({ name, checked }))
 }
 
+/** The provinces a rule covers: all 34 for "全国", else the names its own name joins. */
+export function provincesOf(ruleName: string): string[] {
+  return ruleName === WHOLE_COUNTRY ? [...PROVINCES] : ruleName.split('-')
+}
+
+function coveredBy(rules: readonly FreightRule[], except = -1): Set<string> {
+  const covered = new Set<string>()
+  rules.forEach((rule, index) => {
+    if (index !== except) for (const name of provincesOf(rule.name)) covered.add(name)
+  })
+  return covered
+}
+
 /**
- * The chooser of a template opened for editing. A "全国" rule hands the whole table back marked, so
- * that a new rule can't take anything until the chooser is closed; other rules take their provinces.
+ * The chooser without the provinces another rule covers. Marks left from a rule opened and then
+ * closed unchanged (or a restored draft) must never offer a covered province a second time.
  */
-export function chooserForRules(rules: FreightRule[]): ProvinceCell[] {
-  let list = fullTable()
-  for (const rule of rules) {
-    if (rule.name === WHOLE_COUNTRY) list = fullTable(true)
-    else {
-      const taken = new Set(rule.name.split('-'))
-      list = list.filter((cell) => !taken.has(cell.name))
-    }
-  }
-  return list
+export function withoutCovered(
+  list: ProvinceCell[],
+  rules: readonly FreightRule[],
+  except = -1,
+): ProvinceCell[] {
+  const covered = coveredBy(rules, except)
+  return list.filter((cell) => !covered.has(cell.name))
+}
+
+/** The chooser of a template opened for editing: the provinces none of its rules covers. */
+export function chooserForRules(rules: readonly FreightRule[]): ProvinceCell[] {
+  return withoutCovered(fullTable(), rules)
+}
+
+/**
+ * The chooser opened on rule `index`: the free provinces as they stand, then that rule's own,
+ * marked (a "全国" rule: the whole table, marked). A province of that rule left in the chooser by
+ * an earlier opening is not offered twice.
+ */
+export function chooserForRule(
+  list: ProvinceCell[],
+  rules: readonly FreightRule[],
+  index: number,
+): ProvinceCell[] {
+  const own = rules[index]!.name
+  const ownSet = new Set(provincesOf(own))
+  const free = withoutCovered(list, rules, index).filter((cell) => !ownSet.has(cell.name))
+  return withoutCovered(giveBack(free, own, true), rules, index)
 }
 
 export function toggleCell(list: ProvinceCell[], index: number): ProvinceCell[] {

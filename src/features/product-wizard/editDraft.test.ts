@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ok, settle, mountPage, type MountedPages, type TestHost } from '@/testing'
+import { holdReplies, ok, settle, mountPage, type MountedPages, type TestHost } from '@/testing'
 import { DRAFT_KEYS } from './productDraft'
 import {
   EDIT,
@@ -103,7 +103,7 @@ describe('the edit wizard’s draft', () => {
     expect(host.storage.get(DRAFT_KEYS.edit)).toBeUndefined()
   })
 
-  it('is dropped unasked once the product changed on the backend meanwhile', async () => {
+  it('is dropped without a question, but with a notice, once the product changed on the backend meanwhile', async () => {
     await openStep1()
     await toStep3()
     await type(cell('价格'), '66.6')
@@ -113,8 +113,29 @@ describe('the edit wizard’s draft', () => {
     const [sku] = PRODUCT.skuStockList
     await openStep1({ ...PRODUCT, skuStockList: [{ ...sku!, stock: 3 }] })
     expect(host.pendingModals).toHaveLength(0)
+    expect(host.toasts.map((toast) => toast.title)).toEqual(['商品已在别处修改，草稿已失效'])
     expect(host.storage.get(DRAFT_KEYS.edit)).toBeUndefined()
     await toStep3()
     expect(cell('价格').value).toBe('12.5')
+  })
+
+  it('a save that lands after the merchant went back to step 1: the draft goes and the wizard leaves', async () => {
+    await openStep1()
+    await toStep3()
+    await type(cell('价格'), '66.6')
+    host.reply('POST', '/product/update', ok(null))
+    const held = holdReplies(host, (request) => request.url.endsWith('/product/update'))
+    await tap(page(), '完成')
+    await host.pressBack()
+    await host.pressBack()
+    expect(host.route()).toBe(EDIT)
+    await typeInto(page(), 'name', '羊绒衫')
+
+    await held.releaseAll()
+    held.restore()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(host.routes()).toEqual(['pages/goods-manage/goods-manage'])
+    expect(host.toasts.map((toast) => toast.title)).toContain('修改商品成功')
+    expect(host.storage.get(DRAFT_KEYS.edit)).toBeUndefined()
   })
 })

@@ -289,11 +289,32 @@ function lastRow(rows: readonly TableRow[], test: (row: TableRow) => boolean): T
   return undefined
 }
 
-/** "批量设置": the last priced row's price and the last stocked row's stock, or the refusal. */
-export function batchFill(rows: readonly TableRow[]): BatchFill {
-  const stocked = lastRow(rows, (row) => stockAboveZero(row.stock))
+/** The rows the merchant typed a price or a stock into on this screen, the latest typed last. */
+export interface TypedRows {
+  price: TableRow[]
+  stock: TableRow[]
+}
+
+export const noTypedRows = (): TypedRows => ({ price: [], stock: [] })
+
+/** Moves `row` to the end of `typed`: it is the one typed into last. */
+export function markTyped(typed: TableRow[], row: TableRow): void {
+  if (typed.at(-1) === row) return
+  const index = typed.indexOf(row)
+  if (index >= 0) typed.splice(index, 1)
+  typed.push(row)
+}
+
+/**
+ * "批量设置": the price and the stock typed last into a row of `typed` (still above zero), else the
+ * last priced row's price and the last stocked row's stock in table order; or the refusal.
+ */
+export function batchFill(rows: readonly TableRow[], typed: TypedRows = noTypedRows()): BatchFill {
+  const stockTest = (row: TableRow) => stockAboveZero(row.stock)
+  const priceTest = (row: TableRow) => priceAboveZero(row.price)
+  const stocked = lastRow(typed.stock, stockTest) ?? lastRow(rows, stockTest)
   if (!stocked) return { notice: NOTICE_NO_STOCK }
-  const priced = lastRow(rows, (row) => priceAboveZero(row.price))
+  const priced = lastRow(typed.price, priceTest) ?? lastRow(rows, priceTest)
   if (!priced) return { notice: NOTICE_NO_PRICE }
   return { price: priced.price, stock: stocked.stock }
 }

@@ -34,6 +34,14 @@ describe('the editor’s sanitiser', () => {
     expect(sanitizeHtml(html)).toBe(safe)
   })
 
+  it('held to a place, keeps only the pictures there; the next call is not', () => {
+    const html = `<p>a<img src="${PICTURE}"><img src="https://bucket.example.com/revevere.evil/2.png"></p>`
+    expect(sanitizeHtml(html, 'https://bucket.example.com/revevere/')).toBe(`<p>a<img src="${PICTURE}"></p>`)
+    expect(sanitizeHtml('<img src="https://example.com/a.png">')).toBe(
+      '<img src="https://example.com/a.png">',
+    )
+  })
+
   it('keeps formatting, links, style attributes and http(s) pictures with their width', () => {
     const html =
       '<h2>标题</h2><p style="text-align: center"><strong>粗</strong><em>斜</em>' +

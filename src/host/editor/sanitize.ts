@@ -4,6 +4,7 @@ import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
 // anything through), a draft, and what the merchant pastes. Scripts, event handlers and `javascript:`
 // links go (DOMPurify's own rules); frames, forms and their fields go too; a picture stays only
 // with an http(s) address, so no inline data and no page-local blob ever reaches the product's HTML.
+// What is pasted may be held to one place for its pictures (the product bucket).
 
 const FORBID_TAGS = [
   'style',
@@ -27,13 +28,17 @@ const WEB_ADDRESS = /^https?:\/\//i
 
 let purifier: Purifier | null = null
 let parser: DOMParser | null = null
+/** The prefix a picture's address needs during the sanitising under way; '' for any web address. */
+let pictureBase = ''
+
+const keepsPicture = (src: string): boolean => WEB_ADDRESS.test(src) && src.startsWith(pictureBase)
 
 function createPurifier(): Purifier {
   const purify = DOMPurify(window)
   purify.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName !== 'IMG') return
     const src = node.getAttribute('src')?.trim() ?? ''
-    if (!WEB_ADDRESS.test(src)) node.remove()
+    if (!keepsPicture(src)) node.remove()
     else node.removeAttribute('srcset')
   })
   return purify
@@ -77,9 +82,15 @@ export function parseInert(html: string): HTMLDivElement {
   return holder
 }
 
-export function sanitizeHtml(html: string): string {
+/** `base`: where a picture must be to stay; by default anywhere on the web. */
+export function sanitizeHtml(html: string, base = ''): string {
   purifier ??= createPurifier()
   const holder = parseInert(html)
-  purifier.sanitize(holder, { FORBID_TAGS, ALLOW_DATA_ATTR: false, IN_PLACE: true })
+  pictureBase = base
+  try {
+    purifier.sanitize(holder, { FORBID_TAGS, ALLOW_DATA_ATTR: false, IN_PLACE: true })
+  } finally {
+    pictureBase = ''
+  }
   return holder.innerHTML
 }

@@ -19,6 +19,7 @@ beforeAll(() => {
   )
   Range.prototype.getBoundingClientRect = () => new DOMRect()
   Range.prototype.getClientRects = () => [] as unknown as DOMRectList
+  URL.createObjectURL = () => 'blob:picture'
 })
 
 async function openEditor(html?: string): Promise<{ handle: RichEditor; editor: Editor }> {
@@ -60,6 +61,37 @@ describe('inserting pictures into the editor', () => {
     handle.insertImage(picture('1'), '图像')
     handle.insertImage(picture('2'), '图像')
     expect(contentOf(handle)).toEqual(content)
+    handle.destroy()
+  })
+})
+
+describe('pasting HTML into the editor', () => {
+  /** A paste of `html` with, as a browser copying a web picture gives, the picture's file. */
+  const pasteOf = (html: string) =>
+    Object.assign(new Event('paste'), {
+      clipboardData: {
+        files: [new File(['x'], 'a.png', { type: 'image/png' })],
+        getData: (type: string) => (type === 'text/html' ? html : ''),
+      },
+    }) as unknown as ClipboardEvent
+
+  it.each([
+    ['from outside: dropped, its file uploaded instead', 'https://example.com/a.png', [], 1],
+    ['from the bucket: kept, its file not uploaded again', picture('1'), [picture('1')], 0],
+  ])('a picture %s', async (_case, src, kept, files) => {
+    const element = document.createElement('div')
+    document.body.append(element)
+    const onPictures = vi.fn()
+    const handle = await createTipTapEditor({
+      element,
+      pictureBase: 'https://bucket.example.com/revevere/',
+      onPictures,
+    })
+    const editor = (element.querySelector('.ProseMirror') as HTMLElement & { editor: Editor }).editor
+    const html = `<p>说明</p><img src="${src}">`
+    editor.view.pasteHTML(html, pasteOf(html))
+    expect(contentOf(handle)).toEqual(['说明', ...kept])
+    expect(onPictures).toHaveBeenCalledTimes(files)
     handle.destroy()
   })
 })

@@ -30,16 +30,21 @@ function holdsContent(editor: Editor): boolean {
   return found
 }
 
+/** Pasted HTML as it enters the editor: its pictures only from where the screen allows them. */
+const pastedHtml = (options: RichEditorOptions) => (html: string) => sanitizeHtml(html, options.pictureBase)
+
 function pictureFiles(options: RichEditorOptions): Extensions {
   const hand = options.onPictures
   if (!hand) return []
   const give = (files: File[]) => hand(files.map(pictureOf))
+  const keptFromHtml = pastedHtml(options)
   return [
     FileHandler.configure({
       allowedMimeTypes: PICTURE_TYPES,
-      // A copied web picture comes as a file and as HTML with its address: the HTML brings it once.
+      // A copied web picture comes as a file and as HTML with its address: the HTML brings it once
+      // when its picture stays, the file (uploaded) when the picture is dropped from the HTML.
       onPaste: (_editor, files, html) => {
-        if (!html || !/<img\b/i.test(html)) give(files)
+        if (!html || !/<img\b/i.test(keptFromHtml(html))) give(files)
       },
       onDrop: (editor, files, pos) => {
         editor.commands.setTextSelection(pos)
@@ -103,7 +108,7 @@ export function createTipTapEditor(options: RichEditorOptions): Promise<RichEdit
       // Its rules are in editor.css: an injected <style> would break the content security policy.
       injectCSS: false,
       extensions: extensionsFor(options),
-      editorProps: { transformPastedHTML: sanitizeHtml },
+      editorProps: { transformPastedHTML: pastedHtml(options) },
       onUpdate: () => options.onChange?.(),
       onCreate: ({ editor: ready }) => resolve(handleOf(ready, mountPictureTools(ready, frame), frame)),
     })

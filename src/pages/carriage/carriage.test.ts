@@ -102,12 +102,19 @@ describe('deleting a template', () => {
     expect(rows(page)).toHaveLength(1)
   })
 
-  it('a deletion the backend takes removes the row at once; a refused one keeps it', async () => {
+  it('a deletion the backend takes removes the row at once; a refused one says why and keeps it', async () => {
     const page = await open(record(1, '全国包邮'), record(2, '偏远'))
-    host.reply('POST', DELETE, fail('该模板已被商品使用'))
+    const inUse = '有28件商品正在使用该运费模板，请先为这些商品更换模板后再删除'
+    host.reply('POST', DELETE, fail(inUse))
     await tapDelete(page, 0)
     await host.answerModal(true)
-    expect(host.toasts).toEqual([{ title: '删除模板失败', icon: 'none' }])
+    host.reply('POST', DELETE, fail(''))
+    await tapDelete(page, 0)
+    await host.answerModal(true)
+    expect(host.toasts).toEqual([
+      { title: inUse, icon: 'none' },
+      { title: '删除模板失败', icon: 'none' },
+    ])
     expect(rows(page)).toHaveLength(2)
 
     host.reply('POST', DELETE, ok(null))

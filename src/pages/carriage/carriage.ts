@@ -2,6 +2,7 @@ import { buildUrl } from '@/host'
 import { ROUTES } from '@/routes'
 import { readQueryRecord } from '@/rules/queryRecord'
 import type { FreightRule, FreightTemplate, FreightTemplateWithRules } from '@/protocol/records'
+import { openedFromList } from '@/features/freight-editor/afterSave'
 
 /**
  * The rules of a template as the backend keeps them (the JSON text the editors sent). A text that
@@ -23,8 +24,10 @@ export function withRules(template: FreightTemplate): FreightTemplateWithRules {
 
 /** The edit screen gets the whole record, its rules already a list. */
 export function editUrl(template: FreightTemplateWithRules): string {
-  return buildUrl(ROUTES['edit-carriage'], { info: JSON.stringify(template) })
+  return buildUrl(ROUTES['edit-carriage'], { info: JSON.stringify(template), ...openedFromList() })
 }
+
+export const createUrl = (): string => buildUrl(ROUTES['create-carriage'], openedFromList())
 
 /** The record handed to the edit screen, or null when the query holds none. */
 export function templateOfQuery(info: string | undefined): FreightTemplateWithRules | null {

@@ -114,6 +114,8 @@ describe('adding', () => {
     const input = field(page, '请输入分类名称')
     expect(document.activeElement).toBe(input)
     expect(input.getAttribute('enterkeyhint')).toBe('done')
+    // The service takes 20 characters at most: no more can be typed.
+    expect(input.maxLength).toBe(20)
     expect(page.text()).toContain('新增分类')
     await tap(button(page, '添加'))
     await pressEnter(page)

@@ -81,6 +81,24 @@ describe('creating a product, step 1', () => {
     expect(toastTitles(host)).toContain('请选择图片')
   })
 
+  it('stops each text at the length the backend takes', async () => {
+    const page = await openCreate()
+    const limits = ['name', 'subTitle', 'productSn', 'description'].map(
+      (name) => q<HTMLInputElement>(page, `[name="${name}"]`).maxLength,
+    )
+    expect(limits).toEqual([100, 200, 64, 2000])
+  })
+
+  it('says "上传失败" when the backend hands out no upload credentials', async () => {
+    const page = await openCreate()
+    host.reply('GET', '/shop/getSTS', fail(''))
+    await tap(page, '.product-step1__thumbnail')
+    await host.answerPictures([testPicture('t.png')])
+    await settle()
+    expect(toastTitles(host)).toEqual(['上传失败'])
+    expect(uploads()).toHaveLength(0)
+  })
+
   it('keeps the price a decimal with two places at most', async () => {
     const page = await openCreate()
     const price = q<HTMLInputElement>(page, '[name="price"]')
@@ -282,6 +300,27 @@ describe('the detail editor', () => {
       expect(page.page().querySelectorAll('.product-step1__editor-upload')).toHaveLength(0)
     },
   )
+
+  it('empties the detail from its trash icon only once the merchant says so', async () => {
+    const page = await openCreate()
+    const [editor] = host.editor.created
+    // Pasted pictures stay only from the product bucket.
+    expect(editor!.options.pictureBase).toBe(`${BUCKET}/`)
+    await tap(page, '.product-step1__clear')
+    expect(host.modals).toHaveLength(0)
+    editor!.type('<p>详情</p>')
+    await tap(page, '.product-step1__clear')
+    expect(host.modals.at(-1)).toMatchObject({
+      content: '确定清空商品详情吗？',
+      confirmText: '确定',
+      cancelText: '取消',
+    })
+    await host.answerModal(false)
+    expect(editor!.clears).toBe(0)
+    await tap(page, '.product-step1__clear')
+    await host.answerModal(true)
+    expect(editor!.clears).toBe(1)
+  })
 
   it('that failed to load offers to try again; meanwhile the detail stays as it was', async () => {
     host.editor.failToLoad(2)

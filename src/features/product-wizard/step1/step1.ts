@@ -1,5 +1,5 @@
 import { buildUrl } from '@/host'
-import type { DraftFields } from '@/features/product-wizard/productDraft'
+import { sameRecord, type DraftFields, type ProductDraft } from '@/features/product-wizard/productDraft'
 import {
   categoryChoice,
   decimalText,
@@ -22,6 +22,7 @@ export const NOTICE_TREE_FAILED = '获取分类失败'
 export const NOTICE_PRODUCT_FAILED = '获取商品详情失败'
 export const PICTURE_NOTICE = '添加图片成功'
 export const DRAFT_QUESTION = '上次的商品还没有提交，是否继续编辑？'
+export const NOTICE_STALE_DRAFT = '商品已在别处修改，草稿已失效'
 export const EDITOR_FAILED = '编辑器加载失败，点击重试'
 export const NEXT_DELAY = 500
 export const CARRIAGE_DELAY = 1500
@@ -40,6 +41,14 @@ export const templateIndex = (options: readonly TemplateOption[], id: number): n
 
 /** The main pictures of `albumPics`: none for empty text. */
 export const albumList = (albumPics: string): string[] => (albumPics === '' ? [] : albumPics.split(','))
+
+/**
+ * An edit draft begun on another state of the product than the one loaded now (changed on another
+ * phone, or by a flash sale): it is dropped, and the merchant is told so.
+ */
+export function isStaleEditDraft(kept: ProductDraft | null, loaded: ProductRecord): boolean {
+  return kept !== null && (kept.loaded === null || !sameRecord(kept.loaded, loaded))
+}
 
 /** A loaded product as step 1 edits it: the backend's price becomes the text the field shows. */
 export function pendingOfRecord(record: ProductRecord): PendingProduct {

@@ -7,6 +7,7 @@ import type { UploadOutcome } from '@/protocol/upload'
 // handed over before the editor is ready waits for it.
 
 export const DETAIL_PLACEHOLDER = '请上传详情页图片'
+export const CLEAR_DETAIL_QUESTION = '确定清空商品详情吗？'
 
 export interface DetailEditorEvents {
   onPictures(pictures: PickedPicture[]): void
@@ -34,7 +35,15 @@ export function inPickedOrder(insert: (address: string) => void) {
   }
 }
 
-export function useDetailEditor(element: Ref<HTMLElement | null>, events: DetailEditorEvents) {
+/**
+ * `bucket`: the address of the product pictures' bucket. A pasted picture from anywhere else would
+ * be blocked by the app's content policy wherever the detail is shown, so it never gets in.
+ */
+export function useDetailEditor(
+  element: Ref<HTMLElement | null>,
+  bucket: () => string,
+  events: DetailEditorEvents,
+) {
   const editor = shallowRef<RichEditor | null>(null)
   const failed = ref(false)
   /** True once the merchant changed the content; setting it from the screen does not count. */
@@ -53,6 +62,7 @@ export function useDetailEditor(element: Ref<HTMLElement | null>, events: Detail
       const created = await host.editor.create({
         element: element.value,
         placeholder: DETAIL_PLACEHOLDER,
+        pictureBase: `${bucket()}/`,
         onPictures: (pictures) => events.onPictures(pictures),
         onChange: () => {
           changed.value = true
@@ -78,11 +88,23 @@ export function useDetailEditor(element: Ref<HTMLElement | null>, events: Detail
   /** The editor's HTML; null while there is no editor to read. */
   const read = (): string | null => editor.value?.getHtml() ?? null
 
+  /** The trash icon: the whole detail goes once the merchant says so; an empty one asks nothing. */
+  async function clear(): Promise<void> {
+    if (!editor.value || editor.value.getHtml() === '') return
+    const confirmed = await host.notice.modal({
+      title: '提示',
+      content: CLEAR_DETAIL_QUESTION,
+      confirmText: '确定',
+      cancelText: '取消',
+    })
+    if (confirmed) editor.value?.clear()
+  }
+
   onMounted(() => void load())
   onBeforeUnmount(() => {
     unmounted = true
     editor.value?.destroy()
   })
 
-  return { editor, failed, changed, load, setContent, read }
+  return { editor, failed, changed, load, setContent, read, clear }
 }

@@ -4,7 +4,13 @@ import { editGoodsInfo, getClassAll, showFeightList } from '@/protocol/api'
 import { reportRefusal } from '@/protocol/result'
 import { keepGoodsList } from '@/session/reloadFlags'
 import { askToContinue } from '@/composables/useDraft'
-import { useProductDraft, type DraftFields } from '@/features/product-wizard/productDraft'
+import { useLeaveOnSaved } from '@/features/product-wizard/wizardEnd'
+import {
+  readDraft,
+  useProductDraft,
+  type DraftFields,
+  type DraftOwner,
+} from '@/features/product-wizard/productDraft'
 import {
   checkCreateStep1,
   checkEditStep1,
@@ -26,12 +32,14 @@ import {
   NOTICE_NO_DETAIL,
   NOTICE_NO_TEMPLATE,
   NOTICE_PRODUCT_FAILED,
+  NOTICE_STALE_DRAFT,
   NOTICE_TEMPLATES_FAILED,
   NOTICE_TREE_FAILED,
   albumList,
   createFallback,
   draftFieldsOf,
   editFallback,
+  isStaleEditDraft,
   nextStepUrl,
   pendingOfRecord,
   productWithDraft,
@@ -55,6 +63,8 @@ export function useStep1(kind: WizardKind, detail: Step1Editor) {
   const page = usePage()
   const shopId = useUserStore().storeId
   const draft = useProductDraft(kind)
+  // Saved from step 3 while this page was still open: nothing here is to be kept or sent again.
+  useLeaveOnSaved(kind, () => draft.remove())
 
   const product = ref<PendingProduct>(newPendingProduct())
   const album = ref<string[]>([])
@@ -153,8 +163,13 @@ export function useStep1(kind: WizardKind, detail: Step1Editor) {
   /** Offers the draft of this shop (and product); its fields come back once tree and templates did. */
   async function offerDraft(arrived: Promise<unknown>): Promise<void> {
     if (shopId === false) return
-    draft.setOwner(editing && loaded.value ? { shopId, productId, loaded: loaded.value } : { shopId })
+    const owner: DraftOwner =
+      editing && loaded.value ? { shopId, productId, loaded: loaded.value } : { shopId }
+    draft.setOwner(owner)
+    // The offer drops a stale edit draft; what was typed into it is lost, so the merchant hears of it.
+    const stale = owner.loaded !== undefined && isStaleEditDraft(readDraft(kind, owner), owner.loaded)
     const offered = draft.offer()
+    if (stale) toast(NOTICE_STALE_DRAFT)
     if (offered) {
       // A page the host rebuilt after a reload comes back as it was, without a question.
       const confirmed = page.restored || (await askToContinue(DRAFT_QUESTION))

@@ -79,6 +79,24 @@ describe('step 2 of the creation wizard', () => {
     expect(handedOn(host).skuStockList).toEqual([{ ...colour, inputList: '' }])
   })
 
+  it('a slow reply is waited for: the screen shows it is loading and "下一步" goes on once it came', async () => {
+    const held = holdReplies(host)
+    replySpecs(host, [colour])
+    const page = await open(host, CREATE, pending())
+    expect(page.text()).toContain('加载中...')
+    await tap(page, '下一步')
+    const next = [...page.page().querySelectorAll('button')].find(
+      (node) => node.textContent?.trim() === '下一步',
+    )
+    expect(next?.getAttribute('aria-busy')).toBe('true')
+    expect(host.route()).toBe(CREATE)
+
+    await held.releaseAll()
+    held.restore()
+    expect(host.toasts).toEqual([])
+    expect(handedOn(host).skuStockList).toEqual([{ ...colour, inputList: '' }])
+  })
+
   it('every show asks again and clears the choice; an earlier reply never replaces a later one', async () => {
     replySpecs(host, [colour])
     const page = await open(host, CREATE, pending())

@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { host, onLoad, onShow, usePage } from '@/host'
 import { ROUTES } from '@/routes'
 import { getClassSku } from '@/protocol/api'
@@ -13,6 +13,7 @@ import {
   type WizardKind,
 } from '@/features/product-wizard/productWizard'
 import { pendingOfInfo, withInfo } from '../pendingInfo'
+import { useLeaveOnSaved } from '../wizardEnd'
 
 export const SPECS_FAILED = '获取商品规格失败'
 
@@ -27,13 +28,24 @@ const NEXT: Record<WizardKind, string> = {
  */
 export function useSpecChoice(kind: WizardKind) {
   const page = usePage()
+  useLeaveOnSaved(kind)
   const product = shallowRef<PendingProduct | null>(null)
   const specs = ref<SpecOnScreen[]>([])
   // Until one reply came, an empty list means "not known" rather than "no specifications".
   const loaded = ref(false)
+  // The request on its way, if any: a slow reply is waited for, not taken for a failed one.
+  const request = shallowRef<Promise<void> | null>(null)
   let ticket = 0
 
-  async function loadSpecs(): Promise<void> {
+  function loadSpecs(): Promise<void> {
+    const mine = fetchSpecs().finally(() => {
+      if (request.value === mine) request.value = null
+    })
+    request.value = mine
+    return mine
+  }
+
+  async function fetchSpecs(): Promise<void> {
     const pending = product.value
     if (!pending) return
     const mine = ++ticket
@@ -63,6 +75,12 @@ export function useSpecChoice(kind: WizardKind) {
     void going.run(async () => {
       const pending = product.value
       if (!pending) return
+      if (!loaded.value && request.value) {
+        // Still on its way: "下一步" waits for it (the button says so) and goes on once it came.
+        while (!loaded.value && request.value) await request.value
+        // A refusal was told with its reply; the next tap asks again.
+        if (!loaded.value) return
+      }
       if (!loaded.value) {
         host.notice.toast({ title: SPECS_FAILED, icon: 'none' })
         return loadSpecs()
@@ -74,5 +92,8 @@ export function useSpecChoice(kind: WizardKind) {
     })
   }
 
-  return { specs, flip, next, busy: going.busy }
+  /** Nothing to show yet: the first reply is still on its way. */
+  const waiting = computed(() => !loaded.value && request.value !== null)
+
+  return { specs, flip, next, busy: going.busy, waiting }
 }

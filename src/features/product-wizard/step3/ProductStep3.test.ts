@@ -258,6 +258,23 @@ describe('the edit table', () => {
     expect(toasts()).toEqual(['修改商品成功'])
   })
 
+  it('"批量设置" writes the price and stock typed last here, in any row, over the rows\' old values', async () => {
+    const page = await open(host, EDIT, edited({ skuEdit: choices('红,蓝', 'S') }))
+    const header = [...page.page().querySelectorAll('.sku-table__head > *')].map((cell) => cell.textContent)
+    expect(header).toEqual(['颜色', '尺码', '价格', '库存'])
+    const shown = () => [0, 1].map((index) => `${priceOf(page, index).value}/${stockOf(page, index).value}`)
+    // Nothing typed yet: the last priced and the last stocked rows, as loaded.
+    await tap(page, '批量设置')
+    expect(shown()).toEqual(['30/2', '30/2'])
+    await fillRow(page, 1, '8', '6')
+    await type(priceOf(page, 0), '30')
+    // A stock typed and cleared again leaves the one typed before it as the last.
+    await type(stockOf(page, 0), '4')
+    await type(stockOf(page, 0), '')
+    await tap(page, '批量设置')
+    expect(shown()).toEqual(['30/6', '30/6'])
+  })
+
   it('the default form starts at the existing default SKU stock and keeps its id', async () => {
     const product = pending({
       id: 5,

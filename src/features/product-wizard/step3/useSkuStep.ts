@@ -4,6 +4,7 @@ import { ROUTES } from '@/routes'
 import { createProduct, repairGoodsInfo } from '@/protocol/api'
 import { reportRefusal } from '@/protocol/result'
 import { useMoneyFields } from '@/composables/useMoneyFields'
+import { keepInField } from '@/components/form/vKeep'
 import { useOneRequest } from '@/composables/useOneRequest'
 import { reloadGoods, useSwitchAfterSave } from '@/composables/useSwitchAfterSave'
 import { useProductDraft, applyTyped, productAsLoaded } from '@/features/product-wizard/productDraft'
@@ -19,7 +20,9 @@ import {
   editDefaultSku,
   fillRows,
   filterStock,
+  markTyped,
   matchExisting,
+  noTypedRows,
   NOTICE_NO_CATEGORY,
   removedSkuCount,
   removeSkusQuestion,
@@ -32,6 +35,7 @@ import {
 import type { SkuRecord, SkuRow, Specification } from '@/protocol/records'
 import { useUserStore } from '@/store'
 import { isChoice, isExistingSku, pendingOfInfo } from '../pendingInfo'
+import { announceSaved } from '../wizardEnd'
 
 /** What differs between the twins' last step. */
 const TEXTS: Record<WizardKind, { done: string; failed: string; maxLength: number }> = {
@@ -81,6 +85,9 @@ export function useSkuStep(kind: WizardKind) {
   const withSpecs = ref(false)
   const defPrice = ref('')
   const defStock = ref('')
+  const specNames = shallowRef<string[]>([])
+  // Editing, rows open on the product's old values: "批量设置" takes what was typed here first.
+  const typed = noTypedRows()
   // Down once the backend took the product: a later tap is told so and sends nothing.
   const flash = ref(true)
   let built = false
@@ -97,6 +104,7 @@ export function useSkuStep(kind: WizardKind) {
   function buildTable(pending: PendingProduct): void {
     const choices = chosenSpecs(choicesOf(pending, kind))
     withSpecs.value = choices.length > 0
+    specNames.value = choices.map((choice) => choice.name)
     const table = applyTyped(matchExisting(buildRows(choices), existingOf(pending, kind)), draft.typed())
     rows.value = markRaw(table)
     const typed = draft.defaultForm()
@@ -120,20 +128,17 @@ export function useSkuStep(kind: WizardKind) {
     if (!row) return
     row.price = onMoneyInput(event)
     rowTyped(row)
+    markTyped(typed.price, row)
   }
 
-  function filteredStock(event: Event): string {
-    const input = event.target as HTMLInputElement
-    const result = filterStock(input.value)
-    if (input.value !== result) input.value = result
-    return result
-  }
+  const filteredStock = (event: Event): string => keepInField(event, filterStock)
 
   function onRowStock(index: number, event: Event): void {
     const row = rows.value[index]
     if (!row) return
     row.stock = filteredStock(event)
     rowTyped(row)
+    markTyped(typed.stock, row)
   }
 
   const defaultTyped = () => draft.saveDefaultForm({ price: defPrice.value, stock: defStock.value })
@@ -149,7 +154,7 @@ export function useSkuStep(kind: WizardKind) {
   }
 
   function cloneData(): void {
-    const fill = batchFill(rows.value)
+    const fill = batchFill(rows.value, kind === 'edit' ? typed : undefined)
     if ('notice' in fill) return notice(fill.notice)
     fillRows(rows.value, fill.price, fill.stock)
     draft.typeRows(rows.value)
@@ -199,6 +204,8 @@ export function useSkuStep(kind: WizardKind) {
       if (!(await send(pending, skus))) return
       flash.value = false
       draft.remove()
+      // Steps 1 and 2 leave too, also when the merchant went back to them while this was on its way.
+      announceSaved(kind)
       await finish(texts.done)
     })
   }
@@ -210,6 +217,7 @@ export function useSkuStep(kind: WizardKind) {
     rowCount,
     version,
     withSpecs,
+    specNames,
     defPrice,
     defStock,
     moneyMaxLeng,
