@@ -137,7 +137,7 @@ test('profile edit: a new name and logo; the new token works, the old one only f
   const form = pageOf(page, 'pages/edit-register/edit-register')
   await expect(form).toBeVisible()
   await pick(page, form.locator('.edit-register__logo'), NEW_LOGO)
-  await expect(toast(page, '修改成功')).toBeVisible()
+  await expect(toast(page, '上传成功，点击修改后保存')).toBeVisible()
   await form.locator('input[name="name"]').fill('岚集演示旗舰店')
   await shot(page, 'shop-2-edit')
   await form.locator('.edit-register__submit').tap()

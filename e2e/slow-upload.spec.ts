@@ -66,7 +66,7 @@ test('a 600 KB logo over a 20 KB/s uplink arrives, its progress shown on the way
     .poll(async () => Number((await progress.getAttribute('aria-valuenow')) ?? 100), { timeout: 30_000 })
     .toBeGreaterThan(early)
 
-  await expect(toast(page, '修改成功')).toBeVisible({ timeout: 60_000 })
+  await expect(toast(page, '上传成功，点击修改后保存')).toBeVisible({ timeout: 60_000 })
   await expect(progress).toHaveCount(0)
   await expect(logo).not.toHaveAttribute('src', before!)
   await cdp.send('Network.emulateNetworkConditions', {

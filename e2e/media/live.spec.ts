@@ -137,7 +137,7 @@ test('live: without the grant the preview says so and the comments still come', 
     await expect(live.locator('.live-pusher')).toContainText('无法使用摄像头，请允许访问摄像头')
     await expect(live.locator('.comment-strip')).toContainText('测试内容1', { timeout: 4000 })
     await liveButton(live, '翻转').tap()
-    await expect(toast(page, '没有可切换的摄像头')).toBeVisible()
+    await expect(toast(page, '无法使用摄像头，请允许访问摄像头')).toBeVisible()
     await shot(page, 'live-5-refused')
   } finally {
     await page.context().close()

@@ -169,6 +169,18 @@ describe('compressing a picked picture', () => {
     expect(picture).toMatchObject({ name: 'logo.png', type: 'image/png' })
   })
 
+  it('reads a file in memory to tell a picture from a file that only calls itself one', async () => {
+    const closed: string[] = []
+    vi.stubGlobal('createImageBitmap', async (file: Blob) => {
+      if (file.size === 0)
+        throw new DOMException('The source image could not be decoded.', 'InvalidStateError')
+      return { width: 1, height: 1, close: () => closed.push('bitmap') }
+    })
+    expect(await browserPictures.decodes(photo('shot.jpg', 'image/jpeg', 10))).toBe(true)
+    expect(closed).toEqual(['bitmap'])
+    expect(await browserPictures.decodes(photo('report.jpg', 'image/jpeg', 0))).toBe(false)
+  })
+
   it.each<[string, number, number, number, ChoosePicturesOptions['sizeType']]>([
     ['a light picture', 800, 300_000, 100_000, ['compressed']],
     ['a copy that came out heavier', 1200, 1_500_000, 2_000_000, ['compressed']],
@@ -213,12 +225,14 @@ describe('the test host’s pictures and uploads', () => {
     expect(host.previews).toEqual([{ urls: ['http://x/1.png', 'http://x/2.png'], current: 1 }])
   })
 
-  it('answers the sizes a test gave and rejects for any other file', async () => {
+  it('answers the sizes a test gave and rejects for any other file; decodes test pictures only', async () => {
     const host = installHost({ app: noPages })
     const wide = testPicture('wide.png')
     host.pictureSizes.set(wide.path, { width: 700, height: 350 })
     expect(await host.picture.info(wide.path)).toEqual({ width: 700, height: 350 })
     await expect(host.picture.info(testPicture('notes.txt').path)).rejects.toThrow()
+    expect(await host.picture.decodes(wide.file)).toBe(true)
+    expect(await host.picture.decodes(testPicture('notes.txt').file)).toBe(false)
   })
 
   it('records an upload among the requests with its whole form, scripted by address', async () => {

@@ -84,7 +84,7 @@ function pickFiles(options: ChoosePicturesOptions): Promise<File[]> {
   })
 }
 
-async function decode(file: File): Promise<ImageBitmap | null> {
+async function decode(file: Blob): Promise<ImageBitmap | null> {
   try {
     // Bitmaps follow the photo's orientation tag, so a portrait shot stays upright.
     return await createImageBitmap(file)
@@ -186,6 +186,12 @@ export function browserPreview(overlays: OverlayHost, options: PreviewOptions): 
 /** Picking and reading pictures; the viewer needs the host's overlays (`browserPreview`). */
 export const browserPictures: Omit<Pictures, 'preview'> = {
   info: pictureInfo,
+
+  async decodes(file: Blob) {
+    const bitmap = await decode(file)
+    bitmap?.close()
+    return bitmap !== null
+  },
 
   async choose(options: ChoosePicturesOptions) {
     const files = (await pickFiles(options)).slice(0, Math.max(1, options.count))

@@ -276,6 +276,11 @@ export interface Pictures {
   preview(options: PreviewOptions): void
   /** The pixel size of a picked picture; rejects when the file is no picture it can read. */
   info(path: string): Promise<PictureDimensions>
+  /**
+   * Whether the file decodes as a picture, read in memory (no address is loaded, so a file that
+   * only calls itself a picture fails quietly).
+   */
+  decodes(file: Blob): Promise<boolean>
 }
 
 export interface RichEditorOptions {
@@ -287,6 +292,11 @@ export interface RichEditorOptions {
    * screen uploads them and inserts their addresses.
    */
   onPictures?(pictures: PickedPicture[]): void
+  /**
+   * Where the pictures of pasted HTML must be to stay (an address prefix): a picture from anywhere
+   * else is dropped as it is pasted. Without it every web address stays.
+   */
+  pictureBase?: string
   /** The merchant changed the content (typing, a picture inserted, resized or removed, a clear). */
   onChange?(): void
 }
@@ -372,8 +382,14 @@ export interface PusherSettings {
 export interface PusherControl {
   /** Opens the camera and shows the preview; a failure is shown by the view itself. */
   startPreview(): void
-  /** Tries the other camera; `onSuccess` only when it changed. */
-  switchCamera(handlers: { onSuccess(): void; onFail(): void }): void
+  /**
+   * Tries the other camera; `onSuccess` only when it changed. `onFail` names the cause when no
+   * camera is open because it could not be used (the cause its preview shows).
+   */
+  switchCamera(handlers: {
+    onSuccess(): void
+    onFail(cause?: Exclude<MediaFailure, 'encode' | 'playback'>): void
+  }): void
   /** Stops every track: the camera light goes off. */
   stop(): void
 }

@@ -248,7 +248,7 @@ describe('chooseAndUpload', () => {
     expect(host.toasts).toEqual([])
   })
 
-  it('uploads nothing and adds no notice when getSTS is refused or gets no reply', async () => {
+  it('uploads nothing when getSTS is refused or gets no reply, and tells a refusal as a failed upload', async () => {
     host.reply('GET', '/shop/getSTS', fail('服务器繁忙'))
     host.reply('GET', '/shop/getSTS', ok({ accessKeyId: 'only-this' }))
     host.reply('GET', '/shop/getSTS', new HttpFailure('网络连接失败，请检查网络'))
@@ -257,8 +257,15 @@ describe('chooseAndUpload', () => {
     await done
     expect(uploads()).toEqual([])
     expect(addresses).toEqual([])
-    // Only the request layer's own notice for the lost request.
-    expect(host.toasts).toEqual([{ title: '网络连接失败，请检查网络', icon: 'none', duration: 2000 }])
+    // The lost request has the request layer's own notice only; the three run side by side.
+    expect(host.toasts).toHaveLength(3)
+    expect(host.toasts).toEqual(
+      expect.arrayContaining([
+        { title: '上传失败', icon: 'none' },
+        { title: '网络连接失败，请检查网络', icon: 'none', duration: 2000 },
+      ]),
+    )
+    expect(host.toasts.filter((toast) => toast.title === '上传失败')).toHaveLength(2)
   })
 
   it('leaves a 401 of getSTS to the request layer’s sign-in dialog', async () => {
@@ -301,6 +308,21 @@ describe('chooseAndUpload', () => {
     await done
     expect(uploads().map(({ upload }) => upload!.file.filename)).toEqual(['light.jpg'])
     expect(host.toasts.map((toast) => toast.title)).toEqual(['图片不能超过10M', '上传成功'])
+  })
+
+  it('decodes each file first: one that is no picture, whatever its name, is told once and asks for nothing', async () => {
+    // A document renamed ".jpg": its name and type say picture, its bytes don't.
+    const renamed = { ...testPicture('report.pdf'), name: 'report.jpg', type: 'image/jpeg' }
+    const started: string[] = []
+    scriptCredentials()
+    host.reply('POST', /bucket\.test/, { statusCode: 200, data: '' })
+    const done = chooseAndUpload(options({ count: 3, onStart: (picture) => void started.push(picture.name) }))
+    await host.answerPictures([renamed, testPicture('light.jpg'), { ...renamed, path: 'test://notes' }])
+    await done
+    expect(host.sent.filter((request) => request.url.endsWith('/shop/getSTS'))).toHaveLength(1)
+    expect(uploads().map(({ upload }) => upload!.file.filename)).toEqual(['light.jpg'])
+    expect(started).toEqual(['light.jpg'])
+    expect(host.toasts.map((toast) => toast.title)).toEqual(['请选择图片文件', '上传成功'])
   })
 })
 

@@ -2,6 +2,7 @@ import { hmac } from '@noble/hashes/hmac.js'
 import { sha1 } from '@noble/hashes/legacy.js'
 import { host, HttpFailure, type PickedPicture } from '@/host'
 import { getSTS } from './api'
+import { reportRefusal, usableOr } from './result'
 import type { TemporaryCredentials } from './records'
 import { config, type AppConfig } from '@/config'
 
@@ -18,6 +19,7 @@ export const POLICY_MAX_BYTES = 104857600
 export const PICTURE_MAX_BYTES = 10 * 1024 * 1024
 export const UPLOAD_FAILED_TEXT = '上传失败'
 export const TOO_LARGE_TEXT = '图片不能超过10M'
+export const NOT_A_PICTURE_TEXT = '请选择图片文件'
 const SUCCESS_NOTICE_MS = 1000
 
 /** How a picture's upload ended: its public address, or no picture in the bucket. */
@@ -147,17 +149,20 @@ export function uploadFields(key: string, credentials: TemporaryCredentials): Re
 
 const CREDENTIAL_FIELDS = ['accessKeyId', 'accessKeySecret', 'securityToken', 'expiration'] as const
 
-function readCredentials(data: unknown): TemporaryCredentials | null {
-  if (typeof data !== 'object' || data === null) return null
+function isCredentials(data: unknown): data is TemporaryCredentials {
+  if (typeof data !== 'object' || data === null) return false
   const record = data as Record<string, unknown>
-  const complete = CREDENTIAL_FIELDS.every((name) => typeof record[name] === 'string' && record[name] !== '')
-  return complete ? (record as unknown as TemporaryCredentials) : null
+  return CREDENTIAL_FIELDS.every((name) => typeof record[name] === 'string' && record[name] !== '')
 }
 
-/** Fresh credentials for one picture, or null when the backend gave none. */
+/**
+ * Fresh credentials for one picture, or null when the backend gave none: a refusal is told as a
+ * failed upload (a lost reply and a dead session are told by the request layer already).
+ */
 async function fetchCredentials(): Promise<TemporaryCredentials | null> {
-  const result = await getSTS()
-  return result.ok ? readCredentials(result.data) : null
+  const result = usableOr(await getSTS(), isCredentials)
+  if (reportRefusal(result, UPLOAD_FAILED_TEXT, 'own')) return null
+  return result.data
 }
 
 /** The storage service's reply to the form, or null when none came. */
@@ -225,13 +230,28 @@ async function uploadOne(picture: PickedPicture, options: UploadSettings): Promi
 }
 
 /**
+ * Whether the file decodes as a picture. One too heavy to go is refused for its weight (by
+ * `uploadOne`) without being read at all.
+ */
+async function isPicture(picture: PickedPicture): Promise<boolean> {
+  if (picture.file.size > PICTURE_MAX_BYTES) return true
+  return host.picture.decodes(picture.file).catch(() => false)
+}
+
+/**
  * Uploads pictures the screen already holds (pasted or dropped ones), each with its own fresh
  * credentials, side by side; never rejects.
  */
 export async function uploadPictures(pictures: PickedPicture[], settings: UploadSettings): Promise<void> {
+  // A file that only calls itself a picture (a document renamed ".jpg") would fetch credentials and
+  // reach the bucket before being refused: each is decoded first, and one that isn't a picture is
+  // told so and goes no further.
+  const readable = await Promise.all(pictures.map(isPicture))
+  const found = pictures.filter((_, index) => readable[index])
+  if (found.length < pictures.length) host.notice.toast({ title: NOT_A_PICTURE_TEXT, icon: 'none' })
   // Each picture is checked and started before the next is looked at, so `accept` counts those started.
   // One picture's fault is that picture's failure; the others carry on.
-  await Promise.all(pictures.map((picture) => uploadOne(picture, settings).catch(failed)))
+  await Promise.all(found.map((picture) => uploadOne(picture, settings).catch(failed)))
 }
 
 /**

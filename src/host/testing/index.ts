@@ -366,6 +366,7 @@ export function createTestHost(options: TestHostOptions): TestHost {
         if (!size) throw new Error(`no picture at ${path}`)
         return { ...size }
       },
+      decodes: async (file) => TEST_PICTURE_FILES.has(file),
     },
     async answerPictures(pictures) {
       const pick = pendingPictures[0]
@@ -482,12 +483,19 @@ const PICTURE_BYTES: Record<string, number[]> = {
   gif: [0x47, 0x49, 0x46, 0x38, 0x39, 0x61],
 }
 
-/** A picked picture for tests: a few bytes that start like a picture of the name's kind. */
+/** The files of test pictures named as a picture's kind: the ones `picture.decodes` reads. */
+const TEST_PICTURE_FILES = new WeakSet<Blob>()
+
+/**
+ * A picked picture for tests: a few bytes that start like a picture of the name's kind. One named
+ * as a picture ("a.png", "b.jpg") decodes as one whatever its bytes; any other ("notes.txt") doesn't.
+ */
 export function testPicture(name: string, bytes?: Uint8Array<ArrayBuffer>): PickedPicture {
   const extension = name.slice(name.lastIndexOf('.') + 1).toLowerCase()
   const content = bytes ?? new Uint8Array([...(PICTURE_BYTES[extension] ?? []), 1, 2, 3, 4])
   const type = extension === 'jpg' ? 'image/jpeg' : `image/${extension}`
   const file = new Blob([content], { type })
+  if (PICTURE_BYTES[extension]) TEST_PICTURE_FILES.add(file)
   return { path: `test://pictures/${name}`, name, size: file.size, type, file }
 }
 

@@ -260,7 +260,8 @@ describe('sending', () => {
     expect(input(page).value).toBe('')
     expect(scrolls.at(-1)).toBe('smooth')
     const own = rows(page).at(-1)!
-    expect(own.id).toBe('chat-7')
+    // The next message number, apart from the service's own ids.
+    expect(own.id).toBe('chat-composed-7')
     expect(own.classList.contains('chat-row--own')).toBe(true)
     expect(own.querySelector<HTMLImageElement>('.rich-text img')?.getAttribute('src')).toBe(
       `${EMOJI_HOST}/100.gif`,
@@ -274,19 +275,22 @@ describe('sending', () => {
     vi.advanceTimersByTime(1)
     await settle()
     const reply = rows(page).at(-1)!
-    expect(reply.id).toBe('chat-8')
+    expect(reply.id).toBe('chat-composed-8')
     expect(reply.classList.contains('chat-row--other')).toBe(true)
     expect(reply.querySelector('.chat-row__meta')?.textContent).toBe('岚集客服09:05')
     expect(reply.querySelector('.rich-text')?.innerHTML).toBe(own.querySelector('.rich-text')?.innerHTML)
     expect(host.media.vibrations).toBe(1)
   })
 
-  it('an empty field sends nothing', async () => {
+  it.each(['', '   ', ' \u3000 '])('a field of %j sends nothing', async (typed) => {
     const page = await openChat()
+    input(page).value = typed
+    input(page).dispatchEvent(new Event('input'))
     button(page, '发送').click()
     vi.advanceTimersByTime(3000)
     await settle()
     expect(rows(page)).toHaveLength(6)
+    expect(input(page).value).toBe(typed)
   })
 
   const picture = (path: string): PickedPicture => ({
@@ -410,7 +414,24 @@ describe('voice', () => {
     expect(host.media.calls.map(({ call }) => call)).toEqual(['recorder.start', 'recorder.cancel'])
     expect(overlay(page)).toBeNull()
     expect(area.textContent?.trim()).toBe('按住 说话')
-    expect(vi.getTimerCount()).toBe(0)
+    // Only the conversation's next look runs.
+    expect(vi.getTimerCount()).toBe(1)
+  })
+
+  it('a press shorter than 1 s from the recorder start is dropped and told, with no clip nor reply', async () => {
+    const page = await openChat(granted({ data: conversation([]) }))
+    const area = await holdArea(page)
+    area.dispatchEvent(touch('touchstart', [[1, 600]]))
+    await host.media.reportStart()
+    vi.advanceTimersByTime(400)
+    area.dispatchEvent(touch('touchend', [[1, 600]], 'changedTouches'))
+    await settle()
+    expect(host.media.calls.map(({ call }) => call)).toEqual(['recorder.start', 'recorder.cancel'])
+    expect(host.toasts).toEqual([{ title: '说话时间太短', icon: 'none' }])
+    expect(overlay(page)).toBeNull()
+    vi.advanceTimersByTime(5000)
+    await settle()
+    expect(rows(page)).toEqual([])
   })
 
   it('a refused microphone is told; nothing is sent', async () => {
@@ -450,6 +471,58 @@ describe('voice', () => {
   })
 })
 
+describe('looking again', () => {
+  const LOOK_MS = 10_000
+  const asked = () => host.sent.filter((request) => AUX.test(request.url)).length
+  const texts = (page: MountedPages) =>
+    rows(page).map((row) => row.querySelector('.rich-text')?.textContent ?? '')
+
+  it('asks again every 10 s while on screen and adds only what is new, after what was composed', async () => {
+    const page = await openChat()
+    input(page).value = '在吗'
+    input(page).dispatchEvent(new Event('input'))
+    button(page, '发送').click()
+    vi.advanceTimersByTime(3000)
+    await settle()
+    // Ids 1 to 6 came from the service; the message and its sample reply took 7 and 8 here.
+    expect(rows(page)).toHaveLength(8)
+    // The service gave its own new message the id 7 meanwhile; the list it answers comes in full.
+    const newer = [...seeded, message({ chatid: 7, form: '99', content: '<b>新消息</b>' })]
+    host.reply('POST', AUX, granted({ data: conversation(newer) }), 2)
+    vi.advanceTimersByTime(LOOK_MS - 3000)
+    await settle()
+    expect(asked()).toBe(2)
+    expect(texts(page).slice(6)).toEqual(['在吗', '在吗', '新消息'])
+    expect(
+      rows(page)
+        .map((row) => row.id)
+        .slice(6),
+    ).toEqual(['chat-composed-7', 'chat-composed-8', 'chat-7'])
+    vi.advanceTimersByTime(LOOK_MS)
+    await settle()
+    expect(asked()).toBe(3)
+    expect(rows(page)).toHaveLength(9)
+  })
+
+  it('asks nothing while covered or in the background, and a look that gets nothing says nothing', async () => {
+    const page = await openChat()
+    host.stack.appHidden()
+    vi.advanceTimersByTime(3 * LOOK_MS)
+    await settle()
+    expect(asked()).toBe(1)
+    host.stack.appShown()
+    host.reply('POST', AUX, new HttpFailure('网络连接失败，请检查网络'))
+    host.reply('POST', AUX, { statusCode: 200, data: { success: false, msg: '会话不存在', body: null } })
+    for (const _ of [1, 2]) {
+      vi.advanceTimersByTime(LOOK_MS)
+      await settle()
+    }
+    expect(asked()).toBe(3)
+    expect(host.toasts).toEqual([])
+    expect(rows(page)).toHaveLength(6)
+  })
+})
+
 describe('leaving', () => {
   async function busyChat(): Promise<MountedPages> {
     const page = await mountPage(host, 'pages/user/user')
@@ -476,7 +549,9 @@ describe('leaving', () => {
 
   it('closing stops the recording, the playback, the pending reply and the panel delay', async () => {
     await busyChat()
-    expect(vi.getTimerCount()).toBe(3)
+    // The pending reply, the panel delay, the recording's count, the conversation's next look and
+    // the three aims of the glide to the sent message.
+    expect(vi.getTimerCount()).toBe(7)
     host.nav.navigateBack()
     await settle()
     expect(host.route()).toBe('pages/user/user')

@@ -35,6 +35,7 @@ describe('message classification', () => {
     const odd = { chatid: 'a1', form: '7', type: 'voice', content: 5, addtime: null }
     expect(rowOfMessage(odd, 7)).toEqual({
       chatid: 'a1',
+      key: 'message-a1',
       own: true,
       kind: 'voice',
       content: '',
@@ -49,6 +50,7 @@ describe('the next message number', () => {
   const rows = (...ids: Array<number | string>): ChatRow[] =>
     ids.map((chatid) => ({
       chatid,
+      key: `message-${chatid}`,
       own: true,
       kind: 'text',
       content: '',

@@ -1,6 +1,6 @@
 import type { Ref } from 'vue'
 import type { PageTimer, PictureDimensions } from '@/host'
-import { nextChatId, type ChatRow, type MessageKind } from './messages'
+import { composedKey, nextChatId, type ChatRow, type MessageKind } from './messages'
 import type { Timers } from './timers'
 
 // Where a composed message goes. The service takes no message, so it joins this screen's list as
@@ -31,8 +31,10 @@ export function useDelivery(deps: DeliveryDeps) {
   const made = new Set<string>()
 
   function add(kind: MessageKind, composed: Composed, own: boolean): ChatRow {
+    const chatid = nextChatId(deps.rows.value)
     const row: ChatRow = {
-      chatid: nextChatId(deps.rows.value),
+      chatid,
+      key: composedKey(chatid),
       own,
       kind,
       content: composed.content,

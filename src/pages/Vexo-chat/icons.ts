@@ -1,16 +1,7 @@
 // The chat's own icons, drawn on a 24 × 24 grid with round strokes in the current colour.
 
 export type ChatIconName =
-  | 'microphone'
-  | 'keyboard'
-  | 'emoji'
-  | 'more'
-  | 'speaker'
-  | 'album'
-  | 'camera'
-  | 'envelope'
-  | 'cancel'
-  | 'back'
+  'microphone' | 'keyboard' | 'emoji' | 'more' | 'speaker' | 'album' | 'camera' | 'envelope' | 'cancel'
 
 export interface IconShape {
   /** Stroked outlines. */
@@ -54,5 +45,4 @@ export const ICONS: Record<ChatIconName, IconShape> = {
   cancel: {
     strokes: ['M12 3a9 9 0 1 0 0 18a9 9 0 1 0 0-18z', 'M9 9l6 6', 'M15 9l-6 6'],
   },
-  back: { strokes: ['M15 4.5 7.5 12l7.5 7.5'] },
 }

@@ -7,8 +7,10 @@ import { usePage } from '@/host'
 
 const NEAR_END = 8
 /**
- * Rows out of sight are laid out only as they come into view, so a jump to the end can change the
- * list's height under it: the jump is repeated a few times while the rows settle.
+ * Rows out of sight are laid out only as they come into view (a row of several lines counts as one
+ * of the usual height until then), so a scroll to the end can change the list's height under it and
+ * stop short: it is aimed again a few times while the rows settle. The newest row is laid out at
+ * once (its style), so the first aim is right for a row just added.
  */
 const SETTLE_MS = [60, 200, 500] as const
 /** When the last of those jumps has run. */
@@ -18,10 +20,14 @@ export function useListEnd(list: Ref<HTMLElement | null>) {
   const page = usePage()
   let glide = false
   let following = true
+  /** The list's height the last scroll aimed at. */
+  let aimedAt = 0
 
   function jump(smooth: boolean): void {
     const el = list.value
-    if (el) el.scrollTo({ top: el.scrollHeight, behavior: smooth ? 'smooth' : 'auto' })
+    if (!el) return
+    aimedAt = el.scrollHeight
+    el.scrollTo({ top: aimedAt, behavior: smooth ? 'smooth' : 'auto' })
   }
 
   async function toEnd(instant = false): Promise<void> {
@@ -29,8 +35,14 @@ export function useListEnd(list: Ref<HTMLElement | null>) {
     await nextTick()
     const smooth = glide && !instant
     jump(smooth)
-    if (smooth) return
-    for (const ms of SETTLE_MS) page.setTimeout(() => following && jump(false), ms)
+    // A glide is aimed again only where the end moved, so one that is on its way is not restarted.
+    for (const ms of SETTLE_MS)
+      page.setTimeout(() => following && (!smooth || endMoved()) && jump(smooth), ms)
+  }
+
+  function endMoved(): boolean {
+    const el = list.value
+    return !!el && el.scrollHeight !== aimedAt
   }
 
   return {

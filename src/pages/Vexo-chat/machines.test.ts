@@ -117,6 +117,7 @@ describe('hold to talk', () => {
     const timers = fakeTimers()
     const clips: Array<[string, AudioClip]> = []
     const failures: MediaFailure[] = []
+    let tooShort = 0
     const machine = useRecording({
       recorder,
       timers,
@@ -124,12 +125,13 @@ describe('hold to talk', () => {
       unit: () => 0.5,
       onClip: (length, clip) => clips.push([length, clip]),
       onFailure: (cause) => failures.push(cause),
+      onTooShort: () => void tooShort++,
     })
     const recorderSays = () => {
       if (!handlers) throw new Error('the recorder was never started')
       return handlers
     }
-    return { machine, calls, timers, clips, failures, recorderSays }
+    return { machine, calls, timers, clips, failures, recorderSays, tooShort: () => tooShort }
   }
   const at = (y: number, id = 1): Finger[] => [{ id, y }]
   const clip: AudioClip = { url: 'blob:clip', duration: 2500 }
@@ -162,6 +164,7 @@ describe('hold to talk', () => {
     const { machine, calls, clips, recorderSays } = setUp()
     machine.press(at(400))
     recorderSays().onStart()
+    vi.advanceTimersByTime(2000)
     machine.move(at(y))
     expect(machine.state.willStop).toBe(dropped)
     expect(machine.state.recordTis).toBe(dropped ? '松开手指 取消发送' : '手指上滑 取消发送')
@@ -182,6 +185,27 @@ describe('hold to talk', () => {
     machine.release(at(390), true)
     expect(calls).toEqual(['start', 'cancel'])
     expect(clips).toEqual([])
+  })
+
+  it.each([
+    [150, false],
+    [400, false],
+    [999, false],
+    [1000, true],
+  ])('a press of %i ms from the recorder start sends its clip: %s', (ms, sent) => {
+    const { machine, calls, clips, timers, recorderSays, tooShort } = setUp()
+    machine.press(at(400))
+    // The microphone took its time to open: that wait is no part of the clip.
+    vi.advanceTimersByTime(800)
+    recorderSays().onStart()
+    vi.advanceTimersByTime(ms)
+    machine.release(at(400))
+    expect(calls).toEqual(['start', sent ? 'stop' : 'cancel'])
+    expect(tooShort()).toBe(sent ? 0 : 1)
+    expect(timers.running()).toBe(0)
+    expect(machine.state).toMatchObject({ recording: false, voiceTis: '按住 说话' })
+    if (sent) recorderSays().onStop(clip)
+    expect(clips).toEqual(sent ? [['00:01', clip]] : [])
   })
 
   it('a quick tap that ends before the start drops the recording as soon as it starts', () => {
@@ -212,6 +236,7 @@ describe('hold to talk', () => {
     const { machine, failures, clips, recorderSays } = setUp()
     machine.press(at(400))
     recorderSays().onStart()
+    vi.advanceTimersByTime(2000)
     machine.release(at(400))
     recorderSays().onError('encode')
     expect(failures).toEqual(['encode'])
@@ -240,6 +265,7 @@ describe('hold to talk', () => {
       const { machine, calls, clips, timers, recorderSays } = setUp()
       machine.press(at(400))
       if (phase !== 'asking') recorderSays().onStart()
+      vi.advanceTimersByTime(2000)
       if (phase === 'ending') machine.release(at(400))
       machine.abandon()
       expect(calls.at(-1)).toBe('cancel')

@@ -7,6 +7,11 @@ export type MessageKind = 'text' | 'img' | 'voice'
 
 export interface ChatRow {
   chatid: number | string
+  /**
+   * The row's own name in the list. A composed message takes the next message number, which the
+   * service may give a message of its own later: the two stay apart by their kind of key.
+   */
+  key: string
   /** The merchant's own message: drawn on the right with the shop's avatar. */
   own: boolean
   kind: MessageKind
@@ -43,6 +48,7 @@ export function rowOfMessage(message: ReceivedMessage, storeId: unknown): ChatRo
   const chatid = typeof message.chatid === 'number' ? message.chatid : textOf(message.chatid)
   return {
     chatid,
+    key: `message-${chatid}`,
     own: isOwnMessage(message.form, storeId),
     kind: kindOfType(message.type),
     content: textOf(message.content),
@@ -50,6 +56,26 @@ export function rowOfMessage(message: ReceivedMessage, storeId: unknown): ChatRo
     length: textOf(message.length),
     size: null,
   }
+}
+
+/**
+ * The rows of the service's messages the list doesn't show yet, in the service's order: what a
+ * fresh look at the conversation adds. A message shown already (by its id) is not added again.
+ */
+export function unseenRows(
+  rows: readonly ChatRow[],
+  messages: readonly ReceivedMessage[],
+  storeId: unknown,
+): ChatRow[] {
+  const shown = new Set(rows.map((row) => row.key))
+  const added: ChatRow[] = []
+  for (const message of messages) {
+    const row = rowOfMessage(message, storeId)
+    if (shown.has(row.key)) continue
+    shown.add(row.key)
+    added.push(row)
+  }
+  return added
 }
 
 /** One above the highest numeric id seen (ids written as digits count too); 1 for none. */
@@ -63,7 +89,10 @@ export function nextChatId(rows: readonly ChatRow[]): number {
   return Math.floor(highest) + 1
 }
 
-/** The anchor id of a message's row, for scrolling to it. */
-export function anchorOf(chatid: number | string): string {
-  return `chat-${chatid}`
+/** The key of a message composed on this phone, under the next message number. */
+export const composedKey = (chatid: number): string => `composed-${chatid}`
+
+/** The anchor id of a row, for scrolling to it: a message's by its id, a composed one's by its key. */
+export function anchorOf(row: Pick<ChatRow, 'chatid' | 'key'>): string {
+  return row.key === composedKey(Number(row.chatid)) ? `chat-${row.key}` : `chat-${row.chatid}`
 }

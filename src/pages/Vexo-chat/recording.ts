@@ -12,6 +12,9 @@ export const SLIDE_TO_CANCEL = '手指上滑 取消发送'
 export const RELEASE_TO_CANCEL = '松开手指 取消发送'
 /** How far up the finger must slide to drop the clip, in design units. */
 export const CANCEL_DISTANCE_UNITS = 100
+/** A clip shorter than this holds no words: a tap on the area, not speech. */
+export const SHORTEST_CLIP_MS = 1000
+export const TOO_SHORT_TEXT = '说话时间太短'
 
 export interface Finger {
   id: number
@@ -40,6 +43,10 @@ export interface RecordingDeps {
   /** A clip to send, with its length as the bubble shows it. */
   onClip(length: string, clip: AudioClip): void
   onFailure(cause: MediaFailure): void
+  /** The finger lifted less than `SHORTEST_CLIP_MS` after the recording began: nothing is sent. */
+  onTooShort(): void
+  /** Milliseconds of a clock, to time the recording from its start. */
+  now?(): number
 }
 
 export function useRecording(deps: RecordingDeps) {
@@ -53,6 +60,8 @@ export function useRecording(deps: RecordingDeps) {
   let phase: Phase = 'idle'
   let finger: Finger | null = null
   let counter: PageTimer | undefined
+  let startedAt = 0
+  const now = () => (deps.now ? deps.now() : Date.now())
 
   function stopCounter(): void {
     deps.timers.clearTimer(counter)
@@ -81,6 +90,7 @@ export function useRecording(deps: RecordingDeps) {
       }
       if (phase !== 'asking') return
       phase = 'recording'
+      startedAt = now()
       Object.assign(state, { recording: true, voiceTis: RELEASE_TO_END, recordLength: 0 })
       counter = deps.timers.setInterval(() => (state.recordLength += 1), 1000)
     },
@@ -131,6 +141,13 @@ export function useRecording(deps: RecordingDeps) {
       // A dropped clip need not be encoded: no clip follows a cancel.
       deps.recorder.cancel()
       reset()
+      return
+    }
+    if (now() - startedAt < SHORTEST_CLIP_MS) {
+      // A "00:00" clip and its sample reply would say nothing: it is dropped like a cancel, and told.
+      deps.recorder.cancel()
+      reset()
+      deps.onTooShort()
       return
     }
     phase = 'ending'

@@ -205,7 +205,7 @@ describe('without a camera', () => {
     await wait(3000)
     expect(comments(page)).toEqual(['测试内容1'])
     await tap(liveButton(page, '翻转'))
-    expect(host.toasts).toContainEqual({ title: '没有可切换的摄像头', icon: 'none' })
+    expect(host.toasts).toEqual([{ title: '无法使用摄像头，请允许访问摄像头', icon: 'none' }])
     expect(pusherProps(page).position).toBe('back')
     await tap(liveButton(page, '画质'))
     expect(popup()?.textContent).toContain('标清')

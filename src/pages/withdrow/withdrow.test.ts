@@ -13,22 +13,23 @@ beforeEach(() => {
 })
 
 describe('withdrawalNotice', () => {
+  const over = (max: string) => `${AMOUNT_NOTICE}\n最多可提现 ¥${max}`
   it.each([
-    ['100.99', '提现', 100.5, AMOUNT_NOTICE],
-    ['101', '提现', 100.5, AMOUNT_NOTICE],
-    ['100.51', '提现', 100.5, AMOUNT_NOTICE],
-    ['', '提现', 100.5, AMOUNT_NOTICE],
-    ['.', '提现', 100.5, AMOUNT_NOTICE],
-    ['0', '提现', 100.5, AMOUNT_NOTICE],
-    ['0.00', '提现', 100.5, AMOUNT_NOTICE],
-    ['0.01', '提现', undefined, AMOUNT_NOTICE],
+    ['100.99', '提现', 100.5, over('100.50')],
+    ['101', '提现', 100.5, over('100.50')],
+    ['100.51', '提现', 100.5, over('100.50')],
+    ['', '提现', 100.5, over('100.50')],
+    ['.', '提现', 100.5, over('100.50')],
+    ['0', '提现', 100.5, over('100.50')],
+    ['0.00', '提现', 100.5, over('100.50')],
+    ['0.01', '提现', undefined, over('0.00')],
     ['100.50', '', 100.5, REMARK_NOTICE],
     ['1', '   ', 100.5, REMARK_NOTICE],
     ['100.50', '提现', 100.5, null],
     ['0.29', '提现', 0.29, null],
     ['.5', '提现', '100.50', null],
     // 4141.56 in all, of which only 2541.56 can be withdrawn.
-    ['3000', '提现', 2541.56, AMOUNT_NOTICE],
+    ['3000', '提现', 2541.56, over('2541.56')],
   ])('%j with remark %j against %j available -> %j', (money, remark, available, notice) => {
     expect(withdrawalNotice({ money, remark, available })).toBe(notice)
   })
@@ -113,22 +114,48 @@ describe('the withdrawal screen', () => {
     expect(host.sent.filter((request) => request.url.endsWith(SHOP))).toHaveLength(2)
   })
 
+  const TOO_MUCH = `${AMOUNT_NOTICE}\n最多可提现 ¥100.50`
   it.each([
-    ['100.99', '提现', AMOUNT_NOTICE],
-    ['101', '提现', AMOUNT_NOTICE],
-    ['.', '提现', AMOUNT_NOTICE],
-    ['', '提现', AMOUNT_NOTICE],
+    ['100.99', '提现', TOO_MUCH],
+    ['101', '提现', TOO_MUCH],
+    ['.', '提现', TOO_MUCH],
+    ['', '提现', TOO_MUCH],
     ['50', '', REMARK_NOTICE],
     // Within the total assets, above what can be withdrawn.
-    ['120', '提现', AMOUNT_NOTICE],
+    ['120', '提现', TOO_MUCH],
   ])('refuses %j (remark %j) against 100.50 available without sending', async (money, remark, notice) => {
     const page = await openFromWallet()
+    expect(page.text()).toContain('可提现金额 ¥100.50')
     await fill(page, money, remark)
     submit(page)
     await settle()
     expect(host.toasts).toEqual([{ title: notice, icon: 'none' }])
     expect(withdrawals()).toEqual([])
   })
+
+  it.each([
+    ['1,000.50', '', '1000.50'],
+    // The browser would have cut it to the field's 8 characters, comma included, first.
+    ['12,345.67', '', '12345.67'],
+    ['1，000', '', '1000'],
+    ['2,000', '1', '12000'],
+  ])(
+    'takes the separators off a pasted %j (field holding %j) before the money rule',
+    async (pasted, held, kept) => {
+      const page = await openFromWallet()
+      const field = amountField(page)
+      field.value = held
+      field.dispatchEvent(new Event('input'))
+      field.focus()
+      field.setSelectionRange(held.length, held.length)
+      const paste = new Event('paste', { bubbles: true, cancelable: true })
+      Object.defineProperty(paste, 'clipboardData', { value: { getData: () => pasted } })
+      field.dispatchEvent(paste)
+      await settle()
+      expect(paste.defaultPrevented).toBe(true)
+      expect(field.value).toBe(kept)
+    },
+  )
 
   it("says the backend's reason for a refusal and stays on the form; a new tap asks again, and a bare refusal says to try later", async () => {
     const page = await openFromWallet()

@@ -22,14 +22,27 @@ export type WithdrawalDraft = Pick<WithdrawalForm, 'money' | 'remark'>
 export const isWithdrawalDraft = (value: unknown): value is WithdrawalDraft =>
   isFieldRecord(value) && typeof value.money === 'string' && typeof value.remark === 'string'
 
+/** What can be withdrawn, in yuan with two decimals: the very amount the check holds the field to. */
+export const availableYuan = (available: unknown): string => (centsOfBalance(available) / 100).toFixed(2)
+
+/** Shown above the amount field. */
+export const availableText = (available: unknown): string => `可提现金额 ¥${availableYuan(available)}`
+
 /**
  * The notice that stops the request, or null when it may go. The amount is held against what can
  * be withdrawn, not against the total assets: the frozen part can't be paid out, and a request
- * for it would only come back refused.
+ * for it would only come back refused. A refused amount says how much may go.
  */
 export function withdrawalNotice(form: WithdrawalForm): string | null {
   const cents = centsOfText(form.money)
-  if (cents === null || cents <= 0 || cents > centsOfBalance(form.available)) return AMOUNT_NOTICE
+  if (cents === null || cents <= 0 || cents > centsOfBalance(form.available))
+    return `${AMOUNT_NOTICE}\n最多可提现 ¥${availableYuan(form.available)}`
   if (!form.remark.trim()) return REMARK_NOTICE
   return null
 }
+
+/**
+ * An amount pasted from a statement or a chat carries thousands separators ("1,000.50"): they go
+ * before the money rule reads the text, which would otherwise stop at the first one.
+ */
+export const withoutSeparators = (text: string): string => text.replace(/[,，]/g, '')
