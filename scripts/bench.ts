@@ -31,10 +31,12 @@ const distDir = process.env.BENCH_OUT_DIR ? resolve(process.env.BENCH_OUT_DIR) :
 const SEEDED_ORDERS = 600
 // `npm run bench -- promotions` runs only the promotions tab's figures; `-- chat` only the chat's,
 // `-- encoder` only the voice clips' encoding, `-- live` only the live screen's, `-- scan` only the
-// waybill scan's, `-- drafts` only the reload of the flash-sale form and the wizard's draft writes.
-const only = (['promotions', 'chat', 'encoder', 'live', 'scan', 'drafts'] as const).find((name) =>
-  process.argv.includes(name),
+// waybill scan's, `-- drafts` only the reload of the flash-sale form and the wizard's draft writes,
+// `-- taps` only the taps on the tab bar and the order cards, `-- orders` only the order tab's appends.
+const only = (['promotions', 'chat', 'encoder', 'live', 'scan', 'drafts', 'taps', 'orders'] as const).find(
+  (name) => process.argv.includes(name),
 )
+const needsOrders = !only || only === 'taps' || only === 'orders'
 
 const executablePath = ensureChromium()
 await build({ root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } })
@@ -42,7 +44,7 @@ const sandbox = await startSandbox({
   name: 'bench',
   distDir,
   fill: (dataDir) => {
-    seedOrders(dataDir, only ? 0 : SEEDED_ORDERS)
+    seedOrders(dataDir, needsOrders ? SEEDED_ORDERS : 0)
     seedChat(dataDir)
   },
 })
@@ -61,14 +63,16 @@ try {
   const live = () => benchLive(bench)
   const scan = () => benchScan(bench, distDir, executablePath)
   const drafts = async () => [...(await benchFlashReload(bench)), ...(await benchDraftWrites(bench))]
+  const taps = () => benchTaps(bench)
+  const orders = () => benchOrderTab(bench)
   const benches = only
-    ? [{ promotions, chat, encoder, live, scan, drafts }[only]]
+    ? [{ promotions, chat, encoder, live, scan, drafts, taps, orders }[only]]
     : [
         () => benchLogin(bench, distDir),
         () => benchInstall(bench),
         () => benchTransfer(bench),
-        () => benchTaps(bench),
-        () => benchOrderTab(bench),
+        taps,
+        orders,
         // Before the product store's bench, which saves the large product with every row priced.
         () => benchWizard(bench, distDir),
         drafts,

@@ -23,12 +23,18 @@ followVisibility(stack, document)
 const PRELOADED = [...appDefinition.tabBar.list.map((item) => item.pagePath), ROUTES.orderInfo]
 
 // The service worker, too, waits for that moment: installing it fetches the whole app shell.
-void Promise.all([startHost(stack), splashClosed]).then(() =>
-  whenIdle(() => {
-    void Promise.all([stack.preload(PRELOADED), preloadHostParts().catch(() => undefined)])
-    void import('./host/serviceWorker').then(
-      ({ registerServiceWorker }) => registerServiceWorker(),
-      () => undefined,
-    )
-  }),
-)
+// One piece per idle moment: each page's code comes with its styles, whose insertion holds the
+// thread, so a reply or a tap that arrives meanwhile waits for one piece at most, not for all.
+const idle = () => new Promise<void>((resolve) => whenIdle(resolve))
+async function preloadInTurn(): Promise<void> {
+  for (const route of PRELOADED) {
+    await idle()
+    await stack.preload([route])
+  }
+  await idle()
+  await preloadHostParts().catch(() => undefined)
+  await idle()
+  const worker = await import('./host/serviceWorker').catch(() => null)
+  worker?.registerServiceWorker()
+}
+void Promise.all([startHost(stack), splashClosed]).then(preloadInTurn)

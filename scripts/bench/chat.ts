@@ -18,6 +18,8 @@ import { withSession } from './session'
 const CHAT_GZIP_GOAL = 40 * 1024
 const OPEN_GOAL_MS = 1000
 const TEXT_GOAL_MS = 5
+/** A task this long is a long task: the phone answers no touch meanwhile. */
+const LONG_TASK_MS = 50
 const MESSAGES = 200
 const RUNS = 3
 
@@ -90,6 +92,8 @@ interface TextTimes {
   sanitize: number
   /** The sanitiser's own start-up per call: a message of two words. */
   short: number
+  /** The 200 messages of a conversation, sanitised one after the other. */
+  history: number
 }
 
 /** The text path in a page of its own on the slowed phone: medians of 20 conversions. */
@@ -101,13 +105,17 @@ async function textOnce(bench: Bench, script: string): Promise<TextTimes> {
   // 100 codes among plain text and typed markup, 2000 characters in all.
   let typed = codes.map((code, i) => `${code}订单<${i}>&`).join('')
   typed = (typed + '发货提醒'.repeat(500)).slice(0, 2000)
+  // Each run a text of its own (its last characters numbered), as the sanitiser keeps what it has
+  // cleaned: the figure is what a message costs the one time it is sanitised.
   const timesOf = async (run: string) =>
     median(
       (await page.evaluate(`(() => {
-        const typed = ${JSON.stringify(typed)}
-        const converted = window.convertEmoji(typed, 'http://emoji.bench')
+        const base = ${JSON.stringify(typed)}
         const times = []
         for (let i = 0; i < 21; i++) {
+          const typed = base.slice(0, -4) + String(i).padStart(4, '0')
+          const converted = window.convertEmoji(typed, 'http://emoji.bench')
+          const short = '<div>你好' + i + '</div>'
           const start = performance.now()
           ${run}
           times.push(performance.now() - start)
@@ -115,11 +123,22 @@ async function textOnce(bench: Bench, script: string): Promise<TextTimes> {
         return times.slice(1)
       })()`)) as number[],
     )
+  // The conversation as the chat opens it: every message of the seeded history, one call each.
+  const history = Array.from(
+    { length: MESSAGES },
+    (_, i) => `<div>第 ${i + 1} 条消息：<b>订单</b>已经处理，请留意物流信息。</div>`,
+  )
   const times = {
     both: await timesOf("window.chatText(typed, 'http://emoji.bench')"),
     convert: await timesOf("window.convertEmoji(typed, 'http://emoji.bench')"),
     sanitize: await timesOf('window.sanitizeRichText(converted)'),
-    short: await timesOf("window.sanitizeRichText('<div>你好</div>')"),
+    short: await timesOf('window.sanitizeRichText(short)'),
+    history: (await page.evaluate(`(() => {
+      const history = ${JSON.stringify(history)}
+      const start = performance.now()
+      for (const html of history) window.sanitizeRichText(html)
+      return performance.now() - start
+    })()`)) as number,
   }
   await context.close()
   return times
@@ -195,6 +214,12 @@ export async function benchChat(bench: Bench, distDir: string): Promise<string[]
       `${text.both.toFixed(2)} ms (conversion ${text.convert.toFixed(2)} ms, sanitiser ${text.sanitize.toFixed(2)} ms, of which ${text.short.toFixed(2)} ms for any message, however short)`,
       '≤ 5 ms',
       text.both <= TEXT_GOAL_MS,
+    ),
+    figure(
+      `sanitising the ${MESSAGES} messages of a conversation as it opens, 4x CPU, in all`,
+      `${text.history.toFixed(1)} ms`,
+      `< ${LONG_TASK_MS} ms (no long task)`,
+      text.history < LONG_TASK_MS,
     ),
   ]
 }

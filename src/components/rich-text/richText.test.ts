@@ -79,6 +79,12 @@ describe('hostile input is neutralised', () => {
       '<span>x</span>',
     ],
     ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.test">x', 'x'],
+    ['a picture without a web address', '<img alt="x"><img src="/a.png">x<b title="t">y</b>', 'x<b>y</b>'],
+    [
+      'form fields named after what a walk reads',
+      '<form><input name="firstChild"><input name="nodeName"><input name="attributes">a<b>b</b></form>',
+      'a<b>b</b>',
+    ],
   ])('%s', (_, html, clean) => {
     expect(sanitizeRichText(html)).toBe(clean)
   })

@@ -2,11 +2,11 @@
 // worker mixes and encodes it. The worker (and the encoder in it) loads at the first recording.
 
 /**
- * Samples per second of a clip: a voice keeps its words well within its 5.5 kHz, and the encoder has
- * half the frames of 22.05 kHz to make, which is what lets a minute-long clip come out in seconds
- * on a cheap phone.
+ * Samples per second of a clip: the telephone's rate, whose 4 kHz keep a voice's words clear. The
+ * encoder's time follows the frames it makes, so a minute-long clip comes out in well under 3 s on a
+ * cheap phone (at 11.025 kHz it took 2.6–3 s on a busy one).
  */
-export const CLIP_SAMPLE_RATE = 11025
+export const CLIP_SAMPLE_RATE = 8000
 
 export interface EncodeTask {
   id: number
