@@ -61,7 +61,9 @@ const FLASH_USABLE = `(() => {
   const names = [...document.querySelectorAll('${inActive('.chosen__row .chosen__name')}')]
   if (names.length !== ${GOODS} || names.some((name) => name.textContent.trim() === '')) return false
   if ((document.querySelector('${inActive('.creation__session')}')?.textContent.trim() ?? '') === '') return false
-  if (!document.querySelector('${inActive('.goods-chooser .chooser__row')}')) return false
+  // The chooser is built when first opened: its goods are in once their request has come back.
+  const goods = performance.getEntriesByType('resource').some((entry) => entry.name.includes('/api/product/list?') && entry.responseEnd > 0)
+  if (!goods) return false
   const create = document.querySelector('${inActive('.creation .form-button')}')
   return !!create && create.getAttribute('aria-busy') !== 'true' && ${hitSplashAside(inActive('.creation .form-button'))}
 })()`
@@ -133,7 +135,8 @@ async function chooseGoods(page: Page): Promise<Chosen[]> {
   const chosen: Chosen[] = []
   for (let product = 0; product < GOODS; product++) {
     await page.locator(inActive('.creation__add')).tap()
-    const row = page.locator(inActive('.goods-chooser .chooser__row')).first()
+    const row = page.locator(inActive('.goods-chooser.common-popup--show .chooser__row')).first()
+    await row.waitFor()
     const name = ((await row.textContent()) ?? '').trim()
     await row.tap()
     await page.locator(inActive('.goods-chooser .sheet__button')).tap()
@@ -185,7 +188,7 @@ async function flashPhone(bench: Bench): Promise<{ phone: Phone; chosen: Chosen[
   await page.addInitScript(watchAfterReload('flash', FLASH_USABLE))
   await page.goto(bench.origin + '/')
   await page.locator(ACTIVE_TAB).tap()
-  await page.locator(inActive('.goods-chooser .chooser__row')).first().waitFor({ state: 'attached' })
+  await page.locator(inActive('.creation__add')).waitFor()
   await page.waitForLoadState('networkidle')
   const chosen = await chooseGoods(page)
   return { phone, chosen }

@@ -108,9 +108,11 @@ async function run(browser: Browser, origin: string, session: string): Promise<P
   await page.goto(origin + '/')
   await page.locator(ACTIVE_TAB).tap()
   const row = page.locator(inTab('.goods-chooser .chooser__row'), { hasText: PRODUCT_NAME })
-  await row.waitFor({ state: 'attached' })
+  await page.locator(inTab('.creation__add')).waitFor()
   await page.waitForLoadState('networkidle')
+  // The chooser is built when first opened.
   await page.locator(inTab('.creation__add')).tap()
+  await row.waitFor()
   await row.tap()
   const shown = paintWhen(page, POPUP_FULL)
   await page.locator(inTab('.goods-chooser .sheet__button')).tap()

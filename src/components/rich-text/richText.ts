@@ -1,4 +1,4 @@
-import { parseInert } from '@/host/editor/sanitize'
+import { parseInert } from '@/host/editor/inert'
 
 // Rich text from outside (a chat message) before it is shown: text with a little emphasis, pictures
 // and links, nothing else. No style or class, no event attribute, no script address, no form,
