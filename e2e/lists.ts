@@ -11,12 +11,17 @@ export async function api<T>(page: Page, path: string): Promise<T> {
   return ((await reply.json()) as { data: T }).data
 }
 
-/** The page numbers the screen asks for on `path` from now on. */
-export function pagesAsked(page: Page, path: string): number[] {
+/**
+ * The page numbers the screen asks for on `path` from now on; with `pageSize`, only pages of that
+ * size (another screen may read the same list in pages of its own).
+ */
+export function pagesAsked(page: Page, path: string, pageSize?: number): number[] {
   const asked: number[] = []
   page.on('request', (request) => {
     const url = new URL(request.url())
-    if (url.pathname === `/api${path}`) asked.push(Number(url.searchParams.get('pageNum')))
+    if (url.pathname !== `/api${path}`) return
+    if (pageSize !== undefined && url.searchParams.get('pageSize') !== String(pageSize)) return
+    asked.push(Number(url.searchParams.get('pageNum')))
   })
   return asked
 }
@@ -41,4 +46,20 @@ export async function putOnSale(page: Page, count: number): Promise<void> {
   const offSale = await listed(0)
   for (const { id } of offSale.list.slice(0, Math.max(0, count - onSale.list.length)))
     sandbox('product', String(id), 'on')
+}
+
+/** A thumb near the top of the element, slid down `distance` px in small steps, then lifted. */
+export async function pullDown(page: Page, on: Locator, distance = 240): Promise<void> {
+  const box = await on.boundingBox()
+  if (!box) throw new Error('nothing to pull on')
+  const x = box.x + box.width / 2
+  const y = box.y + Math.min(box.height / 2, 10)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let step = 1; step <= 12; step++) {
+    const touchPoints = [{ x, y: y + (distance * step) / 12 }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
 }

@@ -1,26 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
 import { DEMO_MOBILE, pageOf, sandbox, shot, signedInAs } from './support'
+import { pullDown } from './lists'
 
 const ORDER_TAB = 'pages/index/index'
 
 function visiblePanel(page: Page) {
   return pageOf(page, ORDER_TAB).locator('section.order-panel:visible')
-}
-
-/** A thumb on the element, slid down `distance` px in small steps, then lifted. */
-async function pullDown(page: Page, selector: ReturnType<Page['locator']>, distance = 240): Promise<void> {
-  const box = await selector.boundingBox()
-  if (!box) throw new Error('nothing to pull on')
-  const x = box.x + box.width / 2
-  const y = box.y + box.height / 2
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let step = 1; step <= 12; step++) {
-    const touchPoints = [{ x, y: y + (distance * step) / 12 }]
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 test('pulling down on the order tab shows an order placed meanwhile, without leaving the tab', async ({

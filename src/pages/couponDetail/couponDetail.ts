@@ -21,7 +21,8 @@ export function isCouponRecord(value: FieldRecord): value is FieldRecord & Coupo
 
 /**
  * The detail of one coupon, from the record in the link. A link that was cut shows the labels
- * alone and offers no switch. After a switch the screen shows the state the backend answered.
+ * alone and offers no switch. After a switch the screen shows the state the backend answered; a
+ * coupon changed meanwhile, as the backend lists it now.
  */
 export function useCouponDetail() {
   const coupon = ref<CouponRecord | null>(null)
@@ -36,7 +37,12 @@ export function useCouponDetail() {
   function switchHere(): Promise<void> {
     const shown = coupon.value
     if (!shown) return Promise.resolve()
-    return switchCoupon(shown, (isClose) => (coupon.value = { ...shown, isClose }))
+    return switchCoupon(shown, {
+      switched: (isClose) => (coupon.value = { ...shown, isClose }),
+      changed: (now) => {
+        if (now) coupon.value = now
+      },
+    })
   }
 
   return { view, goods, load, switchHere }

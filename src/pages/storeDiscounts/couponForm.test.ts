@@ -123,6 +123,10 @@ describe('coupon checks', () => {
     // No goods comes first, whatever else is wrong.
     [{ shopListFilter: [], fullMoney: '1', reduceMoney: '9', name: '' }, '请至少选择一个商品'],
     [{ fullMoney: '1', reduceMoney: '9', name: '' }, '满减价格不能为负'],
+    // Claimable on days it can't be used: the use window has to last as long as the claim window.
+    [{ endGetTime: '2024-01-20', endUseTime: '2024-01-15' }, '使用结束时间不能早于领取结束时间'],
+    [{ endGetTime: '2024-01-20', endUseTime: '2024-01-20' }, null],
+    [{ endGetTime: '2024-01-20', endUseTime: '2024-01-15', name: '' }, '请填写完整信息'],
   ])('%j: %j', (over, problem) => {
     expect(couponCheck(fields(over))).toBe(problem)
   })

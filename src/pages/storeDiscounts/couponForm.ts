@@ -57,6 +57,8 @@ export interface CouponFields {
   objobj: Record<string, string>
 }
 
+export const USE_ENDS_BEFORE_CLAIM = '使用结束时间不能早于领取结束时间'
+
 /**
  * The first reason the form can't be sent yet, or null. The reduction may not exceed the threshold,
  * compared in cents; a text that holds no amount ("-", "") leaves that to the backend.
@@ -68,6 +70,8 @@ export function couponCheck(fields: CouponFields): string | null {
   if (reduce !== null && full !== null && reduce > full) return '满减价格不能为负'
   const { fullMoney, name, reduceMoney, totalNum } = fields
   if ([fullMoney, name, reduceMoney, totalNum].includes('')) return '请填写完整信息'
+  // Claimable on days it could never be used: date texts of one form compare as the days do.
+  if (fields.endUseTime < fields.endGetTime) return USE_ENDS_BEFORE_CLAIM
   return null
 }
 

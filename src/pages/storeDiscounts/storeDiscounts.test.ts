@@ -309,6 +309,36 @@ describe('coupons screen: the goods chooser', () => {
     await choose(page, '保温杯', '茶叶')
     expect(goodsText(page)).toBe('咖啡')
   })
+
+  it('drops goods taken off sale meanwhile from the selection on a show, and says which', async () => {
+    const page = await open()
+    await fillForm(page)
+    await choose(page, '咖啡')
+    products = products.filter((product) => product.id === 9)
+    await host.stack.navigateTo(ROUTES.couponDetail)
+    await host.stack.navigateBack()
+    await settle()
+    expect(toasts().at(-1)).toBe('已移除下架商品：保温杯、咖啡')
+    expect(goodsText(page)).toBe('茶叶')
+    expect(chooserRows(page)).toEqual(['茶叶*'])
+    host.reply('POST', CREATE, ok(null))
+    await tap(page, '确认')
+    expect((sentTo(CREATE)[0]!.data as { couponProduct: unknown }).couponProduct).toEqual({ 9: '茶叶' })
+
+    // None left: the form has no goods, and a show with nothing off sale says nothing.
+    await choose(page, '茶叶')
+    products = []
+    const told = toasts().length
+    await host.stack.navigateTo(ROUTES.couponDetail)
+    await host.stack.navigateBack()
+    await settle()
+    expect(toasts().slice(told)).toEqual(['已移除下架商品：茶叶'])
+    expect(goodsText(page)).toBe('请选择商品')
+    await host.stack.navigateTo(ROUTES.couponDetail)
+    await host.stack.navigateBack()
+    await settle()
+    expect(toasts()).toHaveLength(told + 1)
+  })
 })
 
 // ---- the draft --------------------------------------------------------------------------------
@@ -348,6 +378,18 @@ describe('coupons screen: the draft', () => {
     expect(dateText(page, 'startGetTime')).toContain('2029-12-01')
     await tapOn(goodsRow(page))
     expect(chooserRows(page)).toEqual(['保温杯*', '茶叶*', '咖啡'])
+  })
+
+  it('drops from a kept draft the goods taken off sale since', async () => {
+    const page = await open()
+    await leaveFilled(page)
+    products = products.filter((product) => product.id !== 3)
+    await reopen()
+    await host.answerModal(true)
+    expect(toasts().at(-1)).toBe('已移除下架商品：保温杯')
+    expect(goodsText(page)).toBe('茶叶')
+    await tapOn(goodsRow(page))
+    expect(chooserRows(page)).toEqual(['茶叶*', '咖啡'])
   })
 
   it('"重新填写" starts from an empty form; another shop is never asked', async () => {
@@ -471,17 +513,54 @@ describe('coupons screen: the list', () => {
     await tap(page, '停止')
     await tap(page, '停止')
     expect(host.modals).toHaveLength(1)
-    // Opened from another phone meanwhile: the toggle opened it again, and the notice says so.
+    // Read afresh first; switched from another phone after that read, the toggle opened it again.
     host.reply('POST', SWITCH, ok({ id: 5, isClose: 1 }))
     await host.answerModal(true)
     expect(sentTo(SWITCH).map((request) => request.data)).toEqual([5])
     expect(toasts().at(-1)).toBe('您已开启优惠卷领取')
-    expect(listPages()).toEqual(['1/5', '1/5'])
+    expect(listPages()).toEqual(['1/5', '1/20', '1/5'])
 
+    // Expired between the read and the toggle: the backend's words, and the list stays.
     host.reply('POST', SWITCH, fail('优惠卷已过期'))
     await tap(page, '停止')
     await host.answerModal(true)
-    expect(toasts().at(-1)).toBe('服务器错误')
-    expect(listPages()).toHaveLength(2)
+    expect(toasts().at(-1)).toBe('优惠卷已过期')
+    expect(listPages()).toEqual(['1/5', '1/20', '1/5', '1/20'])
+  })
+
+  it('sends nothing for a coupon switched elsewhere since it was listed, and shows it as it is now', async () => {
+    // The seventh coupon, stopped from another phone: read from the page of its place.
+    const listed = coupons(7)
+    listReply = (pageNum) => ok(pageNum === 1 ? listed.slice(0, 5) : listed.slice(5))
+    const page = await open()
+    await reachBottom(host)
+    await showList(page)
+    listed[6] = buildCoupon(7, { isClose: 0 })
+    listReply = () => ok(listed)
+    await tapOn(entries(page)[6]!.querySelector('button')!)
+    await host.answerModal(true)
+    expect(sentTo(SWITCH)).toEqual([])
+    expect(toasts()).toEqual(['优惠卷状态已变化，请确认后重试'])
+    expect(entries(page).map((entry) => entry.querySelector('button')?.textContent?.trim())).toEqual([
+      ...Array(6).fill('停止'),
+      '开启',
+    ])
+    expect(listPages()).toEqual(['1/5', '2/5', '1/20'])
+
+    // Gone from the list altogether: the pages on screen are asked for again.
+    listReply = () => ok([])
+    await tapOn(entries(page)[0]!.querySelector('button')!)
+    await host.answerModal(true)
+    expect(sentTo(SWITCH)).toEqual([])
+    expect(listPages()).toEqual(['1/5', '2/5', '1/20', '1/20', '1/5'])
+  })
+
+  it('says "加载中..." while the first page is on its way', async () => {
+    const held = holdReplies(host, (request) => LIST.test(request.url))
+    const page = await open()
+    await showList(page)
+    expect(loadLine(page)).toBe('加载中...')
+    await held.releaseAll()
+    expect(loadLine(page)).toBe('没有更多了')
   })
 })

@@ -69,12 +69,23 @@ export function chooserRows(products: readonly { id: number; name: string }[], t
   }))
 }
 
+/** The goods the form took that are on sale no longer (off sale or deleted meanwhile). */
+function goneFromSale(taken: readonly ChosenGood[], onSale: readonly { value: number }[]): ChosenGood[] {
+  const selling = new Set(onSale.map((row) => row.value))
+  return taken.filter((good) => !selling.has(good.value))
+}
+
+const offSaleNotice = (gone: readonly ChosenGood[]) =>
+  `已移除下架商品：${gone.map((good) => good.label).join('、')}`
+
 /** The goods chooser: rows, the toggle of all of them, and taking the checked ones into the form. */
 function useGoodsChooser() {
   const draft = useCouponDraftStore()
   const shopList = ref<ChooserRow[]>([])
   const { popupClass: maskClickAble, open, close } = usePopup()
   let ticket = 0
+  // Until the goods on sale came once, nothing is known to be off sale.
+  let loaded = false
 
   const allChecked = computed(() => shopList.value.every((row) => row.checked))
   /** "取消" when every row is checked (so also with no rows at all), "全选" otherwise. */
@@ -83,11 +94,28 @@ function useGoodsChooser() {
   async function loadChooser(): Promise<void> {
     const mine = ++ticket
     const products = await goodsOnSale(CHOOSER_PAGE_SIZE, () => mine === ticket)
-    if (products) shopList.value = chooserRows(products, draft.shopListFilter)
+    if (!products) return
+    loaded = true
+    shopList.value = chooserRows(products, draft.shopListFilter)
+    dropOffSale()
   }
 
-  /** The rows of the goods the form holds now are the checked ones. */
+  /**
+   * Goods taken off sale since the form took them leave the selection, and the merchant is told:
+   * the coupon would be created for goods the chooser no longer shows.
+   */
+  function dropOffSale(): void {
+    if (!loaded) return
+    const gone = goneFromSale(draft.shopListFilter, shopList.value)
+    if (gone.length === 0) return
+    const selection = takeSelection(draft.shopListFilter.filter((good) => !gone.includes(good)))
+    draft.$patch((state) => Object.assign(state, selection))
+    notice(offSaleNotice(gone))
+  }
+
+  /** The rows of the goods the form holds now are the checked ones (a kept draft's, say). */
   function markTaken(): void {
+    dropOffSale()
     const taken = new Set(draft.shopListFilter.map((good) => good.value))
     shopList.value = shopList.value.map((row) => ({ ...row, checked: taken.has(row.value) }))
   }
@@ -196,6 +224,8 @@ export function useCouponScreen() {
   // A show, a return from a coupon's detail and a switch ask again for the pages on screen, so the
   // list keeps the merchant's place.
   const loadCoupons = () => paged.refresh(couponLoad)
+  /** A pull on the list: page 1 afresh. */
+  const pullCoupons = () => paged.reload(couponLoad)
   const reachBottom = () => void paged.loadMore()
   const retryPage = () => void paged.retry()
 
@@ -225,8 +255,16 @@ export function useCouponScreen() {
 
   const { switchCoupon } = useCouponSwitch()
 
+  /** The coupon as listed now takes its row's place; one the list no longer holds reloads the pages. */
+  function showCurrent(now: CouponRecord | null): void {
+    const at = now ? couponList.value.findIndex((coupon) => coupon.id === now.id) : -1
+    if (!now || at < 0) return void loadCoupons()
+    couponList.value = couponList.value.map((coupon, index) => (index === at ? now : coupon))
+  }
+
   function switchInList(coupon: CouponRecord): Promise<void> {
-    return switchCoupon(coupon, () => void loadCoupons())
+    const at = couponList.value.findIndex((shown) => shown.id === coupon.id)
+    return switchCoupon(coupon, { switched: () => void loadCoupons(), changed: showCurrent }, at)
   }
 
   function openDetail(coupon: CouponRecord): void {
@@ -244,6 +282,7 @@ export function useCouponScreen() {
     retryable: computed(() => paged.state.value === 'failed'),
     creating: creating.busy,
     refresh,
+    pullCoupons,
     reachBottom,
     retryPage,
     submit,
