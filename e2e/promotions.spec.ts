@@ -212,7 +212,8 @@ test('create: a flash sale with typed and filled terms, sent once for a double t
   const caps = await skuPopup(page)
     .locator('input[placeholder="请输入秒杀价格/元"], input[placeholder="请输入秒杀数量"]')
     .evaluateAll((fields) => fields.map((field) => (field as HTMLInputElement).maxLength))
-  expect(new Set(caps)).toEqual(new Set([5]))
+  // Each field keeps its own cap: only the one holding two decimals stops at 5.
+  expect(caps).toEqual([5, ...caps.slice(1).map(() => 8)])
   await skuField(page, 0, '请输入秒杀数量').pressSequentially('2')
   await skuField(page, 0, '限购数量').pressSequentially('1')
   await skuPopup(page).getByRole('button', { name: '批量填充' }).tap()
@@ -273,6 +274,7 @@ test('checks: nothing chosen, a price above the SKU, no session, a product gone 
   await expect(tab(page).locator('.chosen__name')).toHaveCount(0)
   await pickProduct(page, product)
   await skuField(page, 0, '请输入秒杀价格/元').fill('12.5')
+  await skuField(page, 0, '请输入秒杀数量').fill('1')
   await confirmSkus(page, product.name)
 
   const switchedOn = (await api<Array<{ id: number }>>(page, '/flashSession/list')).map(
@@ -289,7 +291,10 @@ test('checks: nothing chosen, a price above the SKU, no session, a product gone 
     for (const id of switchedOn) sandbox('session', String(id), 'on')
   }
   await showAgain(page)
-  await expect(tab(page).locator('.creation__session')).not.toHaveText('')
+  // The pick went with its session: the merchant picks again.
+  await expect(tab(page).locator('.creation__session')).toHaveText('请选择秒杀场次')
+  await pickSecondSession(page)
+  await expect(tab(page).locator('.creation__session')).not.toHaveText('请选择秒杀场次')
 
   // Taken off sale from the command line meanwhile: the backend refuses its relation.
   sandbox('product', String(product.id), 'off')

@@ -7,8 +7,8 @@ import { signInRecord, withSession } from './session'
 
 // The promotions tab on a cheap phone with the largest product a merchant might put in a flash sale:
 // three specifications of eight values, 512 SKUs. From "确认" in the goods chooser to the SKU popup
-// showing every SKU; one keystroke in the last SKU's flash price that moves the cap all price and
-// quantity fields share; and "批量填充" over all of them. On a sandbox of its own, so the product
+// showing every SKU; one keystroke in the last SKU's flash price that moves that field's own cap (each
+// field keeps its own); and "批量填充" over all of them. On a sandbox of its own, so the product
 // stays out of the demo shop.
 
 const POPUP_GOAL_MS = 1500
@@ -118,7 +118,7 @@ async function run(browser: Browser, origin: string, session: string): Promise<P
   await page.locator(inTab('.goods-chooser .sheet__button')).tap()
   const popup = (await shown) - (await tappedAt(page))
 
-  // "12.5" leaves the cap at 8; the second decimal takes it down to 5 on every field.
+  // "12.5" leaves the field's cap at 8; the second decimal takes it down to 5, on that field only.
   await page.locator(LAST_PRICE).fill('12.5')
   await page.locator(LAST_PRICE).focus()
   await page.evaluate(ARM_KEYSTROKE)
@@ -147,7 +147,7 @@ export async function benchPromotions(browser: Browser, distDir: string): Promis
         figures.popup <= POPUP_GOAL_MS,
       ),
       figure(
-        `second decimal in the last SKU's flash price (cap of every field → ${figures.cap}) → next frame, 4x CPU`,
+        `second decimal in the last SKU's flash price (its own cap → 5; the first SKU's quantity keeps ${figures.cap}) → next frame, 4x CPU`,
         ms(figures.keystroke),
         '≤ 100 ms',
         figures.keystroke <= KEY_GOAL_MS,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { buildSku } from '@/testing'
 import type { FlashTerms, SkuTerm } from '@/protocol/records'
-import { creationCheck, relationBody, type CreationForm } from './active'
+import { creationCheck, namedSkuRefusal, relationBody, untermedProduct, type CreationForm } from './active'
 
 // A SKU of price 10 and stock 5.
 const term = (terms: Partial<FlashTerms> = {}): SkuTerm => ({
@@ -20,28 +20,36 @@ const form = (over: Partial<CreationForm> = {}): CreationForm => ({
   ...over,
 })
 
+// A SKU's reason as the merchant reads it: which product, which SKU.
+const named = (reason: string) => `商品「商品1」（红）：${reason}`
+
 describe('the creation checks', () => {
   it.each([
     ['a complete form', {}, null],
-    ['a price typed as 0', { skuData: [term({ flashPromotionPrice: '0.00' })] }, '秒杀价格不能为零'],
-    ['an emptied price', { skuData: [term({ flashPromotionPrice: '' })] }, '秒杀价格不能为零'],
-    ['a stored price of 0', { skuData: [term({ flashPromotionPrice: 0 })] }, '秒杀价格不能为零'],
+    ['a price typed as 0', { skuData: [term({ flashPromotionPrice: '0.00' })] }, named('秒杀价格不能为零')],
+    ['an emptied price', { skuData: [term({ flashPromotionPrice: '' })] }, named('秒杀价格不能为零')],
+    ['a stored price of 0', { skuData: [term({ flashPromotionPrice: 0 })] }, named('秒杀价格不能为零')],
     ['a price never given', { skuData: [term({ flashPromotionPrice: null })] }, null],
+    [
+      'a quantity without a price',
+      { skuData: [term({ flashPromotionPrice: null, flashPromotionCount: '2' })] },
+      named('秒杀价格不能为零'),
+    ],
     [
       'a price a cent above the SKU',
       { skuData: [term({ flashPromotionPrice: '10.01' })] },
-      '秒杀价格不能高于商品价格',
+      named('秒杀价格不能高于商品价格'),
     ],
     ['a price equal to the SKU', { skuData: [term({ flashPromotionPrice: '10' })] }, null],
     [
       'a stored price above the SKU',
       { skuData: [term({ flashPromotionPrice: 10.5 })] },
-      '秒杀价格不能高于商品价格',
+      named('秒杀价格不能高于商品价格'),
     ],
     [
       'a quantity above stock',
       { skuData: [term({ flashPromotionPrice: '1', flashPromotionCount: '6' })] },
-      '秒杀数量不能超过剩余数量',
+      named('秒杀数量不能超过剩余数量'),
     ],
     ['a start after the end', { startDate: '2026-05-02' }, '开始时间不能晚于结束时间'],
     ['no goods', { skuData: [] }, '请至少选择一个商品'],
@@ -58,10 +66,57 @@ describe('the creation checks', () => {
       term({ flashPromotionPrice: '11' }),
       term({ flashPromotionPrice: '0', flashPromotionCount: '9' }),
     ]
-    expect(creationCheck(form({ skuData: zeroAndDear, startDate: '2026-06-01' }))).toBe('秒杀价格不能为零')
+    expect(creationCheck(form({ skuData: zeroAndDear, startDate: '2026-06-01' }))).toBe(
+      named('秒杀价格不能为零'),
+    )
     expect(
       creationCheck(form({ skuData: [term({ flashPromotionPrice: '11', flashPromotionCount: '9' })] })),
-    ).toBe('秒杀价格不能高于商品价格')
+    ).toBe(named('秒杀价格不能高于商品价格'))
+  })
+})
+
+describe('a refusal named', () => {
+  it("names the SKU a backend's per-SKU reason points at, and nothing for other reasons", () => {
+    const terms = [
+      term({ flashPromotionPrice: '9' }),
+      {
+        ...term({ flashPromotionPrice: '12' }),
+        spData: '[{"key":"颜色","value":"蓝"},{"key":"尺码","value":"L"}]',
+      },
+    ]
+    expect(namedSkuRefusal(terms, '秒杀价格不能高于商品价格')).toBe(
+      '商品「商品1」（蓝 L）：秒杀价格不能高于商品价格',
+    )
+    // The price changed on the backend meanwhile: no SKU of the form shows it, the reason stays bare.
+    expect(namedSkuRefusal([terms[0]!], '秒杀价格不能高于商品价格')).toBeNull()
+    expect(namedSkuRefusal(terms, '活动不存在')).toBeNull()
+  })
+})
+
+describe('goods without terms', () => {
+  const relation = (productId: number, name: string) => ({
+    checked: true,
+    name,
+    productId,
+    stock: 5,
+    price: 10,
+  })
+  it.each([
+    [
+      'one SKU with price and quantity',
+      [term({ flashPromotionPrice: '9', flashPromotionCount: '1' }), term()],
+      null,
+    ],
+    ['a price alone', [term({ flashPromotionPrice: '9' })], '商品1'],
+    ['a quantity alone', [term({ flashPromotionCount: '2' })], '商品1'],
+    ['a quantity of 0', [term({ flashPromotionPrice: '9', flashPromotionCount: '0' })], '商品1'],
+    [
+      'terms of another product only',
+      [{ ...term({ flashPromotionPrice: '9', flashPromotionCount: '1' }), fatherId: 2 }],
+      '商品1',
+    ],
+  ] as const)('%s', (_, terms, blank) => {
+    expect(untermedProduct([relation(1, '商品1')], terms)?.name ?? null).toBe(blank)
   })
 })
 

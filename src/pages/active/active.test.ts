@@ -12,6 +12,7 @@ import {
   installTestHost,
   mountPage,
   ok,
+  pullDown,
   reachBottom,
   setShopStatus,
   settle,
@@ -26,6 +27,7 @@ import { dateBounds } from '@/rules/datetime'
 import { todayInMall } from '@/config'
 import { draftKey } from '@/composables/useDraft'
 import { useUserStore } from '@/store'
+import { activityPhase } from './active'
 
 // ---- fixtures ---------------------------------------------------------------------------------
 
@@ -260,9 +262,69 @@ describe('the promotions tab', () => {
   })
 })
 
+describe('the session', () => {
+  const sessionRow = (page: MountedPages) => el(page, '.creation__session')!.textContent?.trim()
+
+  it('stays the one picked by its id, is cleared with a word when it closes, and says when none is open', async () => {
+    const page = await open()
+    backend.sessions = [ok([...SESSIONS].reverse()), ok([SESSIONS[1]!]), ok([SESSIONS[0]!]), ok([])]
+    await cycleApp(host)
+    expect(sessionRow(page)).toBe('08:00-10:00')
+    expect(host.toasts).toEqual([])
+    // 08:00-10:00 switched off: no neighbour takes its place.
+    await cycleApp(host)
+    expect([sessionRow(page), lastToast()]).toEqual(['请选择秒杀场次', '所选场次已关闭，请重新选择'])
+    await cycleApp(host)
+    expect(sessionRow(page)).toBe('请选择秒杀场次')
+    await choose(page, 1)
+    await fillForm(page)
+    await tap(button(page, '立即创建'))
+    expect(lastToast()).toBe('请选择秒杀场次')
+    await cycleApp(host)
+    expect(sessionRow(page)).toBe('暂无可选场次')
+    await tap(el(page, '.creation__session')!)
+    expect(lastToast()).toBe('暂无可选场次')
+    expect(host.pendingPickers).toEqual([])
+    expect(sent('/flash/create')).toEqual([])
+  })
+})
+
 // ---- goods and SKU terms ------------------------------------------------------------------------
 
 describe('goods and their SKU terms', () => {
+  it('marks the goods of running and upcoming sales in the chooser, and they cannot be chosen', async () => {
+    const page = await open()
+    const dated = (id: number, startDate: string, endDate: string) => ({
+      ...activity(id),
+      startDate,
+      endDate,
+    })
+    backend.actives = [
+      dated(1, '2000-01-01 00:00:00', '2000-01-02 23:59:59'),
+      dated(2, '2000-01-01', '2999-01-01'),
+    ]
+    const relations: Record<string, number[]> = { '1': [1], '2': [2] }
+    host.reply(
+      'GET',
+      '/flashProductRelation/listByPromotion',
+      (request) => {
+        const id = String((request.data as { flashPromotionId: number }).flashPromotionId)
+        return ok(buildPage((relations[id] ?? []).map((productId) => ({ productId }))))
+      },
+      99,
+    )
+    await tap(button(page, '请添加参与秒杀的商品'))
+    // Only the open sale's goods are asked for.
+    expect(sent('/flashProductRelation/listByPromotion').map((r) => r.data)).toMatchObject([
+      { flashPromotionId: 2 },
+    ])
+    expect(chooserNames(page)).toEqual(['商品1', '商品2已参加其他活动', '商品3'])
+    const taken = page.page().querySelectorAll<HTMLButtonElement>('.chooser__row')[1]!
+    expect(taken.disabled).toBe(true)
+    await tap(inPopup(page, 'goods-chooser', '确认'))
+    expect(lastToast()).toBe('请选择商品')
+  })
+
   it('opens the SKU popup 200 ms after the chooser closed, and takes "确认" only once the SKUs are in', async () => {
     const page = await open()
     const held = holdReplies(host, (r) => r.url.includes('/getProductInfo/'))
@@ -316,15 +378,20 @@ describe('goods and their SKU terms', () => {
     expect(popupOf(page, 'sku-popup')).toBe('none')
   })
 
-  it('caps prices and quantities together, filters quantities and fills the terms in one go', async () => {
+  it('caps each field on its own, filters quantities and fills the terms in one go, within stock', async () => {
     const page = await open()
     await pick(page, 1)
     await typeIn(termInput(page, 0, '请输入秒杀价格/元'), '012.505')
     expect(termInput(page, 0, '请输入秒杀价格/元').value).toBe('12.50')
-    for (const placeholder of ['请输入秒杀价格/元', '请输入秒杀数量']) {
-      expect(termInput(page, 1, placeholder).maxLength).toBe(5)
+    expect(termInput(page, 0, '请输入秒杀价格/元').maxLength).toBe(5)
+    // Only the field holding two decimals is stopped: every other keeps the rule's 8.
+    expect(termInput(page, 0, '请输入秒杀数量').maxLength).toBe(8)
+    for (const placeholder of ['请输入秒杀价格/元', '请输入秒杀数量', '限购数量']) {
+      expect(termInput(page, 1, placeholder).maxLength).toBe(8)
     }
-    expect(termInput(page, 1, '限购数量').maxLength).toBe(8)
+    await typeIn(termInput(page, 0, '请输入秒杀价格/元'), '12')
+    expect(termInput(page, 0, '请输入秒杀价格/元').maxLength).toBe(8)
+    await typeIn(termInput(page, 0, '请输入秒杀价格/元'), '12.50')
     await typeIn(termInput(page, 1, '请输入秒杀数量'), '0')
     expect(termInput(page, 1, '请输入秒杀数量').value).toBe('')
 
@@ -334,12 +401,13 @@ describe('goods and their SKU terms', () => {
     await typeIn(termInput(page, 0, '限购数量'), '2')
     await tap(inPopup(page, 'sku-popup', '批量填充'))
     expect(lastToast()).toBe('操作完成')
-    expect(skuRows(page).map((_, row) => termInput(page, row, '请输入秒杀数量').value)).toEqual(['07', '07'])
+    // 7 typed, but each SKU holds 5.
+    expect(skuRows(page).map((_, row) => termInput(page, row, '请输入秒杀数量').value)).toEqual(['5', '5'])
     expect(termInput(page, 1, '请输入秒杀价格/元').value).toBe('12.50')
     expect(termInput(page, 1, '限购数量').value).toBe('2')
   })
 
-  it('views the terms of the row tapped, and a removal takes the product and its terms away at once', async () => {
+  it('opens the terms of the row tapped to be corrected, and a removal takes the product and its terms away at once', async () => {
     const page = await open()
     await choose(page, 1, '9.9')
     vi.advanceTimersByTime(200)
@@ -350,9 +418,13 @@ describe('goods and their SKU terms', () => {
     expect(popupOf(page, 'sku-view')).toBe('show')
     expect(skuRows(page, 'sku-view')).toHaveLength(2)
     const viewed = skuRows(page, 'sku-view')[0]!.querySelector<HTMLInputElement>('input')!
-    expect([viewed.value, viewed.disabled]).toEqual(['9.9', true])
+    expect([viewed.value, viewed.disabled]).toEqual(['9.9', false])
+    await typeIn(viewed, '8.5')
     await tap(inPopup(page, 'sku-view', '关闭'))
     expect(popupOf(page, 'sku-view')).toBe('none')
+    await tap(page.page().querySelectorAll<HTMLElement>('.chosen__row')[1]!)
+    expect(skuRows(page, 'sku-view')[0]!.querySelector<HTMLInputElement>('input')!.value).toBe('8.5')
+    await tap(inPopup(page, 'sku-view', '关闭'))
 
     host.sent.length = 0
     await tap(page.page().querySelectorAll<HTMLElement>('.chosen__remove')[0]!)
@@ -482,6 +554,43 @@ describe('the creation chain', () => {
     expect(lastToast()).toBe('商品「商品1」已参加秒杀活动「国庆」')
     expect(chosenNames(page)).toEqual(['商品1'])
     expect(el(page, '.creation')!.style.display).toBe('')
+  })
+
+  it('refuses goods without a SKU with price and quantity before anything is sent', async () => {
+    const page = await open()
+    await pick(page, 2)
+    await typeIn(termInput(page, 0, '请输入秒杀价格/元'), '9')
+    await tap(inPopup(page, 'sku-popup', '确认'))
+    vi.advanceTimersByTime(200)
+    await choose(page, 1)
+    await fillForm(page)
+    await tap(button(page, '立即创建'))
+    expect(lastToast()).toBe('请设置商品「商品2」的秒杀价格和数量')
+    expect(chainSent()).toEqual([])
+  })
+
+  it('keeps an undo that could not be sent, sends it once a request gets through, and creates only then', async () => {
+    const page = await readyForm()
+    host.reply('POST', '/flash/create', ok(77))
+    host.reply('POST', '/sku/update', new HttpFailure('request:fail'))
+    host.reply('POST', '/flash/delete/77', new HttpFailure('request:fail'), 2)
+    await tap(button(page, '立即创建'))
+    expect(chainSent()).toEqual(['/flash/create', '/sku/update', '/flash/delete/77'])
+    expect(lastToast()).toBe('活动未创建完成，恢复网络后将自动撤销')
+    // A retry while the undo can't go: no second activity.
+    await tap(button(page, '立即创建'))
+    expect(chainSent().filter((path) => path === '/flash/create')).toHaveLength(1)
+    expect(lastToast()).toBe('活动未创建完成，恢复网络后将自动撤销')
+
+    host.reply('POST', '/flash/delete/77', ok(null))
+    await cycleApp(host)
+    expect(chainSent().filter((path) => path === '/flash/delete/77')).toHaveLength(3)
+    scriptChain()
+    await tap(button(page, '立即创建'))
+    vi.advanceTimersByTime(200)
+    await settle()
+    expect(chainSent().slice(5)).toEqual(['/flash/create', '/sku/update', '/flashProductRelation/create'])
+    expect(lastToast()).toBe('发布成功')
   })
 
   it('takes the new activity away when the network drops at the relations', async () => {
@@ -655,5 +764,69 @@ describe('the activity list', () => {
     await host.answerModal(true)
     await settle()
     expect(lastToast()).toBe('删除场次失败')
+  })
+})
+
+describe('the activity list knows where it is', () => {
+  const titles = (page: MountedPages) =>
+    [...page.page().querySelectorAll('.actives__title')].map((t) => t.textContent)
+  const loadLine = (page: MountedPages) => el(page, '.actives__loadtext')!.textContent
+
+  it('says "加载中..." while the first page is on its way, and that there are none only once it came', async () => {
+    scriptLoads(0)
+    const held = holdReplies(host, (r) => r.url.split('?')[0]!.endsWith('/flash/list'))
+    const page = await mountPage(host, ROUTES.active)
+    await chooseTab(page, '秒杀管理')
+    expect(loadLine(page)).toBe('加载中...')
+    expect(page.text()).not.toContain('您还未发布任何秒杀信息')
+    await held.releaseAll()
+    expect(page.text()).toContain('您还未发布任何秒杀信息')
+    expect(loadLine(page)).toBe('没有更多了')
+  })
+
+  it('a pull asks for page 1 again in place of the pages shown', async () => {
+    const page = await open(7)
+    await reachBottom(host)
+    await chooseTab(page, '秒杀管理')
+    backend.actives = [activity(9), ...backend.actives]
+    host.sent.length = 0
+    await pullDown(page)
+    expect(sent('/flash/list').map(pageOf)).toEqual([1])
+    expect(titles(page)).toEqual(['活动9', '活动1', '活动2', '活动3', '活动4'])
+  })
+
+  it('shows each activity as upcoming, running or ended by its dates', async () => {
+    scriptLoads(0)
+    const dated = (id: number, startDate: string, endDate: string) => ({
+      ...activity(id),
+      startDate,
+      endDate,
+    })
+    backend.actives = [
+      dated(1, '2099-01-01 00:00:00', '2099-01-02 23:59:59'),
+      dated(2, '2020-01-01 00:00:00', '2099-12-31 23:59:59'),
+      dated(3, '2020-01-01 00:00:00', '2020-01-02 23:59:59'),
+    ]
+    const page = await mountPage(host, ROUTES.active)
+    const phases = [...page.page().querySelectorAll('.actives__phase')].map((p) => p.textContent)
+    expect(phases).toEqual(['未开始', '进行中', '已结束'])
+  })
+
+  it.each([
+    ['2024-05-01 07:59', 'upcoming'],
+    ['2024-05-01 08:00', 'running'],
+    ['2024-05-03 23:59', 'running'],
+    ['2024-05-04 00:00', 'ended'],
+  ] as const)('at %s an activity of 05-01 08:00 to 05-03 23:59:59 is %s', (now, phase) => {
+    expect(activityPhase({ startDate: '2024-05-01 08:00:00', endDate: '2024-05-03 23:59:59' }, now)).toBe(
+      phase,
+    )
+  })
+
+  it('a bare date stands for the whole day', () => {
+    const bare = { startDate: '2024-05-01', endDate: '2024-05-03' }
+    expect(
+      ['2024-05-01 00:00', '2024-05-03 23:59', '2024-05-04 00:00'].map((now) => activityPhase(bare, now)),
+    ).toEqual(['running', 'running', 'ended'])
   })
 })

@@ -1,5 +1,6 @@
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef, watch } from 'vue'
 import { buildUrl, host, usePage } from '@/host'
+import { appStatus } from '@/host/status'
 import { ROUTES } from '@/routes'
 import {
   createSkill,
@@ -10,12 +11,14 @@ import {
   publishGoodsSku,
 } from '@/protocol/api'
 import { centsOfBalance, centsOfText } from '@/rules/money'
-import { dateBounds, datePart, endOfDayText } from '@/rules/datetime'
-import { todayInMall } from '@/config'
+import { specValues } from '@/rules/specText'
+import { dateBounds, datePart, endOfDayText, timePart } from '@/rules/datetime'
+import { clockInMall, todayInMall } from '@/config'
 import { dataOf, reportRefusal, usableOr, type Refused } from '@/protocol/result'
 import { useOneRequest } from '@/composables/useOneRequest'
-import { usePagedList, type PageLoad } from '@/composables/usePagedList'
+import { LOADING, usePagedList, type PageLoad } from '@/composables/usePagedList'
 import type { FlashActivity, FlashRelationDraft, FlashSession, FlashValue, SkuTerm } from '@/protocol/records'
+import { aboveZero } from './flashGoods'
 
 export const tabBarone = ['秒杀活动', '秒杀管理']
 export const ACTIVITY_PAGE_SIZE = 5
@@ -47,6 +50,10 @@ function priceIsZero(value: FlashValue): boolean {
   return value !== null && !centsOfTerm(value)
 }
 
+function priceMissing(term: SkuTerm): boolean {
+  return term.flashPromotionPrice === null && aboveZero(term.flashPromotionCount)
+}
+
 function priceAboveSku(term: SkuTerm): boolean {
   const cents = centsOfTerm(term.flashPromotionPrice)
   return cents !== null && cents > centsOfBalance(term.price)
@@ -58,17 +65,50 @@ function countAboveStock(term: SkuTerm): boolean {
   return Number(count) > Number(term.stock)
 }
 
+/** The per-SKU checks, in the order the merchant is told. */
+const SKU_CHECKS: ReadonlyArray<[(term: SkuTerm) => boolean, string]> = [
+  // A quantity without any price is a sale for nothing too, as the backend counts it.
+  [(term) => priceIsZero(term.flashPromotionPrice) || priceMissing(term), '秒杀价格不能为零'],
+  [priceAboveSku, '秒杀价格不能高于商品价格'],
+  [countAboveStock, '秒杀数量不能超过剩余数量'],
+]
+
+/** A SKU's reason named by its product and values, so the merchant knows which terms to open. */
+export function namedSkuText(term: SkuTerm, reason: string): string {
+  const values = specValues(term.spData).join(' ')
+  return `商品「${term.name ?? ''}」${values ? `（${values}）` : ''}：${reason}`
+}
+
+/** The first SKU that `reason` refuses, named; null when none does or the text is no SKU's reason. */
+export function namedSkuRefusal(terms: readonly SkuTerm[], reason: string): string | null {
+  const check = SKU_CHECKS.find(([, text]) => text === reason)
+  const term = check && terms.find(check[0])
+  return term ? namedSkuText(term, reason) : null
+}
+
 /** The first reason the form can't be sent, in the order the merchant is told; null when it can. */
 export function creationCheck(form: CreationForm): string | null {
   const terms = form.skuData
-  if (terms.some((term) => priceIsZero(term.flashPromotionPrice))) return '秒杀价格不能为零'
-  if (terms.some(priceAboveSku)) return '秒杀价格不能高于商品价格'
-  if (terms.some(countAboveStock)) return '秒杀数量不能超过剩余数量'
+  for (const [refuses, reason] of SKU_CHECKS) {
+    const term = terms.find(refuses)
+    if (term) return namedSkuText(term, reason)
+  }
   if (datePart(form.startDate) > datePart(form.endDate)) return '开始时间不能晚于结束时间'
   if (terms.length === 0) return '请至少选择一个商品'
   if (form.title.trim() === '') return '请填写活动标题'
   if (form.sessionId === false) return '请选择秒杀场次'
   return null
+}
+
+/** A chosen product none of whose SKUs has both a flash price and a flash quantity: it would go out blank. */
+export function untermedProduct(
+  chosen: readonly FlashRelationDraft[],
+  terms: readonly SkuTerm[],
+): FlashRelationDraft | undefined {
+  const termed = (term: SkuTerm) => aboveZero(term.flashPromotionPrice) && aboveZero(term.flashPromotionCount)
+  return chosen.find(
+    (relation) => !terms.some((term) => term.fatherId === relation.productId && termed(term)),
+  )
 }
 
 // ---- what the creation sends --------------------------------------------------------------------
@@ -110,9 +150,17 @@ export function relationsFor(
 /** A session as the picker lists it: the screen keeps only these two. */
 export type SessionChoice = Pick<FlashSession, 'id' | 'name'>
 
+export const SESSION_CLOSED = '所选场次已关闭，请重新选择'
+export const NO_SESSIONS = '暂无可选场次'
+/** The row while sessions are listed but none is picked (the picked one closed). */
+export const PICK_SESSION = '请选择秒杀场次'
+/** The sandbox's limit on an activity's title, kept by the field itself. */
+export const TITLE_MAX_LENGTH = 30
+
 /**
  * Title, dates and session of the creation form; the dates start on the mall's today ("YYYY-MM-DD")
- * and stay after a creation.
+ * and stay after a creation. The session is kept by its id: the list may come back in another order,
+ * or without it (switched off), and then the pick is cleared rather than moved to a neighbour.
  */
 export function useCreationForm(today = todayInMall()) {
   const bounds = dateBounds(today)
@@ -120,17 +168,33 @@ export function useCreationForm(today = todayInMall()) {
   const startDate1 = ref(today)
   const endDate1 = ref(today)
   const newList = ref<SessionChoice[]>([])
-  const listIndex = ref(0)
+  const sessionsListed = ref(false)
+  /** The picked session's id; false while none is picked. */
   const flashPromotionSessionId = ref<number | false>(false)
-  /** A session given back by a draft before the sessions were listed: found by its id once they are. */
-  let keptSession: number | false = false
+  /** Where the picked session stands in the list; -1 while none is picked. */
+  const listIndex = computed(() =>
+    newList.value.findIndex((session) => session.id === flashPromotionSessionId.value),
+  )
+  const sessionName = computed(() => {
+    if (!sessionsListed.value) return ''
+    if (newList.value.length === 0) return NO_SESSIONS
+    return newList.value[listIndex.value]?.name ?? PICK_SESSION
+  })
+  /** A first list picks its first session; after that only the merchant picks. */
+  let defaultPick = true
 
-  /** Picks the session of this id where it is listed; until the list comes, it is looked for there. */
+  /** Picks the session of this id (a draft's); looked for in the list once it comes. */
   function keepSession(id: number | false): void {
-    const index = newList.value.findIndex((session) => session.id === id)
-    keptSession = index < 0 ? id : false
-    if (index >= 0) listIndex.value = index
-    if (id !== false) flashPromotionSessionId.value = id
+    flashPromotionSessionId.value = id
+    if (id !== false) defaultPick = false
+    if (sessionsListed.value) dropClosedPick()
+  }
+
+  /** The picked session is no longer listed: nothing is picked, and the merchant is told. */
+  function dropClosedPick(): void {
+    if (flashPromotionSessionId.value === false || listIndex.value >= 0) return
+    flashPromotionSessionId.value = false
+    toast(SESSION_CLOSED)
   }
 
   /** The sessions listed now; a reply that is refused or of another shape leaves them as they were. */
@@ -138,11 +202,12 @@ export function useCreationForm(today = todayInMall()) {
     const sessions = dataOf(await getAllList())
     if (!Array.isArray(sessions)) return
     newList.value = sessions.map(({ id, name }) => ({ id, name }))
-    const kept = newList.value.findIndex((session) => session.id === keptSession)
-    if (kept >= 0) listIndex.value = kept
-    keptSession = false
-    if (listIndex.value >= newList.value.length) listIndex.value = 0
-    flashPromotionSessionId.value = newList.value[listIndex.value]?.id ?? false
+    sessionsListed.value = true
+    if (defaultPick && flashPromotionSessionId.value === false && newList.value[0]) {
+      flashPromotionSessionId.value = newList.value[0].id
+    }
+    defaultPick = false
+    dropClosedPick()
   }
 
   async function pickDate(which: 'start' | 'end'): Promise<void> {
@@ -152,14 +217,14 @@ export function useCreationForm(today = todayInMall()) {
   }
 
   async function pickSession(): Promise<void> {
-    if (newList.value.length === 0) return
+    if (newList.value.length === 0) {
+      if (sessionsListed.value) toast(NO_SESSIONS)
+      return
+    }
     const columns = newList.value.map((session) => session.name)
-    const index = await host.picker.list({ columns, index: listIndex.value })
+    const index = await host.picker.list({ columns, index: Math.max(listIndex.value, 0) })
     const session = index === null ? undefined : newList.value[index]
-    if (!session || index === null) return
-    listIndex.value = index
-    flashPromotionSessionId.value = session.id
-    keptSession = false
+    if (session) flashPromotionSessionId.value = session.id
   }
 
   return {
@@ -168,6 +233,7 @@ export function useCreationForm(today = todayInMall()) {
     endDate1,
     newList,
     listIndex,
+    sessionName,
     flashPromotionSessionId,
     loadSessions,
     keepSession,
@@ -178,16 +244,71 @@ export function useCreationForm(today = todayInMall()) {
 
 // ---- the activity list ----------------------------------------------------------------------------
 
+export type ActivityPhase = 'upcoming' | 'running' | 'ended'
+
+export const PHASE_TEXT: Record<ActivityPhase, string> = {
+  upcoming: '未开始',
+  running: '进行中',
+  ended: '已结束',
+}
+
+/** Now on the mall's clock, to the minute: "2024-05-01 08:30". */
+export const nowInMall = (now: Date = new Date()): string => `${todayInMall(now)} ${clockInMall(now)}`
+
+/** The minute a backend date-time falls in; a bare date stands for its first or its last minute. */
+function minuteOf(text: string, bare: '00:00' | '23:59'): string {
+  const time = timePart(text).slice(0, 5)
+  return `${datePart(text)} ${time.length === 5 ? time : bare}`
+}
+
+/** Where an activity stands at `now` ("YYYY-MM-DD HH:mm" on the mall's clock), by its dates. */
+export function activityPhase(
+  activity: Pick<FlashActivity, 'startDate' | 'endDate'>,
+  now: string,
+): ActivityPhase {
+  if (now < minuteOf(activity.startDate, '00:00')) return 'upcoming'
+  if (now > minuteOf(activity.endDate, '23:59')) return 'ended'
+  return 'running'
+}
+
+/** One entry of the list as it is drawn. */
+export interface ActivityEntry {
+  activity: FlashActivity
+  dates: string
+  phase: ActivityPhase
+  phaseText: string
+}
+
+export function activityEntry(activity: FlashActivity, now: string): ActivityEntry {
+  const phase = activityPhase(activity, now)
+  return {
+    activity,
+    dates: `${datePart(activity.startDate)} 至 ${datePart(activity.endDate)}`,
+    phase,
+    phaseText: PHASE_TEXT[phase],
+  }
+}
+
 /** The shop's activities, five a page, with their actions. */
 export function useActivityList() {
   const page = usePage()
   const allActives = shallowRef<FlashActivity[]>([])
   const paged = usePagedList<FlashActivity>(ACTIVITY_PAGE_SIZE)
   const deleting = useOneRequest()
+  // The clock the phases were read by: taken again whenever activities come in.
+  const shownAt = ref(nowInMall())
+  const entries = computed(() => allActives.value.map((activity) => activityEntry(activity, shownAt.value)))
+  // Until a first page is in, the list is loading (or failed), never empty.
+  const firstPageIn = computed(() => paged.shownPages.value > 0)
+  const noActivities = computed(() => firstPageIn.value && allActives.value.length === 0)
+  const loadtext = computed(() =>
+    firstPageIn.value || paged.state.value === 'failed' ? paged.loadtext.value : LOADING,
+  )
 
   const load: PageLoad<FlashActivity> = {
     ask: (query) => getAllActive(query),
     show(records, append) {
+      shownAt.value = nowInMall()
       allActives.value = append ? [...allActives.value, ...records] : records
     },
     refused: (result) => reportRefusal(result, '获取商家场次失败', 'own'),
@@ -199,6 +320,8 @@ export function useActivityList() {
   const reloadActives = (kept?: { pages: number }): Promise<void> => paged.refresh(load, kept)
   const reachBottom = (): void => void paged.loadMore()
   const retryPage = (): void => void paged.retry()
+  /** A pull: page 1 in place of what is shown. */
+  const pullActives = (): Promise<void> => paged.reload(load)
 
   function setGoods(activity: FlashActivity): void {
     void page.navigateTo(buildUrl(ROUTES['edit-goods'], { id: activity.id }))
@@ -220,11 +343,14 @@ export function useActivityList() {
 
   return {
     allActives,
+    entries,
+    noActivities,
     pageNum: paged.pageNum,
-    loadtext: paged.loadtext,
+    loadtext,
     retryable: computed(() => paged.state.value === 'failed'),
     shownPages: paged.shownPages,
     reloadActives,
+    pullActives,
     reachBottom,
     retryPage,
     setGoods,
@@ -247,9 +373,55 @@ export interface ChainInput {
  */
 const isId = (data: unknown): data is number => typeof data === 'number'
 
+export const UNDO_PENDING = '活动未创建完成，恢复网络后将自动撤销'
+
+/**
+ * The undo of a half-made activity that could not be sent: it goes out as soon as a request gets
+ * through again (the host's status turns online), for as long as the app runs.
+ */
+export function usePendingUndo() {
+  const pending = ref<number | null>(null)
+  let sending: Promise<void> | null = null
+
+  /** Sends the undo; true when the activity is gone (or the backend refused it: then it is listed). */
+  async function send(id: number): Promise<boolean> {
+    const result = await delShoperActive(id)
+    if (!result.ok && result.refusal.kind === 'transport') return false
+    if (pending.value === id) pending.value = null
+    return true
+  }
+
+  /** Undoes `id` now; when no reply came, keeps it for later and says so. */
+  async function undo(id: number): Promise<boolean> {
+    if (await send(id)) return true
+    pending.value = id
+    return false
+  }
+
+  /** Sends the kept undo, once at a time; true when none is left. */
+  function flush(): Promise<boolean> {
+    const id = pending.value
+    if (id === null) return Promise.resolve(true)
+    sending ??= send(id).then(() => {
+      sending = null
+    })
+    return sending.then(() => pending.value === null)
+  }
+
+  watch(
+    () => appStatus.online,
+    (online) => {
+      if (online) void flush()
+    },
+  )
+
+  return { undo, flush }
+}
+
 export function useCreationChain(done: () => void) {
   const page = usePage()
   const chain = useOneRequest()
+  const undoing = usePendingUndo()
 
   /** Resolves after the pause; never when the page closed meanwhile. */
   const pause = () =>
@@ -257,24 +429,33 @@ export function useCreationChain(done: () => void) {
       page.setTimeout(resolve, CHAIN_PAUSE_MS)
     })
 
-  /** The refused step's reason, after the activity it belonged to is gone. */
-  async function undoAfter(id: number, result: Refused): Promise<void> {
-    // Refused or offline, the undo stays unsaid: the activity is then listed and can be deleted there.
-    await delShoperActive(id)
-    reportRefusal(result, '发布失败')
+  /** The refused step's reason, after the activity it belonged to is gone (or will be). */
+  async function undoAfter(id: number, result: Refused, terms: readonly SkuTerm[]): Promise<void> {
+    if (!(await undoing.undo(id))) {
+      toast(UNDO_PENDING)
+      return
+    }
+    const named = result.refusal.told ? null : namedSkuRefusal(terms, result.refusal.message.trim())
+    if (named) toast(named)
+    else reportRefusal(result, '发布失败')
   }
 
   async function publish(id: number, { form, chosen }: ChainInput): Promise<void> {
     const skus = await publishGoodsSku({ skuStockList: [...form.skuData], pId: id })
-    if (!skus.ok) return undoAfter(id, skus)
+    if (!skus.ok) return undoAfter(id, skus, form.skuData)
     await pause()
     const goods = await publishGoods(relationsFor(chosen, id, form.sessionId))
-    if (!goods.ok) return undoAfter(id, goods)
+    if (!goods.ok) return undoAfter(id, goods, form.skuData)
     toast('发布成功')
     done()
   }
 
   async function runChain(input: ChainInput): Promise<void> {
+    // A half-made activity is taken away before another is made.
+    if (!(await undoing.flush())) {
+      toast(UNDO_PENDING)
+      return
+    }
     const { startDate, endDate, title } = input.form
     const created = usableOr(await createSkill({ startDate, endDate: endOfDayText(endDate), title }), isId)
     if (reportRefusal(created, '发布失败')) return
@@ -286,6 +467,11 @@ export function useCreationChain(done: () => void) {
     const problem = creationCheck(input.form)
     if (problem) {
       toast(problem)
+      return Promise.resolve()
+    }
+    const blank = untermedProduct(input.chosen, input.form.skuData)
+    if (blank) {
+      toast(`请设置商品「${blank.name}」的秒杀价格和数量`)
       return Promise.resolve()
     }
     return chain.run(() => runChain(input))

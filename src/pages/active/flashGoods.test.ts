@@ -3,11 +3,15 @@ import { buildProduct, buildSku } from '@/testing'
 import type { FlashTerms, SkuTerm } from '@/protocol/records'
 import {
   batchFill,
+  checkOnly,
   chooserRows,
   confirmProduct,
+  fillFor,
   filterQuantity,
+  markTaken,
   productTerms,
   removeChosen,
+  retermProduct,
   type ChooserRow,
 } from './flashGoods'
 
@@ -71,6 +75,18 @@ describe('batch fill', () => {
   })
 })
 
+describe('batch fill within stock', () => {
+  const values = { flashPromotionPrice: '5', flashPromotionCount: '7', flashPromotionLimit: '2' }
+  it.each([
+    ['stock above the quantity', 10, values],
+    ['stock equal to it', 7, values],
+    ['stock below it: the stock', 3, { ...values, flashPromotionCount: '3' }],
+    ['no stock: skipped', 0, null],
+  ] as const)('%s', (_, stock, written) => {
+    expect(fillFor({ stock }, values)).toEqual(written)
+  })
+})
+
 describe('the terms of a confirmed product', () => {
   it.each([
     [
@@ -127,5 +143,31 @@ describe('choosing and removing goods', () => {
         chosen,
       ).map((r) => r.productId),
     ).toEqual([1, 3])
+  })
+})
+
+describe('goods of other sales and corrected terms', () => {
+  it('a taken row is marked, loses its check and cannot be checked', () => {
+    const rows = markTaken([{ ...row(1), checked: true }, row(2)], new Set([1]))
+    expect(rows.map(({ checked, taken }) => [checked, taken])).toEqual([
+      [false, true],
+      [false, false],
+    ])
+    expect(checkOnly(rows, 1).some((r) => r.checked)).toBe(false)
+    expect(checkOnly(rows, 2).map((r) => r.checked)).toEqual([false, true])
+  })
+
+  it("a corrected product's terms follow its SKUs, and none are left when no SKU has a price", () => {
+    const chosen = [
+      { ...row(1), checked: true, flashPromotionPrice: '9', flashPromotionCount: '2' },
+      { ...row(2), checked: true },
+    ]
+    const corrected = [term(1, { flashPromotionPrice: '8', flashPromotionCount: '1' }), term(2, {}, 2)]
+    expect(retermProduct(chosen, corrected, 1)[0]).toMatchObject({
+      flashPromotionPrice: '8',
+      flashPromotionCount: '1',
+    })
+    const cleared = retermProduct(chosen, [term(1, { flashPromotionPrice: '' })], 1)[0]!
+    expect(cleared.flashPromotionCount).toBeUndefined()
   })
 })

@@ -20,12 +20,21 @@ export interface ChooserRow {
   productId: number
   stock: number
   price: number
+  /** In a running or upcoming sale already: the backend would refuse it, so it can't be chosen. */
+  taken?: boolean
 }
 
-/** The chooser's rows for a reply: unchecked, in reply order, leaving out the goods already chosen. */
+/** What the chooser shows on a product that is in another sale. */
+export const TAKEN_TEXT = '已参加其他活动'
+
+/**
+ * The chooser's rows for a reply: unchecked, in reply order, leaving out the goods already chosen;
+ * those in another sale that has not ended are marked.
+ */
 export function chooserRows(
   products: readonly Product[],
   chosen: readonly FlashRelationDraft[],
+  inOtherSale: ReadonlySet<number> = new Set(),
 ): ChooserRow[] {
   const taken = new Set(chosen.map((relation) => relation.productId))
   return products
@@ -36,11 +45,21 @@ export function chooserRows(
       productId: product.id,
       stock: product.stock,
       price: product.price,
+      taken: inOtherSale.has(product.id),
     }))
 }
 
-/** A tap makes that row the only checked one. */
+/** The rows with the goods of other sales marked anew; a row that became taken is unchecked. */
+export function markTaken(rows: readonly ChooserRow[], inOtherSale: ReadonlySet<number>): ChooserRow[] {
+  return rows.map((row) => {
+    const taken = inOtherSale.has(row.productId)
+    return { ...row, taken, checked: row.checked && !taken }
+  })
+}
+
+/** A tap makes that row the only checked one; a taken row can't be checked. */
 export function checkOnly(rows: readonly ChooserRow[], productId: number): ChooserRow[] {
+  if (rows.some((row) => row.productId === productId && row.taken)) return [...rows]
   return rows.map((row) => ({ ...row, checked: row.productId === productId }))
 }
 
@@ -95,6 +114,18 @@ export function batchFill(terms: readonly SkuTerm[]): BatchFill {
   return { notice: '操作完成', values: { flashPromotionPrice, flashPromotionCount, flashPromotionLimit } }
 }
 
+/**
+ * What batch fill writes into one SKU: nothing into a SKU without stock, and a quantity of at most
+ * its stock (the backend refuses more).
+ */
+export function fillFor(term: Pick<SkuTerm, 'stock'>, values: FlashTerms): FlashTerms | null {
+  const stock = Number(term.stock)
+  if (!(stock > 0)) return null
+  const count = values.flashPromotionCount
+  if (count === null || count === '' || Number(count) <= stock) return values
+  return { ...values, flashPromotionCount: typeof count === 'number' ? stock : String(stock) }
+}
+
 /** A flash price is filled in when it is a text with something in it, or a number above 0. */
 const priceFilledIn = (value: FlashValue): boolean =>
   typeof value === 'string' ? value !== '' : typeof value === 'number' && value > 0
@@ -128,6 +159,24 @@ export function confirmProduct(lists: GoodsLists, picked: ChooserRow, terms: rea
     skuData: [...lists.skuData, ...terms],
     shopCheckedList: [relation, ...lists.shopCheckedList.filter((row) => row.productId !== picked.productId)],
   }
+}
+
+/** A chosen product's terms corrected: its product-level terms follow its SKUs again. */
+export function retermProduct(
+  chosen: readonly FlashRelationDraft[],
+  terms: readonly SkuTerm[],
+  productId: number,
+): FlashRelationDraft[] {
+  const blank = {
+    flashPromotionPrice: undefined,
+    flashPromotionCount: undefined,
+    flashPromotionLimit: undefined,
+  }
+  return chosen.map((relation) =>
+    relation.productId === productId
+      ? { ...relation, ...blank, ...productTerms(termsOfProduct(terms, productId)) }
+      : relation,
+  )
 }
 
 /** A chosen product taken out again: back to the front of the chooser, and its terms gone with it. */

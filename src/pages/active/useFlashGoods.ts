@@ -1,20 +1,24 @@
-import { computed, ref, shallowRef } from 'vue'
+import { computed, reactive, ref, shallowRef } from 'vue'
 import { host, usePage, type PageTimer } from '@/host'
-import { editGoodsInfo } from '@/protocol/api'
+import { editGoodsInfo, getActiveGoods, getAllActive } from '@/protocol/api'
 import { goodsOnSale } from '@/features/goods-on-sale/goodsOnSale'
 import { reportRefusal, type Result } from '@/protocol/result'
-import { useMoneyFields } from '@/composables/useMoneyFields'
+import { filterMoney } from '@/rules/money'
 import { keepInField } from '@/components/form/vKeep'
 import { useOneRequest } from '@/composables/useOneRequest'
 import { usePopup } from '@/components/common/common-popup/usePopup'
-import type { FlashRelationDraft, ProductRecord, SkuTerm } from '@/protocol/records'
+import type { FlashActivity, FlashRelationDraft, ProductRecord, SkuTerm } from '@/protocol/records'
+import { activityPhase, nowInMall } from './active'
 import {
   batchFill,
   checkOnly,
   chooserRows,
   confirmProduct,
+  fillFor,
   filterQuantity,
+  markTaken,
   removeChosen,
+  retermProduct,
   skuTermsOf,
   termsOfProduct,
   type ChooserRow,
@@ -23,10 +27,46 @@ import {
 
 /** The SKU popup opens this long after the chooser closed. */
 export const SKU_POPUP_DELAY_MS = 200
-/** The purchase limit's own cap; prices and quantities share the screen's money cap. */
+/** The purchase limit's own cap; prices and quantities each follow the money input rule's cap. */
 export const LIMIT_MAX_LENGTH = 8
+/** Pages of activities and of their goods read at once when looking for goods in other sales. */
+const SALES_PAGE_SIZE = 100
 
 const toast = (title: string) => host.notice.toast({ title, icon: 'none' })
+
+/** Every activity of the shop, page after page; null when a page did not come. */
+async function allActivities(): Promise<FlashActivity[] | null> {
+  const activities: FlashActivity[] = []
+  for (let pageNum = 1; ; pageNum++) {
+    const result = await getAllActive({ pageNum, pageSize: SALES_PAGE_SIZE })
+    const list = result.ok ? result.data?.list : undefined
+    if (!result.ok || !Array.isArray(list)) return null
+    activities.push(...list)
+    if (list.length === 0 || pageNum >= result.data.totalPage) return activities
+  }
+}
+
+/**
+ * The goods of the shop's running and upcoming sales (a product takes part in one at a time), from
+ * the list and the goods of each: null when that could not be read, and the backend then says it.
+ */
+export async function goodsInOpenSales(now = nowInMall()): Promise<Set<number> | null> {
+  const activities = await allActivities()
+  if (!activities) return null
+  const open = activities.filter((activity) => activityPhase(activity, now) !== 'ended')
+  const replies = await Promise.all(
+    open.map((activity) =>
+      getActiveGoods({ flashPromotionId: activity.id, pageNum: 1, pageSize: SALES_PAGE_SIZE * 10 }),
+    ),
+  )
+  const taken = new Set<number>()
+  for (const reply of replies) {
+    const list = reply.ok ? reply.data?.list : undefined
+    if (!Array.isArray(list)) return null
+    for (const relation of list) taken.add(relation.productId)
+  }
+  return taken
+}
 
 const isProductRecord = (data: unknown): data is ProductRecord =>
   typeof data === 'object' && data !== null && Array.isArray((data as ProductRecord).skuStockList)
@@ -51,11 +91,13 @@ export function useFlashGoods() {
   const chooser = usePopup()
   const skuPopup = usePopup()
   const viewPopup = usePopup()
-  const { moneyMaxLeng, onMoneyInput } = useMoneyFields()
+  /** The product whose terms the view popup shows, to be corrected there. */
+  let viewedProduct: number | null = null
   const removing = useOneRequest()
   let picked: ChooserRow | null = null
   let opening: PageTimer | undefined
   let chooserTicket = 0
+  let takenTicket = 0
   let pickTicket = 0
 
   const lists = (): GoodsLists => ({
@@ -69,11 +111,25 @@ export function useFlashGoods() {
     shopCheckedList.value = next.shopCheckedList
   }
 
-  /** The goods on sale, less those chosen already. Only the newest load is applied. */
+  /** The goods on sale, less those chosen already, keeping the marks of goods in other sales. */
   async function loadChooser(): Promise<void> {
     const mine = ++chooserTicket
     const list = await goodsOnSale(99, () => mine === chooserTicket)
-    if (list) shopList.value = chooserRows(list, shopCheckedList.value)
+    if (!list) return
+    const marked = new Set(shopList.value.filter((row) => row.taken).map((row) => row.productId))
+    shopList.value = chooserRows(list, shopCheckedList.value, marked)
+  }
+
+  /** The goods of other sales, read as the chooser opens (they change elsewhere); the newest read counts. */
+  async function markOtherSales(): Promise<void> {
+    const mine = ++takenTicket
+    const taken = await goodsInOpenSales()
+    if (taken && mine === takenTicket) shopList.value = markTaken(shopList.value, taken)
+  }
+
+  function openChooser(): void {
+    chooser.open()
+    void markOtherSales()
   }
 
   function checkRow(productId: number): void {
@@ -135,16 +191,21 @@ export function useFlashGoods() {
   function fillAll(): void {
     const { notice, values } = batchFill(currentSku.value)
     // In place: each SKU's block redraws for its own term, the popup's list stays as it is.
-    if (values) for (const term of currentSku.value) Object.assign(term, values)
+    if (values) {
+      for (const term of currentSku.value) {
+        const fill = fillFor(term, values)
+        if (fill) Object.assign(term, fill)
+      }
+    }
     toast(notice)
   }
 
   function onPriceInput(term: SkuTerm, event: Event): void {
-    term.flashPromotionPrice = onMoneyInput(event)
+    term.flashPromotionPrice = keepInField(event, filterMoney)
   }
 
   function onCountInput(term: SkuTerm, event: Event): void {
-    term.flashPromotionCount = keepInField(event, filterQuantity, moneyMaxLeng.value)
+    term.flashPromotionCount = keepInField(event, filterQuantity)
   }
 
   function onLimitInput(term: SkuTerm, event: Event): void {
@@ -159,9 +220,23 @@ export function useFlashGoods() {
     })
   }
 
+  /** A chosen product's terms, open to be corrected (a refusal names the product and SKU). */
   function viewProduct(productId: number): void {
-    viewedSku.value = termsOfProduct(skuData.value, productId)
+    viewedProduct = productId
+    // Reactive, so a corrected field redraws its own block as in the SKU popup.
+    viewedSku.value = termsOfProduct(skuData.value, productId).map((term) => reactive(term))
     viewPopup.open()
+  }
+
+  /** The view popup closes: the product-level terms follow what was corrected. */
+  function closeView(): void {
+    if (viewedProduct !== null) {
+      shopCheckedList.value = retermProduct(shopCheckedList.value, skuData.value, viewedProduct)
+      // The SKU data is swapped whole, so the draft hears of the corrections.
+      skuData.value = [...skuData.value]
+    }
+    viewedProduct = null
+    viewPopup.closeNow()
   }
 
   /** A kept draft's goods and terms; the chooser no longer offers them. */
@@ -189,11 +264,11 @@ export function useFlashGoods() {
     currentGoods,
     viewedSku,
     skusReady: computed(() => skusReady.value),
-    moneyMaxLeng,
     chooser,
     skuPopup,
     viewPopup,
     loadChooser,
+    openChooser,
     checkRow,
     pickProduct,
     confirmPick,
@@ -203,6 +278,7 @@ export function useFlashGoods() {
     onLimitInput,
     removeProduct,
     viewProduct,
+    closeView,
     restoreChosen,
     clearChosen,
   }

@@ -1,33 +1,31 @@
-import { effect, stop, type ReactiveEffectRunner, type Ref } from 'vue'
 import type { Directive } from 'vue'
+import { MONEY_MAX_LENGTH, nextMaxLength } from '@/rules/money'
 
-// A field's `maxlength` that follows a shared cap without redrawing its block: the SKU popup has a
-// thousand capped fields, and the cap moves with every second decimal typed into any of them. Each
-// field keeps its own small effect on the cap instead of taking it as a prop.
+// Each price and quantity field keeps its own maximum length by the money input rule: "12.50" in one
+// field stops that field at 5 characters and no other. The field's own input listener moves the cap
+// after the screen's handler has put the filtered text back, so nothing of the screen redraws.
 
-const runners = new WeakMap<HTMLInputElement, ReactiveEffectRunner>()
+/** The cap a field starts with, for the text it shows: its own length once it holds two decimals. */
+export const startCap = (text: string): number => nextMaxLength(text, MONEY_MAX_LENGTH)
 
-function follow(el: HTMLInputElement, cap: Readonly<Ref<number>>): void {
-  runners.set(
-    el,
-    effect(() => {
-      el.maxLength = cap.value
-    }),
-  )
+const listeners = new WeakMap<HTMLInputElement, EventListener>()
+
+function follow(el: HTMLInputElement): void {
+  el.maxLength = startCap(el.value)
+  const onInput: EventListener = () => {
+    el.maxLength = nextMaxLength(el.value, el.maxLength)
+  }
+  listeners.set(el, onInput)
+  el.addEventListener('input', onInput)
 }
 
 function unfollow(el: HTMLInputElement): void {
-  const runner = runners.get(el)
-  if (runner) stop(runner)
-  runners.delete(el)
+  const onInput = listeners.get(el)
+  if (onInput) el.removeEventListener('input', onInput)
+  listeners.delete(el)
 }
 
-export const vMaxLength: Directive<HTMLInputElement, Readonly<Ref<number>>> = {
-  mounted: (el, { value }) => follow(el, value),
-  updated(el, { value, oldValue }) {
-    if (value === oldValue) return
-    unfollow(el)
-    follow(el, value)
-  },
+export const vMaxLength: Directive<HTMLInputElement> = {
+  mounted: follow,
   beforeUnmount: unfollow,
 }
