@@ -75,7 +75,8 @@ test("秒杀管理: back from an activity's edit screen at page 2 keeps the list
   const top = await scrollTop(tab)
   expect(top).toBeGreaterThan(0)
 
-  const asked = pagesAsked(page, '/flash/list')
+  // The tab's pages of five: the editor reads the activity in pages of its own.
+  const asked = pagesAsked(page, '/flash/list', 5)
   await target.getByRole('button', { name: '编辑' }).tap()
   await expect(pageOf(page, 'pages/edit-active/edit-active')).toBeVisible()
   await page.goBack()

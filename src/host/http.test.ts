@@ -37,6 +37,14 @@ describe('the HTTP client', () => {
     expect(calls[2]!.init.body).toBe('{"id":3}')
   })
 
+  it('sends a POST without data with no body and no content type', async () => {
+    const { calls, impl } = fakeFetch('{"code":200}')
+    const header = { 'Content-Type': 'application/json', Authorization: 'Bearer t' }
+    await createFetchHttp(impl).request({ url: 'http://b/api/d/1', method: 'POST', header })
+    expect(calls[0]!.init.body).toBeUndefined()
+    expect(calls[0]!.init.headers).toEqual({ Authorization: 'Bearer t' })
+  })
+
   it('hands over any status with the parsed body, or the text when it is not JSON', async () => {
     const http = createFetchHttp(fakeFetch('<h1>Bad Gateway</h1>', 502).impl)
     expect(await http.request({ url: 'http://b/', method: 'GET' })).toEqual({

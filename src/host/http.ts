@@ -38,9 +38,16 @@ function contentType(header: Record<string, string>): string {
 }
 
 function encodeBody(request: HttpRequest, header: Record<string, string>): string | undefined {
-  if (request.method === 'GET') return undefined
-  const data = request.data ?? {}
+  if (request.method === 'GET' || request.data === undefined) return undefined
+  const data = request.data
   return contentType(header).includes('x-www-form-urlencoded') ? queryString(data) : JSON.stringify(data)
+}
+
+/** The headers as sent: a request without a body says nothing of a content type it does not have. */
+function headersFor(request: HttpRequest): Record<string, string> {
+  const header = { ...(request.header ?? {}) }
+  if (request.method === 'GET' || request.data !== undefined) return header
+  return Object.fromEntries(Object.entries(header).filter(([name]) => name.toLowerCase() !== 'content-type'))
 }
 
 function parseBody(text: string): unknown {
@@ -89,7 +96,7 @@ export function createFetchHttp(fetchImpl: Fetch = (input, init) => fetch(input,
 
   return {
     request(request) {
-      const header = { ...(request.header ?? {}) }
+      const header = headersFor(request)
       let url = request.url
       if (request.method === 'GET' && request.data) {
         const query = queryString(request.data)

@@ -400,6 +400,15 @@ describe('reaching the bottom', () => {
     scrollTo(500)
     scrollTo(2200)
     expect(log).toEqual(['a:bottom', 'a:bottom', 'a:bottom'])
+
+    // Covered at the bottom and shown again at the same height: the next scroll there fires.
+    host.nav.navigateTo('pages/c/c')
+    await settle()
+    host.nav.navigateBack()
+    await settle()
+    log.length = 0
+    scrollTo(2210)
+    expect(log).toEqual(['a:bottom'])
   })
 })
 

@@ -1,4 +1,4 @@
-import { globalRequest, type RequestData } from './request'
+import { globalRequest, NO_BODY, type RequestData } from './request'
 import { fillPath, operations, type ParamNamesOf } from './operations'
 import type { BodyOf, DataOf, OperationName } from './records'
 import type { Result } from './result'
@@ -24,7 +24,7 @@ type EmptyBody = { [K in OperationName]: Record<string, never> extends BodyOf<K>
 
 function send<K extends OperationName>(
   name: K,
-  body: RequestData,
+  body: RequestData | typeof NO_BODY,
   params: Record<string, Id>,
 ): Promise<Result<DataOf<K>>> {
   const { method, path, mode } = operations[name]
@@ -59,6 +59,12 @@ const byId =
   <K extends Without<'id'> & EmptyBody>(name: K) =>
   (id: Id) =>
     send(name, none, { id })
+
+/** An operation named by the `:id` of its path that sends no body at all. */
+const byIdBare =
+  <K extends Without<'id'> & EmptyBody>(name: K) =>
+  (id: Id) =>
+    send(name, NO_BODY, { id })
 
 /** An operation named by the `:id` of its path that also sends a body. */
 const byIdWithObj =
@@ -101,7 +107,7 @@ export const getKillGoods = withBody('getKillGoods')
 export const delKillGoods = byId('delKillGoods')
 export const delActiveKill = byId('delActiveKill')
 export const getAllActive = withBody('getAllActive')
-export const delShoperActive = byId('delShoperActive')
+export const delShoperActive = byIdBare('delShoperActive')
 export const editShoperActive = byIdWithObj('editShoperActive')
 export const getActiveGoods = withBody('getActiveGoods')
 export const editShoperGoods = byIdWithObj('editShoperGoods')

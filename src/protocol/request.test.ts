@@ -210,4 +210,13 @@ describe('replies', () => {
     await api.getOrder('1/../../x')
     expect(host.sent[0]!.url).toBe(`${TEST_API}/order/1%2F..%2F..%2Fx`)
   })
+
+  it('sends an activity deletion with no body at all, where its neighbours send their fields', async () => {
+    signIn()
+    host.reply('POST', /\/flash\/delete\/9$/, ok(null))
+    host.reply('POST', /\/flash\/update\/9$/, ok(null))
+    await api.delShoperActive(9)
+    await api.editShoperActive({ id: 9, obj: { title: 'a', startDate: '', endDate: '', status: 1 } })
+    expect(host.sent.map((request) => 'data' in request)).toEqual([false, true])
+  })
 })

@@ -8,6 +8,9 @@ import { granted, refused, type Result } from './result'
 /** Fields, or for a JSON body also a list or a bare number (`upOrDownCoupon` sends the id's digits). */
 export type RequestData = HttpData
 
+/** In place of the data: the request carries no body at all (not even `{}`). */
+export const NO_BODY = null
+
 /**
  * What the request layer needs of the session: the token to send, and what to do when the backend
  * no longer takes it. Handed over when the store is installed, so this layer imports no store.
@@ -71,7 +74,7 @@ async function askToSignIn(content: string): Promise<void> {
 export async function globalRequest<T = unknown>(
   path: string,
   method: HttpMethod,
-  data: RequestData = {},
+  data: RequestData | typeof NO_BODY = {},
   mode: RequestMode = OPEN,
   /** No notice when no reply arrives: for requests the merchant did not ask for. */
   quiet = false,
@@ -96,7 +99,7 @@ export async function globalRequest<T = unknown>(
     response = await host.http.request({
       url: config().apiBase + path,
       method,
-      data,
+      ...(data === NO_BODY ? {} : { data }),
       header: { ...sharedHeaders },
     })
   } catch (error) {

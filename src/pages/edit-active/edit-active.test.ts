@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { buildUrl, HttpFailure } from '@/host'
 import {
+  buildPage,
   button,
   eachTestWithFakeTimeouts,
   fail,
@@ -18,12 +19,14 @@ import { ROUTES } from '@/routes'
 import { dateBounds } from '@/rules/datetime'
 import { todayInMall } from '@/config'
 import type { FlashActivity } from '@/protocol/records'
+import { READ_PAGE_SIZE } from './edit-active'
 
 let host: ReturnType<typeof installTestHost>
 
 eachTestWithFakeTimeouts(() => {
   host = installTestHost({ stubs: ['active'] })
   signIn()
+  scriptList()
 })
 
 const activity: FlashActivity = {
@@ -36,7 +39,34 @@ const activity: FlashActivity = {
 }
 
 const SAVE = '/flash/update/7'
+const LIST = '/flash/list'
 const saves = () => host.sent.filter((request) => request.url.includes('/flash/update/'))
+const reads = () => host.sent.filter((request) => request.url.split('?')[0]!.endsWith(LIST))
+
+/** The shop's activities as the backend lists them now; a test changes them "from elsewhere". */
+let listed: FlashActivity[]
+let listRefused: boolean
+/** The most the backend gives in one page, whatever was asked for. */
+let pageCap: number
+const ended = { startDate: '2026-12-20 00:00:00', endDate: '2027-01-02 23:59:59' }
+
+function scriptList(): void {
+  listed = [activity]
+  listRefused = false
+  pageCap = 1000
+  host.reply(
+    'GET',
+    LIST,
+    (request) => {
+      if (listRefused) return fail('服务繁忙')
+      const { pageNum, pageSize: asked } = request.data as { pageNum: number; pageSize: number }
+      const pageSize = Math.min(asked, pageCap)
+      const list = listed.slice((pageNum - 1) * pageSize, pageNum * pageSize)
+      return ok(buildPage(list, { pageNum, pageSize, totalPage: Math.ceil(listed.length / pageSize) }))
+    },
+    99,
+  )
+}
 
 /** The edit screen over the promotions tab, as the activity list opens it. */
 async function open(info: string = JSON.stringify(activity)): Promise<MountedPages> {
@@ -62,12 +92,14 @@ async function tap(element: HTMLElement): Promise<void> {
 }
 
 describe('activity edit', () => {
-  it("sends the title and the backend's own dates unchanged when nothing was picked, then goes back", async () => {
+  it('sends the title and the backend\'s own dates when nothing was picked, says "修改成功" and goes back', async () => {
     const page = await open()
     expect(page.text()).toContain('编辑活动')
     expect(field(page, '请填写活动标题').value).toBe('年货节')
-    expect(shownDate(page, '开始时间')).toBe('2026-12-20 00:00:00')
-    expect(shownDate(page, '结束时间')).toBe('2026-12-31 23:59:59')
+    // Both dates in one form, whether the backend's or picked.
+    expect(shownDate(page, '开始时间')).toBe('2026-12-20')
+    expect(shownDate(page, '结束时间')).toBe('2026-12-31')
+    expect(field(page, '请填写活动标题').maxLength).toBe(30)
 
     host.reply('POST', SAVE, ok(null))
     await tap(button(page, '确定修改'))
@@ -79,11 +111,57 @@ describe('activity edit', () => {
       title: '年货节',
       status: 1,
     })
+    expect(host.toasts).toEqual([{ title: '修改成功', icon: 'none' }])
     expect(host.routes()).toEqual([ROUTES.active])
-    expect(host.toasts).toEqual([])
   })
 
-  it('opens each picker on the date part within the bounds and sends a picked day as the plain date', async () => {
+  it('sends the dates the backend holds now, not those of the list it was opened from', async () => {
+    // Ended elsewhere before opening: the screen shows the activity as it is now.
+    listed = [{ ...activity, ...ended, title: '年货节（已改）' }]
+    const page = await open()
+    expect(field(page, '请填写活动标题').value).toBe('年货节（已改）')
+    expect(shownDate(page, '结束时间')).toBe('2027-01-02')
+
+    // Moved again while the screen is open, and only the title is changed: read once more before sending.
+    listed = [{ ...activity, ...ended, endDate: '2027-01-01 23:59:59' }]
+    await fill(page, { 请填写活动标题: '春节大促' })
+    host.reply('POST', SAVE, ok(null))
+    await tap(button(page, '确定修改'))
+    expect(reads()).toHaveLength(2)
+    expect(saves()[0]!.data).toEqual({
+      startDate: '2026-12-20 00:00:00',
+      endDate: '2027-01-01 23:59:59',
+      title: '春节大促',
+      status: 1,
+    })
+  })
+
+  it('walks the list for it, by the page count of a backend that gives fewer than asked for', async () => {
+    pageCap = 20
+    listed = [
+      ...Array.from({ length: 45 }, (_, i) => ({ ...activity, id: 100 + i, title: `其他${i}` })),
+      { ...activity, ...ended },
+    ]
+    const page = await open()
+    expect(reads().map((request) => request.data)).toEqual(
+      [1, 2, 3].map((pageNum) => ({ pageNum, pageSize: READ_PAGE_SIZE })),
+    )
+    expect(shownDate(page, '结束时间')).toBe('2027-01-02')
+  })
+
+  it.each([
+    ['gone meanwhile', () => (listed = []), [{ title: '活动不存在', icon: 'none' }]],
+    ['not readable', () => (listRefused = true), [{ title: '服务繁忙', icon: 'none' }]],
+  ])('an activity %s is not sent, and the screen says why', async (_, change, toasts) => {
+    const page = await open()
+    change()
+    await tap(button(page, '确定修改'))
+    expect(saves()).toEqual([])
+    expect(host.toasts).toEqual(toasts)
+    expect(host.route()).toBe(ROUTES['edit-active'])
+  })
+
+  it('opens each picker on the date part within the bounds; picked days go as plain dates, the other as read now', async () => {
     const page = await open()
     await tap(dateRow(page, '开始时间'))
     expect(host.pickers).toEqual([
@@ -103,11 +181,23 @@ describe('activity edit', () => {
     await tap(dateRow(page, '结束时间'))
     expect(host.pickers[1]!.options).toMatchObject({ value: '2026-12-31' })
     await host.answerPicker(null)
-    expect(shownDate(page, '结束时间')).toBe('2026-12-31 23:59:59')
+    expect(shownDate(page, '结束时间')).toBe('2026-12-31')
 
-    host.reply('POST', SAVE, ok(null))
+    listed = [{ ...activity, endDate: '2027-01-31 23:59:59' }]
+    host.reply('POST', SAVE, ok(null), 2)
     await tap(button(page, '确定修改'))
-    expect(saves()[0]!.data).toMatchObject({ startDate: '2027-01-05', endDate: '2026-12-31 23:59:59' })
+    expect(saves()[0]!.data).toMatchObject({ startDate: '2027-01-05', endDate: '2027-01-31 23:59:59' })
+
+    // Both picked: nothing is left to read again.
+    await open()
+    const before = reads().length
+    await tap(dateRow(page, '开始时间'))
+    await host.answerPicker('2027-02-01')
+    await tap(dateRow(page, '结束时间'))
+    await host.answerPicker('2027-02-03')
+    await tap(button(page, '确定修改'))
+    expect(reads()).toHaveLength(before)
+    expect(saves()[1]!.data).toMatchObject({ startDate: '2027-02-01', endDate: '2027-02-03' })
   })
 
   it("sends an empty title as it is; a refusal shows the backend's message and keeps what was typed", async () => {
@@ -123,7 +213,7 @@ describe('activity edit', () => {
 
   it('sends once however often it is tapped while the reply is on its way, and again after a transport failure', async () => {
     const page = await open()
-    const held = holdReplies(host)
+    const held = holdReplies(host, (request) => request.url.includes('/flash/update/'))
     host.reply('POST', SAVE, new HttpFailure('request:fail'))
     await tap(button(page, '确定修改'))
     await tap(button(page, '确定修改'))
@@ -150,7 +240,7 @@ describe('activity edit', () => {
     expect(host.route()).toBe(ROUTES['edit-active'])
   })
 
-  it('keeps the typed title and the picked day for this activity until it is saved', async () => {
+  it('keeps the typed title and the picked day for this activity until it is saved, never the dates left alone', async () => {
     const drafts = () => [...host.raw.data.keys()].filter((key) => key.startsWith('draft:'))
     const reopen = async (info: FlashActivity) => {
       await host.nav.navigateBack()
@@ -163,19 +253,26 @@ describe('activity edit', () => {
     await host.answerPicker('2027-01-05')
 
     // Another activity starts from its own values, and opening it keeps nothing.
+    listed = [activity, { ...activity, id: 8 }]
     await reopen({ ...activity, id: 8 })
     expect(drafts()).toHaveLength(1)
     expect(field(page, '请填写活动标题').value).toBe('年货节')
 
+    // Ended elsewhere meanwhile: the draft brings back what was typed and picked, the end as it is now.
+    listed = [{ ...activity, ...ended }]
     await reopen(activity)
     expect(field(page, '请填写活动标题').value).toBe('春节大促')
     expect(shownDate(page, '开始时间')).toBe('2027-01-05')
-    expect(shownDate(page, '结束时间')).toBe('2026-12-31 23:59:59')
+    expect(shownDate(page, '结束时间')).toBe('2027-01-02')
     expect(host.modals).toEqual([])
 
     host.reply('POST', SAVE, ok(null))
     await tap(button(page, '确定修改'))
-    expect(saves()[0]!.data).toMatchObject({ title: '春节大促', startDate: '2027-01-05' })
+    expect(saves()[0]!.data).toMatchObject({
+      title: '春节大促',
+      startDate: '2027-01-05',
+      endDate: ended.endDate,
+    })
     expect(drafts()).toEqual([])
   })
 })

@@ -107,6 +107,22 @@ describe('activity goods', () => {
     expect(blocks(page)).toHaveLength(3)
   })
 
+  it('says "加载中..." until the first list comes, and "加载失败，点击重试" when it does not', async () => {
+    const held = holdReplies(host)
+    const page = await open(fail('活动不存在'))
+    const line = () => page.page().querySelector('.edit-goods__empty')
+    expect(line()!.textContent?.trim()).toBe('加载中...')
+    await held.releaseAll()
+    held.restore()
+    expect(host.toasts).toEqual([{ title: '获取数据失败' }])
+    expect(line()!.textContent?.trim()).toBe('加载失败，点击重试')
+
+    host.reply('GET', LIST, listOf([]))
+    ;(line() as HTMLElement).click()
+    await settle()
+    expect(line()!.textContent?.trim()).toBe('暂无数据 ....')
+  })
+
   it.each([
     ['a refusal', fail('活动不存在')],
     ['a reply without a list', ok({ total: 3 })],
@@ -175,13 +191,17 @@ describe('taking a SKU out of the sale', () => {
     await held.releaseAll()
   })
 
-  it("a refusal shows the backend's message and goes back one page", async () => {
+  it("a refusal shows the backend's message, stays and shows the goods as they are now", async () => {
     const page = await open()
     host.reply('POST', SKU_UPDATE, fail('商品规格不存在'))
+    // The product was deleted meanwhile: only the first one is left.
+    host.reply('GET', LIST, listOf([goods[0]!]))
     await tap(page, '删除', 2)
     await host.answerModal(true)
     await settle()
     expect(host.toasts).toEqual([{ title: '商品规格不存在', icon: 'none' }])
-    expect(host.routes()).toEqual([ROUTES.active])
+    expect(host.routes()).toEqual([ROUTES.active, ROUTES['edit-goods']])
+    expect(lists()).toHaveLength(2)
+    expect(blocks(page)).toHaveLength(2)
   })
 })

@@ -5,6 +5,7 @@ import { getActiveGoods, publishGoodsSku } from '@/protocol/api'
 import { reportRefusal, usableOr } from '@/protocol/result'
 import { specValues } from '@/rules/specText'
 import { useOneRequest } from '@/composables/useOneRequest'
+import { LOAD_FAILED, LOADING } from '@/composables/usePagedList'
 import type { FlashRelation, SkuRecord, SkuTerm } from '@/protocol/records'
 
 export const EMPTY_TEXT = '暂无数据 ....'
@@ -50,6 +51,19 @@ const isRelationList = (data: unknown): data is { list: FlashRelation[] } =>
   typeof data === 'object' && data !== null && Array.isArray((data as { list?: unknown }).list)
 
 /**
+ * loading: no list has come yet; failed: the first list did not come (a tap asks again); shown: a
+ * list is on screen, and a later load that fails leaves it.
+ */
+export type GoodsState = 'loading' | 'failed' | 'shown'
+
+/** What the screen says while it shows no block: an activity without goods only once its list came. */
+export const EMPTY_LINE: Record<GoodsState, string> = {
+  loading: LOADING,
+  failed: LOAD_FAILED,
+  shown: EMPTY_TEXT,
+}
+
+/**
  * The goods of one activity, loaded on every show. Only the reply to the latest load is shown, so a
  * reload after a removal can't be overwritten by the show's slower reply.
  */
@@ -57,6 +71,8 @@ export function useActivityGoods() {
   const page = usePage()
   const list = shallowRef<readonly FlashRelation[]>([])
   const blocks = computed(() => skuBlocks(list.value))
+  const state = shallowRef<GoodsState>('loading')
+  const emptyLine = computed(() => EMPTY_LINE[state.value])
   let activityId = ''
   let ticket = 0
 
@@ -66,6 +82,7 @@ export function useActivityGoods() {
 
   async function getGoods(): Promise<void> {
     const mine = ++ticket
+    if (state.value === 'failed') state.value = 'loading'
     const result = await getActiveGoods({
       flashPromotionId: activityId,
       pageSize: RELATIONS_SHOWN,
@@ -74,8 +91,12 @@ export function useActivityGoods() {
     if (mine !== ticket) return
     const relations = usableOr(result, isRelationList)
     // This screen's notice keeps the host's default icon.
-    if (reportRefusal(relations, '获取数据失败', { mode: 'own', icon: null })) return
+    if (reportRefusal(relations, '获取数据失败', { mode: 'own', icon: null })) {
+      if (state.value === 'loading') state.value = 'failed'
+      return
+    }
     list.value = relations.data.list.slice(0, RELATIONS_SHOWN)
+    state.value = 'shown'
   }
 
   function editSku(sku: SkuRecord): void {
@@ -85,13 +106,16 @@ export function useActivityGoods() {
   // One dialog, one request: a second tap while a removal runs does nothing.
   const removing = useOneRequest()
 
-  /** Takes the SKU out of the sale; it stays listed with its terms at 0. */
+  /**
+   * Takes the SKU out of the sale; it stays listed with its terms at 0. A refusal (the SKU or its
+   * product gone meanwhile) keeps the merchant here, with the goods as they are now.
+   */
   function removeSku(sku: SkuRecord): Promise<void> {
     return removing.run(async () => {
       if (!(await host.notice.modal({ title: '提示', content: '您确定要删除此商品吗' }))) return
       const result = await publishGoodsSku({ skuStockList: [withdrawnSku(sku)] })
       if (reportRefusal(result, '删除失败')) {
-        if (result.refusal.kind === 'refused') page.navigateBack()
+        if (result.refusal.kind === 'refused') void getGoods()
         return
       }
       void getGoods()
@@ -99,5 +123,13 @@ export function useActivityGoods() {
     })
   }
 
-  return { blocks, setActivity, getGoods, editSku, removeSku }
+  return {
+    blocks,
+    emptyLine,
+    retryable: computed(() => state.value === 'failed'),
+    setActivity,
+    getGoods,
+    editSku,
+    removeSku,
+  }
 }
