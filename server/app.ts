@@ -12,7 +12,8 @@ import { openDatabase } from './db'
 import { registerHardening } from './hardening'
 import { answerNoSuchBucket, ossRoutes } from './oss'
 import { seed } from './seed'
-import { bucketUrlOf } from './settings'
+import { registerCrossSiteGuard } from './crossSite'
+import { DEFAULT_AUX_WRITES_PER_MINUTE, bucketUrlOf, originOf } from './settings'
 import { answerWebNotFound, registerWeb } from './web'
 
 // The sandbox: the merchant backend (/api), the bucket (/oss) and the auxiliary service (/aux) the
@@ -42,6 +43,10 @@ export interface SandboxOptions {
   smsPerClient?: number
   /** SMS codes sent to anyone per rolling hour (default 2000). */
   smsPerHour?: number
+  /** Origins besides the sandbox's own that may send it state-changing requests (default none). */
+  allowedOrigins?: readonly string[]
+  /** Writes of the auxiliary service one client address may make per rolling minute (default 60). */
+  auxWritesPerMinute?: number
 }
 
 declare module 'fastify' {
@@ -58,10 +63,14 @@ function checkOptions(options: SandboxOptions): void {
   if (days !== undefined && !(Number.isFinite(days) && days > 0)) {
     throw new Error(`the session lifetime must be a positive number of days, not ${days}`)
   }
-  for (const budget of [options.smsPerClient, options.smsPerHour]) {
+  for (const budget of [options.smsPerClient, options.smsPerHour, options.auxWritesPerMinute]) {
     if (budget !== undefined && !(Number.isSafeInteger(budget) && budget > 0)) {
-      throw new Error(`an SMS budget must be a positive whole number, not ${budget}`)
+      throw new Error(`a budget must be a positive whole number, not ${budget}`)
     }
+  }
+  for (const origin of options.allowedOrigins ?? []) {
+    if (originOf(origin) !== origin)
+      throw new Error(`an allowed origin must be an http(s) origin, not "${origin}"`)
   }
   if (options.bucketUrl !== undefined && bucketUrlOf(options.bucketUrl) === undefined) {
     throw new Error(`the bucket address must be an http(s) address, not "${options.bucketUrl}"`)
@@ -118,6 +127,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
       perHour: options.smsPerHour ?? DEFAULT_SMS_PER_HOUR,
     },
     bucketUrl: () => bucketUrl ?? ownBucketUrl(app),
+    auxWritesPerMinute: options.auxWritesPerMinute ?? DEFAULT_AUX_WRITES_PER_MINUTE,
   }
 
   // No request logger: requests carry tokens and SMS codes.
@@ -128,6 +138,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   })
   try {
     await registerHardening(app, { distDir, bucketUrl: ctx.bucketUrl })
+    registerCrossSiteGuard(app, options.allowedOrigins ?? [])
     app.setNotFoundHandler((request, reply) => {
       if (underPrefix(request.url, '/api')) return answerUnknownApi(reply)
       if (underPrefix(request.url, '/oss')) return answerNoSuchBucket(reply)

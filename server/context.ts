@@ -17,4 +17,6 @@ export interface SandboxContext {
    * answered under it, and a picture address sent from the app must lie below it.
    */
   bucketUrl(): string
+  /** Writes of the auxiliary service (which takes no token) one client address may make per minute. */
+  auxWritesPerMinute: number
 }

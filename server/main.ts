@@ -14,6 +14,8 @@ async function main(): Promise<void> {
     bucketUrl: settings.bucketUrl,
     smsPerClient: settings.smsPerClient,
     smsPerHour: settings.smsPerHour,
+    allowedOrigins: settings.allowedOrigins,
+    auxWritesPerMinute: settings.auxWritesPerMinute,
   })
   await app.listen({ port: settings.port, host: settings.host })
   const address = app.server.address()

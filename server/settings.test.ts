@@ -18,7 +18,24 @@ describe('readSettings', () => {
     })
   })
 
+  it('takes the allowed origins (none by default) and the auxiliary service’s write budget', () => {
+    expect(readSettings({})).toMatchObject({ allowedOrigins: [], auxWritesPerMinute: undefined })
+    expect(
+      readSettings({
+        SANDBOX_ALLOWED_ORIGINS: 'https://shop.lanji.test, http://127.0.0.1:5173/',
+        SANDBOX_AUX_WRITES_PER_MINUTE: '20',
+      }),
+    ).toMatchObject({
+      allowedOrigins: ['https://shop.lanji.test', 'http://127.0.0.1:5173'],
+      auxWritesPerMinute: 20,
+    })
+  })
+
   it.each([
+    ['SANDBOX_ALLOWED_ORIGINS', 'shop.lanji.test'],
+    ['SANDBOX_ALLOWED_ORIGINS', 'https://shop.lanji.test/app'],
+    ['SANDBOX_ALLOWED_ORIGINS', '*'],
+    ['SANDBOX_AUX_WRITES_PER_MINUTE', '0'],
     ['SANDBOX_BUCKET_URL', 'pictures.lanji.test/oss'],
     ['SANDBOX_BUCKET_URL', 'ftp://pictures.lanji.test/oss'],
     ['SANDBOX_BUCKET_URL', 'http://pictures.lanji.test/oss?x=1'],

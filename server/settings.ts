@@ -14,7 +14,13 @@ export interface Settings {
   smsPerClient?: number
   /** Codes sent to anyone per rolling hour. */
   smsPerHour?: number
+  /** Origins besides the sandbox's own that may send it state-changing requests. */
+  allowedOrigins: string[]
+  /** Writes of the auxiliary service one client address may make per rolling minute. */
+  auxWritesPerMinute?: number
 }
+
+export const DEFAULT_AUX_WRITES_PER_MINUTE = 60
 
 export class SettingsError extends Error {}
 
@@ -44,6 +50,36 @@ export function bucketUrlOf(text: string): string | undefined {
   if (url.username || url.password || url.search || url.hash || text.includes('?') || text.includes('#'))
     return undefined
   return url.href.replace(/\/+$/, '')
+}
+
+/** The origin of an http(s) address as a browser sends it in `Origin`; undefined for anything else. */
+export function originOf(text: string): string | undefined {
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    return undefined
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined
+  return url.origin
+}
+
+/** `SANDBOX_ALLOWED_ORIGINS`: origins separated by commas or blanks, each written as its origin. */
+function allowedOrigins(env: Env): string[] {
+  const text = value(env, 'SANDBOX_ALLOWED_ORIGINS')
+  if (text === undefined) return []
+  return text
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((item) => {
+      const origin = originOf(item)
+      if (origin === undefined || origin !== item.replace(/\/$/, '')) {
+        throw new SettingsError(
+          `SANDBOX_ALLOWED_ORIGINS must list http(s) origins (scheme, host, port), not "${item}"`,
+        )
+      }
+      return origin
+    })
 }
 
 function positiveWhole(env: Env, name: string): number | undefined {
@@ -86,5 +122,7 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     bucketUrl,
     smsPerClient: positiveWhole(env, 'SANDBOX_SMS_PER_CLIENT'),
     smsPerHour: positiveWhole(env, 'SANDBOX_SMS_PER_HOUR'),
+    allowedOrigins: allowedOrigins(env),
+    auxWritesPerMinute: positiveWhole(env, 'SANDBOX_AUX_WRITES_PER_MINUTE'),
   }
 }

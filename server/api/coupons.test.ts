@@ -119,6 +119,8 @@ describe('createCoupon and getCouponList', () => {
       [{ endUseTime: 'tomorrow' }, DATE_TEXT],
       [{ startGetTime: dayText(shop, 11) }, COUPON_TEXT.getWindow],
       [{ startUseTime: dayText(shop, 21) }, COUPON_TEXT.useWindow],
+      [{ endUseTime: dayText(shop, 9) + END_SUFFIX }, COUPON_TEXT.useEndsFirst],
+      [{ endGetTime: dayText(shop, 21) }, COUPON_TEXT.useEndsFirst],
       [{ couponProduct: {} }, NO_GOODS_TEXT],
       [{ couponProduct: undefined }, NO_GOODS_TEXT],
       [{ couponProduct: [101] }, NO_GOODS_TEXT],

@@ -23,6 +23,7 @@ export const COUPON_TEXT = {
   totalNum: '优惠卷数量必须在1到1000000之间',
   getWindow: '领取时间不能晚于失效时间',
   useWindow: '使用时间不能晚于失效时间',
+  useEndsFirst: '使用结束时间不能早于领取结束时间',
   tooManyGoods: '一张优惠卷最多选择999个商品',
 } as const
 
@@ -57,6 +58,8 @@ function couponFields(body: Sent<CreateCouponBody>): CouponFields {
   const endUseAt = readDate(body.endUseTime, 'end')
   if (startGetAt > endGetAt) throw new Refusal(COUPON_TEXT.getWindow)
   if (startUseAt > endUseAt) throw new Refusal(COUPON_TEXT.useWindow)
+  // A coupon claimable after its use has ended could never be used by whoever claims it then.
+  if (endUseAt < endGetAt) throw new Refusal(COUPON_TEXT.useEndsFirst)
   const productIds = couponGoods(body.couponProduct)
   return {
     name,

@@ -92,21 +92,31 @@ export function optionalText<F extends Fields>(source: F, name: keyof F & string
   return text
 }
 
+/** Whole yuan an amount may have before its point, as the money fields take them. */
+const MAX_YUAN_DIGITS = 10
+
 /**
- * An amount of yuan as cents: a number, or a text as the money fields leave it ("12", "12.", "12.5",
- * ".5"), with at most two decimals; `malformed` refuses anything else (exponents, signs, letters).
+ * An amount of yuan as cents, or undefined when it is none: a number is held to what its text form
+ * may say (finite, not negative, at most ten digits before the point and two after), so 1e20 or
+ * 1e308 is as malformed as "1e20"; a text is one as the money fields leave it ("12", "12.", "12.5",
+ * ".5"), without exponents, signs or letters.
  */
+export function centsOf(value: unknown): number | undefined {
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value) || value < 0 || value >= 10 ** MAX_YUAN_DIGITS) return undefined
+    const cents = Math.round(value * 100)
+    return Math.abs(value * 100 - cents) > 1e-6 ? undefined : cents
+  }
+  if (typeof value !== 'string') return undefined
+  const match = /^(\d{0,10})(?:\.(\d{0,2}))?$/.exec(value.trim())
+  if (!match || (match[1] === '' && !match[2])) return undefined
+  return Number(match[1] || '0') * 100 + Number((match[2] ?? '').padEnd(2, '0'))
+}
+
+/** An amount of yuan as cents (see `centsOf`); `missing` for none sent, `malformed` for anything else. */
 export function amountCents(value: unknown, missing: string, malformed: string): number {
   if (isBlank(value)) throw new Refusal(missing)
-  if (typeof value === 'number') {
-    const cents = Math.round(value * 100)
-    if (!Number.isFinite(value) || value < 0 || Math.abs(value * 100 - cents) > 1e-6) {
-      throw new Refusal(malformed)
-    }
-    return cents
-  }
-  if (typeof value !== 'string') throw new Refusal(malformed)
-  const match = /^(\d{0,10})(?:\.(\d{0,2}))?$/.exec(value.trim())
-  if (!match || (match[1] === '' && !match[2])) throw new Refusal(malformed)
-  return Number(match[1] || '0') * 100 + Number((match[2] ?? '').padEnd(2, '0'))
+  const cents = centsOf(value)
+  if (cents === undefined) throw new Refusal(malformed)
+  return cents
 }

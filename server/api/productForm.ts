@@ -2,6 +2,8 @@ import type { CreateProductBody, SkuRow, UpdateProductBody } from '../../src/pro
 import { specPairs, specText } from '../../src/rules/specText'
 import type { Db } from '../db'
 import { TEMPLATE_NOT_FOUND_TEXT } from '../freight/freight'
+import { BUCKET_NAME } from '../oss'
+import { productPicture } from '../oss/keys'
 import { leafCategory } from '../products/categories'
 import { SKU_NOT_FOUND_TEXT, type ProductFields, type SkuFields } from '../products/details'
 import { Refusal } from '../refusal'
@@ -66,33 +68,43 @@ function priceCents(value: unknown, texts: PriceTexts): number {
   return cents
 }
 
-function isWebAddress(value: string): boolean {
-  if (value.length > MAX_ADDRESS_LENGTH) return false
-  try {
-    const { protocol } = new URL(value)
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
+/**
+ * Where the product's pictures may be: inside the bucket's upload folder, as shop pictures are; a
+ * picture the product already has may come back as it was answered (as the shop's logo may).
+ */
+export interface PicturePlace {
+  bucketUrl: string
+  kept: ReadonlySet<string>
 }
 
-function thumbnail(value: unknown): string {
+const isPicture = (value: string, place: PicturePlace): boolean =>
+  place.kept.has(value) ||
+  (value.length <= MAX_ADDRESS_LENGTH && productPicture(value, place.bucketUrl, BUCKET_NAME) !== undefined)
+
+function thumbnail(value: unknown, place: PicturePlace): string {
   if (isBlank(value)) throw new Refusal(PRODUCT_TEXT.pic)
-  if (typeof value !== 'string' || !isWebAddress(value.trim())) throw new Refusal(PRODUCT_TEXT.picForm)
+  if (typeof value !== 'string' || !isPicture(value.trim(), place)) {
+    throw new Refusal(PRODUCT_TEXT.picForm)
+  }
   return value.trim()
 }
 
 /** Empty, or at most five addresses joined with ",". */
-function album(value: unknown): string {
+function album(value: unknown, place: PicturePlace): string {
   if (isBlank(value)) return ''
   if (typeof value !== 'string') throw new Refusal(PRODUCT_TEXT.albumForm)
   const addresses = value.split(',').map((item) => item.trim())
   if (addresses.length > MAX_ALBUM_PICTURES) throw new Refusal(PRODUCT_TEXT.albumTooMany)
-  if (!addresses.every(isWebAddress)) throw new Refusal(PRODUCT_TEXT.albumForm)
+  if (!addresses.every((address) => isPicture(address, place))) {
+    throw new Refusal(PRODUCT_TEXT.albumForm)
+  }
   return addresses.join(',')
 }
 
-/** Stored as sent: the app sanitises what it shows. */
+/**
+ * Stored as sent: pictures from outside the bucket are left out when it is read, and the app
+ * sanitises what it shows.
+ */
 function detail(value: unknown): string {
   if (isBlank(value)) return ''
   if (typeof value !== 'string') throw new Refusal(PRODUCT_TEXT.detailForm)
@@ -107,7 +119,7 @@ function templateId(value: unknown): number {
 }
 
 /** The product's own fields, the category checked against the platform's tree. */
-export function productFields(db: Db, body: ProductBody): ProductFields {
+export function productFields(db: Db, body: ProductBody, place: PicturePlace): ProductFields {
   const name = requiredText(body, 'name', PRODUCT_TEXT.name, RULES.name)
   const subTitle = requiredText(body, 'subTitle', PRODUCT_TEXT.subTitle, RULES.subTitle)
   const description = requiredText(body, 'description', PRODUCT_TEXT.description, RULES.description)
@@ -132,8 +144,8 @@ export function productFields(db: Db, body: ProductBody): ProductFields {
     // The picker's label as the wizard sent it; the category's path when it sent none.
     categoryName: sentName || category.path.join('-'),
     feightTemplateId: templateId(body.feightTemplateId),
-    pic: thumbnail(body.pic),
-    albumPics: album(body.albumPics),
+    pic: thumbnail(body.pic, place),
+    albumPics: album(body.albumPics, place),
     detailMobileHtml: detail(body.detailMobileHtml),
   }
 }

@@ -43,7 +43,7 @@ function newProduct(overrides: Partial<Record<keyof CreateProductBody, unknown>>
     productSn: 'NEW-001',
     albumPics: [picture('a'), picture('b')].join(','),
     description: '介绍 & 100% #1 a+b? x=y 🧶',
-    detailMobileHtml: '<p>详情 &amp; 🧶</p><p><img src="https://example.com/x.png"></p>',
+    detailMobileHtml: `<p>详情 &amp; 🧶</p><p><img src="${picture('detail')}"></p>`,
     name: '新毛衣 & 100% #1 a+b? x=y 🧶',
     pic: picture('thumb'),
     price: '12.',

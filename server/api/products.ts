@@ -7,7 +7,7 @@ import type {
   Specification,
 } from '../../src/protocol/records'
 import { CATEGORY_NOT_FOUND_TEXT, categoryTree, specificationsOf } from '../products/categories'
-import { createProduct, productDetail, updateProduct } from '../products/details'
+import { createProduct, keptPictures, productDetail, updateProduct } from '../products/details'
 import { PRODUCT_NOT_FOUND_TEXT, deleteProducts, listProducts, setPublishStatus } from '../products/products'
 import { BAD_INPUT_TEXT } from './envelope'
 import { Refusal } from '../refusal'
@@ -103,7 +103,7 @@ export const productHandlers: AreaHandlers = {
 
   createProduct(call, ctx): null {
     const { shopId } = signedIn(call)
-    const fields = productFields(ctx.db, call.body)
+    const fields = productFields(ctx.db, call.body, { bucketUrl: ctx.bucketUrl(), kept: new Set() })
     createProduct(ctx.db, shopId, fields, skuFields(call.body.skuStockList, false), ctx.clock.now())
     return null
   },
@@ -116,9 +116,13 @@ export const productHandlers: AreaHandlers = {
   repairGoodsInfo(call, ctx): null {
     const { shopId } = signedIn(call)
     const id = recordId(call.body.id, PRODUCT_NOT_FOUND_TEXT)
-    const fields = productFields(ctx.db, call.body)
+    const bucketUrl = ctx.bucketUrl()
+    const fields = productFields(ctx.db, call.body, {
+      bucketUrl,
+      kept: keptPictures(ctx.db, shopId, id, bucketUrl),
+    })
     const skus = skuFields(call.body.skuStockList, true)
-    updateProduct(ctx.db, shopId, id, fields, skus, ctx.clock.now(), ctx.bucketUrl())
+    updateProduct(ctx.db, shopId, id, fields, skus, ctx.clock.now(), bucketUrl)
     return null
   },
 }

@@ -115,7 +115,7 @@ export const promotionHandlers: AreaHandlers = {
     const id = recordId(call.params.id, ACTIVITY_NOT_FOUND_TEXT)
     ownActivity(ctx.db, shopId, id)
     const fields = { ...activityFields(call.body), status: activityStatus(call.body.status) }
-    updateActivity(ctx.db, shopId, id, fields)
+    updateActivity(ctx.db, shopId, id, fields, ctx.clock.now())
     return null
   },
 

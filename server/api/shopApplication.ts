@@ -4,7 +4,7 @@ import { findMerchant } from '../accounts/merchants'
 import { rotateToken } from '../accounts/sessions'
 import type { SandboxContext } from '../context'
 import type { Db } from '../db'
-import { UPLOAD_PREFIX, publicAddress } from '../oss/keys'
+import { bucketPicture, publicAddress } from '../oss/keys'
 import { Refusal } from '../refusal'
 import { optionalText, requiredText, type TextRule } from './fields'
 import { signedIn, type AreaHandlers, type Sent } from './handlers'
@@ -68,39 +68,11 @@ function shopRow(db: Db, merchantId: number): ShopRow {
   return row
 }
 
-/**
- * A picture's public address, accepted only inside the upload folder of the bucket's configured
- * address, whatever host the request came to: an address anywhere else would have every phone
- * showing the shop fetch it from there.
- */
+/** A picture's public address inside the bucket's upload folder (see `bucketPicture`), else `elsewhere`. */
 export function bucketAddress(value: string, bucketUrl: string, elsewhere: string): string {
-  let url: URL
-  const bucket = new URL(bucketUrl)
-  try {
-    url = new URL(value)
-  } catch {
-    throw new Refusal(elsewhere)
-  }
-  if (value.length > MAX_ADDRESS_LENGTH || url.origin !== bucket.origin) throw new Refusal(elsewhere)
-  if (url.username || url.password || url.search || url.hash) throw new Refusal(elsewhere)
-  // The URL parser has already resolved "." and ".." segments, so a path that starts in the folder
-  // stays there; an escaped slash or dot is read as what it stands for.
-  const folder = `${bucket.pathname.replace(/\/$/, '')}/${UPLOAD_PREFIX}`
-  if (!url.pathname.startsWith(folder)) throw new Refusal(elsewhere)
-  let key: string
-  try {
-    key = decodeURIComponent(url.pathname.slice(folder.length))
-  } catch {
-    throw new Refusal(elsewhere)
-  }
-  if (
-    !key ||
-    key.includes('\\') ||
-    key.split('/').some((part) => part === '' || part === '.' || part === '..')
-  ) {
-    throw new Refusal(elsewhere)
-  }
-  return url.href
+  const address = value.length > MAX_ADDRESS_LENGTH ? undefined : bucketPicture(value, bucketUrl)
+  if (address === undefined) throw new Refusal(elsewhere)
+  return address
 }
 
 function picture(

@@ -1,7 +1,7 @@
 import type { TodayFigures, WalletEntry } from '../../src/protocol/records'
 import { listEntries, requestWithdrawal, todayFigures } from '../wallet/ledger'
 import { Refusal } from '../refusal'
-import { pageRequest, requiredText } from './fields'
+import { centsOf, pageRequest, requiredText } from './fields'
 import { signedIn, type AreaHandlers } from './handlers'
 
 // The Me tab's figures, the wallet's entries and withdrawal requests.
@@ -15,16 +15,7 @@ export const REMARK_MAX = 100
  * ".5"); a JSON number is taken too. Nothing, zero, a negative amount or a third decimal is refused.
  */
 export function withdrawalCents(value: unknown): number {
-  let cents: number | undefined
-  if (typeof value === 'number' && Number.isFinite(value) && value > 0) {
-    const rounded = Math.round(value * 100)
-    if (Math.abs(value * 100 - rounded) < 1e-6) cents = rounded
-  } else if (typeof value === 'string') {
-    const match = /^(\d{0,10})(?:\.(\d{0,2}))?$/.exec(value.trim())
-    if (match && (match[1] || match[2])) {
-      cents = Number(match[1] || '0') * 100 + Number((match[2] ?? '').padEnd(2, '0'))
-    }
-  }
+  const cents = centsOf(value)
   if (cents === undefined || cents <= 0) throw new Refusal(AMOUNT_TEXT)
   return cents
 }

@@ -7,9 +7,11 @@ import { requestOrigin } from '../web'
 import { deleteCategory, listCategories, saveCategory } from './categories'
 import { conversationOf, type ConversationRequest } from './chat'
 import { registerFiles } from './files'
+import { TOO_FREQUENT_TEXT, writeBudget } from './writeBudget'
 
 // The auxiliary service under /aux (shop categories, chat). Its replies are `{ success, msg, body }`,
-// and every refusal is HTTP 200 with `success` false and the reason in `msg`. It takes no token.
+// and every refusal is HTTP 200 with `success` false and the reason in `msg`. It takes no token (its
+// interface has none), so its writes are held to a budget per client address.
 
 export const AUX_UNAVAILABLE_TEXT = '该服务尚未开放'
 export const AUX_TEXTS = {
@@ -80,6 +82,10 @@ export async function auxRoutes(app: FastifyInstance): Promise<void> {
   })
 
   const options = { bodyLimit: AUX_BODY_LIMIT }
+  const budget = writeBudget(ctx.auxWritesPerMinute)
+  /** A write, once the client's budget allows it. */
+  const write = <T>(request: FastifyRequest, work: () => T) =>
+    budget.take(request.ip, ctx.clock.now()) ? answer(work) : refusal(TOO_FREQUENT_TEXT)
   const categories = '/a/api/storeWaresType'
   app.get(`${categories}/appGetWaresType`, options, (request) =>
     answer(() => {
@@ -88,13 +94,13 @@ export async function auxRoutes(app: FastifyInstance): Promise<void> {
     }),
   )
   app.post(`${categories}/appSaveWaresType`, options, (request) =>
-    answer(() => {
+    write(request, () => {
       const fields = fieldsOf(request, 'form')
       return { data: saveCategory(ctx.db, fields.store_id, fields.name, ctx.clock.now()) }
     }),
   )
   app.post(`${categories}/appDeleteWaresType`, options, (request) =>
-    answer(() => {
+    write(request, () => {
       deleteCategory(ctx.db, fieldsOf(request, 'form').wares_type_id)
       return null
     }),

@@ -1,8 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { loadMigrations, openDatabase, resetDatabase, type Db } from '.'
+import { DB_FILE, loadMigrations, openDatabase, resetDatabase, type Db } from '.'
 
 // A data folder's database is created once; what a new one holds beside its schema is the caller's
 // step, and it is written in the transaction that creates the schema, or not at all.
@@ -82,5 +83,48 @@ describe('resetDatabase', () => {
     step.fail = false
     resetDatabase(db, NOW, step)
     expect(phones(db)).toEqual(['13800000003'])
+  })
+})
+
+describe('ids never given twice', () => {
+  /** A data folder written before the ids were kept: the schema up to version 11, with a shop in it. */
+  function olderFolder(): void {
+    const db = new Database(join(dir, DB_FILE))
+    db.pragma('foreign_keys = ON')
+    db.exec(
+      'CREATE TABLE schema_version (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)',
+    )
+    for (const migration of loadMigrations().filter((m) => m.version <= 11)) {
+      migration.apply(db)
+      db.prepare('INSERT INTO schema_version VALUES (?, ?, ?)').run(migration.version, migration.name, NOW)
+    }
+    const merchant = db.prepare('INSERT INTO merchant (phone, created_at) VALUES (?, ?)')
+    for (const phone of ['13800000001', '13800000002', '13800000003']) merchant.run(phone, NOW)
+    db.prepare('INSERT INTO shop (merchant_id, created_at, updated_at) VALUES (3, ?, ?)').run(NOW, NOW)
+    db.close()
+  }
+
+  it('migrates an older folder keeping every row and index, and gives no id twice from then on', () => {
+    olderFolder()
+    const before = new Database(join(dir, DB_FILE))
+    const indexes = () =>
+      before.prepare("SELECT name FROM sqlite_master WHERE type = 'index' ORDER BY name").pluck().all()
+    const indexesBefore = indexes()
+    before.close()
+
+    const db = open()
+    expect(versions(db)).toEqual(loadMigrations().map((m) => m.version))
+    // Building the tables anew fired none of their cascades.
+    expect(phones(db)).toEqual(['13800000001', '13800000002', '13800000003'])
+    expect(db.prepare('SELECT merchant_id FROM shop').pluck().all()).toEqual([3])
+    expect(
+      db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' ORDER BY name").pluck().all(),
+    ).toEqual(indexesBefore)
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
+
+    db.prepare('DELETE FROM merchant WHERE id = 3').run()
+    expect(db.prepare('SELECT COUNT(*) FROM shop').pluck().get()).toBe(0)
+    const made = db.prepare('INSERT INTO merchant (phone, created_at) VALUES (?, ?)').run('13800000004', NOW)
+    expect(Number(made.lastInsertRowid)).toBe(4)
   })
 })

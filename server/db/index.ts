@@ -1,6 +1,7 @@
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
+import { idsNeverReused } from './idsNeverReused'
 
 export type Db = Database.Database
 
@@ -14,19 +15,21 @@ const migrationsDir = join(import.meta.dirname, 'migrations')
 interface Migration {
   version: number
   name: string
-  sql: string
+  apply: (db: Db) => void
 }
 
-/** The SQL files of migrations/, named `NNN_what.sql`, in version order. */
+/** Migrations that SQL alone can't write, beside the files, by version. */
+const CODE_MIGRATIONS: Migration[] = [{ version: 12, name: '012_ids_never_reused', apply: idsNeverReused }]
+
+/** The SQL files of migrations/, named `NNN_what.sql`, and the code migrations, in version order. */
 export function loadMigrations(dir = migrationsDir): Migration[] {
-  return readdirSync(dir)
+  const files = readdirSync(dir)
     .filter((file) => /^\d+_[\w-]+\.sql$/.test(file))
-    .map((file) => ({
-      version: Number(file.slice(0, file.indexOf('_'))),
-      name: file,
-      sql: readFileSync(join(dir, file), 'utf8'),
-    }))
-    .sort((a, b) => a.version - b.version)
+    .map((file): Migration => {
+      const sql = readFileSync(join(dir, file), 'utf8')
+      return { version: Number(file.slice(0, file.indexOf('_'))), name: file, apply: (db) => db.exec(sql) }
+    })
+  return [...files, ...CODE_MIGRATIONS].sort((a, b) => a.version - b.version)
 }
 
 function schemaVersion(db: Db): number {
@@ -47,7 +50,15 @@ function schemaVersion(db: Db): number {
  * one of them creates and fills it, the other finds it done.
  */
 export function prepareDatabase(db: Db, now: number, onCreated?: OnCreated): void {
-  db.transaction(() => migrate(db, now, onCreated)).immediate()
+  // A migration may build a table anew, dropping the old one: its cascades must not empty the
+  // tables that refer to it. The pragma only takes effect outside a transaction.
+  const enforced = db.pragma('foreign_keys', { simple: true }) === 1
+  if (enforced) db.pragma('foreign_keys = OFF')
+  try {
+    db.transaction(() => migrate(db, now, onCreated)).immediate()
+  } finally {
+    if (enforced) db.pragma('foreign_keys = ON')
+  }
 }
 
 function migrate(db: Db, now: number, onCreated: OnCreated | undefined): void {
@@ -55,7 +66,7 @@ function migrate(db: Db, now: number, onCreated: OnCreated | undefined): void {
   const insert = db.prepare('INSERT INTO schema_version (version, name, applied_at) VALUES (?, ?, ?)')
   for (const migration of loadMigrations()) {
     if (migration.version <= from) continue
-    db.exec(migration.sql)
+    migration.apply(db)
     insert.run(migration.version, migration.name, now)
   }
   if (from === 0) onCreated?.(db, now)

@@ -421,9 +421,10 @@ describe('reading the bucket', () => {
     const answers = [
       await fetch(`${bucketUrl()}/${key}`, { headers: origin }),
       await fetch(`${bucketUrl()}/revevere/missing.png`, { headers: origin }),
+      // An upload from an origin that is not allowed is refused before it is read, still readably.
       await fetch(bucketUrl(), { method: 'POST', headers: origin, body: new FormData() }),
     ]
-    expect(answers.map((answer) => answer.status)).toEqual([200, 404, 400])
+    expect(answers.map((answer) => answer.status)).toEqual([200, 404, 403])
     for (const answer of answers) {
       expect(answer.headers.get('access-control-allow-origin')).toBe('*')
       expect(answer.headers.get('access-control-allow-credentials')).toBeNull()

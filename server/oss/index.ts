@@ -194,8 +194,8 @@ export async function ossRoutes(app: FastifyInstance): Promise<void> {
   // Other bodies are not read: the upload is refused for its kind, whatever it holds.
   app.addContentTypeParser('*', (_request, _payload, done) => done(null, undefined))
 
-  // The bucket's pictures may be shown and uploaded from any page: what guards an upload is its
-  // signature, not where it comes from.
+  // The bucket's pictures may be shown from any page; an upload is guarded by its signature, and
+  // comes from the app's origin or one allowed (the cross-site guard sees to that).
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('access-control-allow-origin', '*').header('cross-origin-resource-policy', 'cross-origin')
   })

@@ -48,3 +48,39 @@ export function objectPath(bucketDir: string, key: string): string {
 export function publicAddress(stored: string, bucketUrl: string): string {
   return stored.startsWith(UPLOAD_PREFIX) ? `${bucketUrl}/${stored}` : stored
 }
+
+/**
+ * A picture's public address, accepted only inside the upload folder of the bucket's configured
+ * address, whatever host the request came to: an address anywhere else would have every phone
+ * showing it fetch it from there. Answers the address as parsed, or undefined for anything else.
+ */
+export function bucketPicture(value: string, bucketUrl: string): string | undefined {
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    return undefined
+  }
+  const bucket = new URL(bucketUrl)
+  if (url.origin !== bucket.origin || url.username || url.password || url.search || url.hash) return undefined
+  // The URL parser has already resolved "." and ".." segments, so a path that starts in the folder
+  // stays there; an escaped slash or dot is read as what it stands for.
+  const folder = `${bucket.pathname.replace(/\/$/, '')}/${UPLOAD_PREFIX}`
+  if (!url.pathname.startsWith(folder)) return undefined
+  let key: string
+  try {
+    key = decodeURIComponent(url.pathname.slice(folder.length))
+  } catch {
+    return undefined
+  }
+  const badKey =
+    !key || key.includes('\\') || key.split('/').some((part) => part === '' || part === '.' || part === '..')
+  return badKey ? undefined : url.href
+}
+
+/**
+ * A product picture: the product screens upload to the bucket addressed by its name as the next path
+ * segment (`<bucket>/<name>/revevere/…`), the shop screens to the bucket itself; either is inside.
+ */
+export const productPicture = (value: string, bucketUrl: string, bucketName: string): string | undefined =>
+  bucketPicture(value, bucketUrl) ?? bucketPicture(value, `${bucketUrl}/${bucketName}`)

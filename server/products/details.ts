@@ -5,8 +5,10 @@ import { optionalYuan } from '../orders/values'
 import type { Db } from '../db'
 import { prepared } from '../db/statements'
 import { TEMPLATE_NOT_FOUND_TEXT } from '../freight/freight'
-import { UPLOAD_PREFIX, publicAddress } from '../oss/keys'
+import { BUCKET_NAME } from '../oss'
+import { UPLOAD_PREFIX, productPicture, publicAddress } from '../oss/keys'
 import { Refusal } from '../refusal'
+import { keepBucketPictures } from './detailPictures'
 import { PRODUCT_DELETED_TEXT, PRODUCT_NOT_FOUND_TEXT, type StoredProduct } from './products'
 
 // A product with everything the wizards edit: creating it, reading it whole, and writing it back
@@ -91,8 +93,12 @@ const answeredAlbum = (stored: string, bucketUrl: string): string =>
     .map((item) => publicAddress(item, bucketUrl))
     .join(',')
 
+/** The detail as the app gets it: the seed's keys as addresses, pictures from elsewhere left out. */
 const answeredDetail = (stored: string, bucketUrl: string): string =>
-  stored.replaceAll(`src="${UPLOAD_PREFIX}`, `src="${bucketUrl}/${UPLOAD_PREFIX}`)
+  keepBucketPictures(
+    stored.replaceAll(`src="${UPLOAD_PREFIX}`, `src="${bucketUrl}/${UPLOAD_PREFIX}`),
+    (address) => productPicture(address, bucketUrl, BUCKET_NAME) !== undefined,
+  )
 
 /**
  * A picture field as sent back: the answered form of what is stored keeps the stored text, so an
@@ -133,6 +139,20 @@ export const skuRows = (db: Db, productId: number): SkuRow[] =>
     `SELECT id, product_id, price_cents, stock, sp_data, sale, flash_price_cents, flash_count, flash_limit
      FROM sku WHERE product_id = ? ORDER BY id`,
   ).all(productId) as SkuRow[]
+
+/**
+ * The pictures of the shop's product as they are answered, which an edit may send back unchanged;
+ * none for a product that isn't the shop's (the write refuses it).
+ */
+export function keptPictures(db: Db, shopId: number, id: number, bucketUrl: string): Set<string> {
+  const row = prepared(db, 'SELECT pic, album_pics FROM product WHERE id = ? AND shop_id = ?').get(
+    id,
+    shopId,
+  ) as { pic: string; album_pics: string } | undefined
+  if (!row) return new Set()
+  const album = answeredAlbum(row.album_pics, bucketUrl)
+  return new Set([publicAddress(row.pic, bucketUrl), ...(album ? album.split(',') : [])].filter(Boolean))
+}
 
 /** The shop's product as the edit wizard and the promotions read it. */
 export function productDetail(db: Db, shopId: number, id: number, bucketUrl: string): ProductRecord {

@@ -98,19 +98,38 @@ export function createActivity(db: Db, shopId: number, fields: ActivityFields, n
   return Number(lastInsertRowid)
 }
 
+/**
+ * Writes the activity's fields. New dates that leave it not ended may not put one of its products in
+ * two such activities: reopening an ended sale whose goods have since joined another is refused.
+ */
 export function updateActivity(
   db: Db,
   shopId: number,
   id: number,
   fields: ActivityFields & { status: 0 | 1 },
+  now: number,
 ): void {
   db.transaction(() => {
-    ownActivity(db, shopId, id)
+    const stored = ownActivity(db, shopId, id)
+    const datesChanged = stored.start_at !== fields.startAt || stored.end_at !== fields.endAt
+    if (datesChanged && fields.endAt >= now) checkProductsInNoOther(db, shopId, id, now)
     prepared(
       db,
       'UPDATE flash_activity SET title = ?, start_at = ?, end_at = ?, status = ? WHERE id = ? AND shop_id = ?',
     ).run(fields.title, fields.startAt, fields.endAt, fields.status, id, shopId)
   })()
+}
+
+function checkProductsInNoOther(db: Db, shopId: number, activityId: number, now: number): void {
+  const products = prepared(
+    db,
+    `SELECT DISTINCT p.id, p.name FROM flash_relation r JOIN product p ON p.id = r.product_id
+     WHERE r.activity_id = ? ORDER BY r.id`,
+  ).all(activityId) as Array<{ id: number; name: string }>
+  for (const product of products) {
+    const other = otherOpenActivity(db, shopId, product.id, activityId, now)
+    if (other !== undefined) throw new Refusal(oneActivityText(product.name, other))
+  }
 }
 
 /**

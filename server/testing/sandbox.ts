@@ -41,6 +41,8 @@ export interface StartOptions {
   bucketUrl?: string
   smsPerClient?: number
   smsPerHour?: number
+  allowedOrigins?: readonly string[]
+  auxWritesPerMinute?: number
 }
 
 export interface TestSandbox {
@@ -69,6 +71,8 @@ export async function startSandbox(options: StartOptions = {}): Promise<TestSand
       bucketUrl: options.bucketUrl,
       smsPerClient: options.smsPerClient,
       smsPerHour: options.smsPerHour,
+      allowedOrigins: options.allowedOrigins,
+      auxWritesPerMinute: options.auxWritesPerMinute,
       clock,
       logSms: (line) => sms.push(line),
     })

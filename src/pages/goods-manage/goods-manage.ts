@@ -8,6 +8,7 @@ import { reportRefusal, type Result } from '@/protocol/result'
 import { useOneRequest } from '@/composables/useOneRequest'
 import type { Product, PublishStatus } from '@/protocol/records'
 import { keysOf, reconcileChunks, toChunks, type Chunk } from '@/components/virtual-list/chunks'
+import { goodsPicture } from './goodsPicture'
 
 export const categoryMenu = ['全部', '上架中', '下架中']
 /** The sale state each tab asks for; the empty text lists both. */
@@ -50,7 +51,7 @@ export function goodsCard(product: Product, key = String(product.id)): GoodsCard
   return {
     key,
     id: product.id,
-    pic: product.pic,
+    pic: goodsPicture(product.pic),
     name: product.name,
     sale: '月售' + (product.sale ?? 0),
     subTitle: product.subTitle ?? '',
