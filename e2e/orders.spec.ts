@@ -95,7 +95,7 @@ test('ship: courier 26, a waybill typed with blanks and hyphens, then details an
     .filter({ hasNot: page.locator('.card__title', { hasText: kept }) })
     .first()
   const orderSn = (await first.locator('.card__title').textContent())!.trim()
-  await first.getByRole('button', { name: '发货' }).tap()
+  await first.getByRole('button', { name: '发货', exact: true }).tap()
 
   const out = pageOf(page, 'pages/out/out')
   await expect(out).toBeVisible()

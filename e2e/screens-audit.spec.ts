@@ -59,4 +59,26 @@ test('the first screens pass an accessibility audit: consent, login, orders, goo
   await pageOf(page, 'pages/user/user').getByText('我的钱包').tap()
   await expect(pageOf(page, 'pages/wallet/wallet')).toContainText('我的总资产')
   expect(await findings(page), 'wallet').toEqual([])
+
+  // A host picker open: a named dialog whose column is a listbox of options.
+  await page.goto('/pages/out/out?orderid=1')
+  await pageOf(page, 'pages/out/out').getByText('请选择物流方式').tap()
+  await expect(page.getByRole('listbox').first()).toBeFocused()
+  expect(await findings(page), 'courier picker').toEqual([])
+})
+
+test('the profile edit and step 1 of the product wizard pass the audit, their inputs and pictures named', async ({
+  page,
+}) => {
+  await signedInAs(page, DEMO_MOBILE)
+  await page.goto('/pages/edit-register/edit-register')
+  await expect(pageOf(page, 'pages/edit-register/edit-register').locator('input').first()).toBeVisible()
+  expect(await findings(page), 'profile edit').toEqual([])
+
+  await page.goto('/pages/goods-manage/goods-manage')
+  await pageOf(page, 'pages/goods-manage/goods-manage').getByRole('button', { name: '编辑' }).first().tap()
+  const step1 = pageOf(page, 'pages/editShopFirst/editShopFirst')
+  await expect(step1.getByRole('button', { name: '商品图片 1', exact: true })).toBeVisible()
+  await expect(step1.getByRole('button', { name: '删除图片 1', exact: true })).toBeVisible()
+  expect(await findings(page), 'step 1').toEqual([])
 })

@@ -82,7 +82,7 @@ async function openShipping(page: Page): Promise<AwaitingOrder> {
   const card = tab
     .locator('section.order-panel:visible .order-card')
     .filter({ has: page.locator('.card__title', { hasText: order.orderSn }) })
-  await card.getByRole('button', { name: '发货' }).tap()
+  await card.getByRole('button', { name: '发货', exact: true }).tap()
   await expect(pageOf(page, OUT)).toBeVisible()
   return order
 }

@@ -27,3 +27,24 @@ export function createBackAction(stack: PageStack, toast: (options: ToastOptions
     return true
   }
 }
+
+/**
+ * Escape is the system back for what is open over the page, and for that only: it closes the
+ * topmost overlay as its cancel would and never leaves a page. Taken in the capture phase, so a
+ * widget's own Escape (Vant's dialog) cannot close a second one.
+ */
+export function bindEscape(
+  target: Pick<Document, 'addEventListener'>,
+  stack: Pick<PageStack, 'closeTopOverlay'>,
+): void {
+  target.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key !== 'Escape' || event.isComposing) return
+      if (!stack.closeTopOverlay()) return
+      event.preventDefault()
+      event.stopPropagation()
+    },
+    true,
+  )
+}

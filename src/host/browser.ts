@@ -1,5 +1,5 @@
 import { closeToast, showLoadingToast, showToast } from 'vant'
-import { watchEffect } from 'vue'
+import { nextTick, watchEffect } from 'vue'
 import 'vant/es/toast/style'
 import { createEventChannel } from './events'
 import { browserEditors } from './editor'
@@ -8,7 +8,8 @@ import { createBrowserMedia } from './media'
 import { measureIn } from './measure'
 import { badgesOf, navigationOf } from './navigation'
 import { browserPickers } from './view/pickerRequests'
-import { createBackAction } from './back'
+import { bindEscape, createBackAction } from './back'
+import { followPointer, holdFocus } from './focus'
 import { PageStack } from './pageStack'
 import { browserPictures, browserPreview } from './pictures'
 import { followConnectivity, reportTransport } from './status'
@@ -16,26 +17,60 @@ import { createKeyValueStorage, memoryStore, type RawStore } from './storage'
 import { openingAddress, type AppDefinition } from './routes'
 import type { Host, ModalOptions, Notices, Pictures, SystemInfo, ToastOptions } from './types'
 
-function toast(options: ToastOptions): void {
+/**
+ * The toast is a live region: a notice is spoken politely, a refusal at once. It is never a stop for
+ * Tab (Vant's popup root would be one).
+ */
+const spoken = (how: 'status' | 'alert') => ({
+  role: how,
+  'aria-live': how === 'alert' ? 'assertive' : 'polite',
+  'aria-atomic': 'true',
+  tabindex: undefined,
+})
+
+function toast(options: ToastOptions, how: 'status' | 'alert' = 'status'): void {
   // Held by the host, not by a page timer: the notice outlives the page that asked for it.
   if (options.delay) {
     const { delay, ...now } = options
-    setTimeout(() => toast(now), delay)
+    setTimeout(() => toast(now, how), delay)
     return
   }
   const icon = options.icon ?? 'success'
   const duration = options.duration ?? 1500
   if (icon === 'loading') {
-    showLoadingToast({ message: options.title, duration, forbidClick: true })
+    showLoadingToast({ message: options.title, duration, forbidClick: true, ...spoken('status') })
     return
   }
   showToast({
+    ...spoken(how),
     message: options.title,
     duration,
     type: icon === 'none' ? 'text' : 'success',
     icon: icon === 'error' ? 'cross' : undefined,
     wordBreak: 'break-word',
   })
+}
+
+/** Names the open confirm dialog by its title and describes it by its message. */
+function nameDialog(dialog: HTMLElement): void {
+  const title = dialog.querySelector<HTMLElement>('.van-dialog__header')
+  const message = dialog.querySelector<HTMLElement>('.van-dialog__message')
+  if (title) title.id = 'host-dialog-title'
+  if (message) message.id = 'host-dialog-message'
+  // Without a title the message names it, as Vant's own fallback meant to.
+  dialog.setAttribute('aria-labelledby', title ? title.id : (message?.id ?? ''))
+  if (title && message) dialog.setAttribute('aria-describedby', message.id)
+  else dialog.removeAttribute('aria-describedby')
+  dialog.setAttribute('aria-modal', 'true')
+}
+
+/** Vant draws one dialog at a time; the shown one, once drawn. */
+async function shownDialog(): Promise<HTMLElement | null> {
+  // Two ticks: after Vant's own focus of the dialog on opening, so that ours stands.
+  await nextTick()
+  await nextTick()
+  const dialogs = [...document.querySelectorAll<HTMLElement>('.van-dialog')]
+  return dialogs.find((dialog) => dialog.style.display !== 'none') ?? null
 }
 
 /**
@@ -53,12 +88,15 @@ async function modal(stack: PageStack, options: ModalOptions): Promise<boolean> 
     closeOnPopstate: false,
   }
   const { closeDialog, showConfirmDialog, showDialog } = await import('./dialog')
+  const opener = document.activeElement
   return new Promise((resolve) => {
     let done = false
+    let release = () => {}
     const settle = (confirmed: boolean) => {
       if (done) return
       done = true
       overlay.release()
+      release()
       resolve(confirmed)
     }
     // Closed from outside, the dialog never settles its own promise: the cancel answers for it.
@@ -72,14 +110,23 @@ async function modal(stack: PageStack, options: ModalOptions): Promise<boolean> 
       () => settle(true),
       () => settle(false),
     )
+    void shownDialog().then((dialog) => {
+      if (!dialog || done) return
+      nameDialog(dialog)
+      // The least harmful choice takes focus: cancel where there is one.
+      const initial = () => dialog.querySelector<HTMLElement>('.van-dialog__cancel, .van-dialog__confirm')
+      release = holdFocus(dialog, { opener, initial })
+    })
   })
 }
 
 const notices = (stack: PageStack): Notices => ({
-  toast,
+  toast: (options) => toast(options),
+  refusal: (options) => toast(options, 'alert'),
   hideToast: () => closeToast(),
   modal: (options) => modal(stack, options),
-  showLoading: (title) => void showLoadingToast({ message: title, duration: 0, forbidClick: true }),
+  showLoading: (title) =>
+    void showLoadingToast({ message: title, duration: 0, forbidClick: true, ...spoken('status') }),
   hideLoading: () => closeToast(),
   hideKeyboard() {
     const active = document.activeElement
@@ -229,6 +276,8 @@ export function createBrowserHost(app: AppDefinition): BrowserHost {
   takeOpeningAddress(stack)
   showAddress(stack)
   bindHistory(createBackAction(stack, toast))
+  bindEscape(document, stack)
+  followPointer(document.documentElement)
   showTitle(stack)
   followConnectivity(window)
   return { host, stack }

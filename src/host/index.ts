@@ -12,6 +12,7 @@ export {
 } from './lifecycle'
 export type { PageHandle, PageTimer, PageTimers } from './lifecycle'
 export { onAppLaunch, onAppShow, onAppHide } from './app'
+export { holdFocus } from './focus'
 export { buildUrl, parseUrl } from './routes'
 export { HttpFailure } from './types'
 export { default as LivePusher } from './view/LivePusher.vue'

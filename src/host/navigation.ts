@@ -42,9 +42,11 @@ export function pageNavigation(stack: PageStack, entry: PageEntry): Navigation {
 /** The tab badges and the title prefix, held by the stack so that every page shows the same. */
 export function badgesOf(stack: PageStack): Badges {
   return {
-    setTabBadge(pagePath, text) {
+    setTabBadge(pagePath, text, spoken = text) {
       if (text) stack.tabBadges.set(pagePath, text)
       else stack.tabBadges.delete(pagePath)
+      if (text) stack.tabBadgeLabels.set(pagePath, spoken)
+      else stack.tabBadgeLabels.delete(pagePath)
     },
     setTitlePrefix: (prefix) => void (stack.titlePrefix.value = prefix),
   }

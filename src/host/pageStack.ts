@@ -54,6 +54,8 @@ export class PageStack {
   readonly tabPages = shallowReactive(new Map<string, PageEntry>())
   /** Badge texts of the tab bar, by tab page path. */
   readonly tabBadges = shallowReactive(new Map<string, string>())
+  /** What a screen reader reads for each badge. */
+  readonly tabBadgeLabels = shallowReactive(new Map<string, string>())
   /** Put before the document title, whichever page names it. */
   readonly titlePrefix = ref('')
   /** What is open over the pages; the system back action closes its topmost first. */

@@ -1,3 +1,5 @@
+import { nextTick } from 'vue'
+import { holdFocus } from './focus'
 import type { OverlayHost } from './overlays'
 import type {
   ChoosePicturesOptions,
@@ -156,13 +158,23 @@ export function pictureInfo(path: string): Promise<PictureDimensions> {
 export const showsIndex = (options: PreviewOptions): boolean =>
   options.showIndex !== false && options.urls.length > 1
 
+/** Vant draws one viewer at a time; the shown one, once drawn. */
+async function shownViewer(): Promise<HTMLElement | null> {
+  await nextTick()
+  await nextTick()
+  const viewers = [...document.querySelectorAll<HTMLElement>('.van-image-preview')]
+  return viewers.find((viewer) => viewer.style.display !== 'none') ?? null
+}
+
 /** The full-screen viewer, on the overlay stack while open: the system back action closes it. */
 export function browserPreview(overlays: OverlayHost, options: PreviewOptions): void {
   // The viewer loads on the first tap. It is reached through its module, not by its name, which the
   // auto-import would otherwise bundle up front.
+  const opener = document.activeElement
   void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
     ([viewer]) => {
       let open = true
+      let releaseFocus = () => {}
       const instance = viewer.showImagePreview({
         images: options.urls,
         startPosition: options.current ?? 0,
@@ -174,10 +186,28 @@ export function browserPreview(overlays: OverlayHost, options: PreviewOptions): 
         onClose: () => {
           open = false
           overlay.release()
+          releaseFocus()
         },
       })
       const overlay = overlays.openOverlay(() => {
         if (open) instance?.close()
+      })
+      void shownViewer().then((root) => {
+        if (!root || !open) return
+        // The library draws its close control as an icon without a name or a tab stop.
+        const close = root.querySelector<HTMLElement>('.van-image-preview__close-icon')
+        if (close) {
+          close.setAttribute('role', 'button')
+          close.setAttribute('aria-label', '关闭')
+          close.tabIndex = 0
+          close.addEventListener('keydown', (event) => {
+            if (event.key === 'Enter' || event.key === ' ') {
+              event.preventDefault()
+              close.click()
+            }
+          })
+        }
+        releaseFocus = holdFocus(root, { opener })
       })
     },
   )

@@ -28,6 +28,8 @@ export interface ModalOptions {
 
 export interface Notices {
   toast(options: ToastOptions): void
+  /** A toast telling a refusal: drawn as `toast` is, but spoken at once (an alert, not a status). */
+  refusal(options: ToastOptions): void
   hideToast(): void
   /** Resolves true when the user confirmed, false when cancelled. */
   modal(options: ModalOptions): Promise<boolean>
@@ -59,7 +61,8 @@ export interface HttpRequest {
   method: 'GET' | 'POST'
   /**
    * GET: query parameters; POST: the body, encoded as the content-type header says. A JSON body may
-   * also be a list or a bare number (written as its digits).
+   * also be a list or a bare number (written as its digits). A POST without data sends no body, and
+   * so no content type either.
    */
   data?: HttpData
   header?: Record<string, string>
@@ -287,6 +290,8 @@ export interface RichEditorOptions {
   /** The element the editor is drawn into; the host fills it and empties it on destroy. */
   element: HTMLElement
   placeholder?: string
+  /** What a screen reader calls the editing area (its placeholder is no name). */
+  label?: string
   /**
    * Picture files pasted or dropped into the editor. They never enter the HTML as they are: the
    * screen uploads them and inserts their addresses.
@@ -420,8 +425,11 @@ export interface Media {
 
 /** Marks the host draws over every page: a badge on a tab, a prefix before the document title. */
 export interface Badges {
-  /** Shows `text` in a badge on the tab of this page path; '' takes the badge away. */
-  setTabBadge(pagePath: string, text: string): void
+  /**
+   * Shows `text` in a badge on the tab of this page path; '' takes the badge away. A screen reader
+   * reads `spoken` in its place ("3 条新订单"), the bare text when none is given.
+   */
+  setTabBadge(pagePath: string, text: string, spoken?: string): void
   /** Put before whatever title the document shows ("(2) "); '' for none. */
   setTitlePrefix(prefix: string): void
 }

@@ -72,7 +72,7 @@ export function reportRefusal<T>(
   const { mode = 'backend', icon = 'none' } = typeof how === 'string' ? { mode: how } : how
   const { told, message } = result.refusal
   const title = mode === 'own' ? ownText : message.trim() || ownText
-  if (!told) host.notice.toast(icon === null ? { title } : { title, icon })
+  if (!told) host.notice.refusal(icon === null ? { title } : { title, icon })
   return true
 }
 

@@ -52,6 +52,7 @@ describe('new orders', () => {
     host.reply('GET', '/order/list', waiting(4, 3, 1, 2))
     await tick()
     expect([badge(), title(), vibrations()]).toEqual(['2', '(2) 店铺', 1])
+    expect(host.stack.tabBadgeLabels.get(ROUTES.index)).toBe('2 条新订单')
 
     // Already counted: no second vibration, the count stays.
     host.reply('GET', '/order/list', waiting(4, 3, 1))

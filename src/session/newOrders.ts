@@ -23,7 +23,7 @@ interface Watcher {
 let current: Watcher | null = null
 
 function showCount(count: number): void {
-  host.badge.setTabBadge(ROUTES.index, count > 0 ? String(count) : '')
+  host.badge.setTabBadge(ROUTES.index, count > 0 ? String(count) : '', `${count} 条新订单`)
   host.badge.setTitlePrefix(count > 0 ? `(${count}) ` : '')
 }
 

@@ -175,6 +175,51 @@ describe('Tab taps', () => {
   })
 })
 
+describe('Tab by keyboard', () => {
+  const states = (wrapper: Awaited<ReturnType<typeof mountTab>>) =>
+    wrapper
+      .findAll('[role="tab"]')
+      .map((tab) => `${tab.attributes('aria-selected')}/${tab.attributes('tabindex')}`)
+
+  it('is a tablist of tabs, the current one alone selected and in the Tab order', async () => {
+    const wrapper = await mountTab({ curIndex: 1 })
+    expect(wrapper.find('.tab__strip').attributes('role')).toBe('tablist')
+    expect(states(wrapper)).toEqual(['false/-1', 'true/0', 'false/-1'])
+    expect(wrapper.find('.tab__line').attributes('aria-hidden')).toBe('true')
+  })
+
+  it.each([
+    { from: 1, key: 'ArrowRight', to: 2 },
+    { from: 2, key: 'ArrowRight', to: 0 },
+    { from: 1, key: 'ArrowLeft', to: 0 },
+    { from: 0, key: 'ArrowLeft', to: 2 },
+    { from: 1, key: 'Home', to: 0 },
+    { from: 0, key: 'End', to: 2 },
+    { from: 2, key: 'Enter', to: 2 },
+    { from: 0, key: ' ', to: 0 },
+  ])('$key on tab $from selects and focuses tab $to, as a tap would', async ({ from, key, to }) => {
+    const wrapper = mount(Tab, { props: { tabData: LABELS, curIndex: from }, attachTo: document.body })
+    await settle()
+    const tabs = wrapper.findAll<HTMLElement>('[role="tab"]')
+    const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true })
+    tabs[from]!.element.dispatchEvent(event)
+    await settle()
+
+    expect(event.defaultPrevented).toBe(true)
+    expect(wrapper.emitted('change')).toEqual([[{ index: to }]])
+    expect(document.activeElement).toBe(tabs[to]!.element)
+    expect(states(wrapper)[to]).toBe('true/0')
+    wrapper.unmount()
+  })
+
+  it('leaves other keys alone', async () => {
+    const wrapper = await mountTab()
+    const event = new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true, cancelable: true })
+    wrapper.find('#item-0').element.dispatchEvent(event)
+    expect([event.defaultPrevented, wrapper.emitted('change')]).toEqual([false, undefined])
+  })
+})
+
 describe('Tab owner index', () => {
   it('draws the new index as current at once and moves without raising change', async () => {
     const wrapper = await mountTab()

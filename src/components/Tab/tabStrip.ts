@@ -34,6 +34,30 @@ export function labelId(index: number): string {
   return `item-${index}`
 }
 
+/**
+ * The tab a key leads to from tab `index` of `count`, as the tabs pattern has it: the arrows step
+ * round the strip, Home and End jump to its ends, Enter and Space take the tab itself; null for any
+ * other key.
+ */
+export function tabForKey(key: string, index: number, count: number): number | null {
+  if (count === 0) return null
+  switch (key) {
+    case 'ArrowRight':
+      return (index + 1) % count
+    case 'ArrowLeft':
+      return (index - 1 + count) % count
+    case 'Home':
+      return 0
+    case 'End':
+      return count - 1
+    case 'Enter':
+    case ' ':
+      return index
+    default:
+      return null
+  }
+}
+
 /** The scroll offset that puts a label of this box in the middle of the window. */
 export function centredScrollLeft(box: Box, windowWidth: number): number {
   return box.left - (windowWidth - box.width) / 2

@@ -29,6 +29,9 @@ describe('FormInputRow', () => {
       '林晓岚',
     )
     expect(wrapper.element.tagName).toBe('LABEL')
+    // Named by its label's `for`, not by its placeholder.
+    expect(input.id).not.toBe('')
+    expect(wrapper.element.getAttribute('for')).toBe(input.id)
     expect(wrapper.find('.form-row__label').text()).toBe('联系人')
     expect(input.className).toBe('form-row__control')
     expect([input.name, input.placeholder, input.getAttribute('maxlength'), input.value]).toEqual([

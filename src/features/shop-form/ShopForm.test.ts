@@ -76,6 +76,17 @@ const SAVES = [
 ]
 
 describe('the shop form, on both routes', () => {
+  it.each([APPLICANT, PROFILE_EDIT])('$hook: names every input by its visible label', async (row) => {
+    const page = await mountPage(row.install(), row.route)
+    const inputs = [...page.page().querySelectorAll('input')]
+    expect(inputs.length).toBeGreaterThan(0)
+    const names = inputs.map((field) => {
+      const label = page.page().querySelector(`label[for="${field.id}"]`)
+      return [field.name, label?.querySelector('.form-row__label')?.textContent]
+    })
+    expect(names.filter(([, label]) => !label)).toEqual([])
+  })
+
   it.each([
     { ...APPLICANT, sourceType: ['album'], notice: '上传成功' },
     { ...PROFILE_EDIT, sourceType: ['album', 'camera'], notice: '上传成功，点击修改后保存' },

@@ -108,7 +108,10 @@ export function createTipTapEditor(options: RichEditorOptions): Promise<RichEdit
       // Its rules are in editor.css: an injected <style> would break the content security policy.
       injectCSS: false,
       extensions: extensionsFor(options),
-      editorProps: { transformPastedHTML: pastedHtml(options) },
+      editorProps: {
+        transformPastedHTML: pastedHtml(options),
+        attributes: options.label ? { 'aria-label': options.label } : {},
+      },
       onUpdate: () => options.onChange?.(),
       onCreate: ({ editor: ready }) => resolve(handleOf(ready, mountPictureTools(ready, frame), frame)),
     })

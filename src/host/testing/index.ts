@@ -405,6 +405,8 @@ export function createTestHost(options: TestHostOptions): TestHost {
         if (toast.delay) setTimeout(() => toasts.push(toast), toast.delay)
         else toasts.push(toast)
       },
+      // Drawn as a toast, so recorded as one: only the browser host speaks it differently.
+      refusal: (toast) => host.notice.toast(toast),
       hideToast: () => {},
       modal(modal) {
         modals.push(modal)

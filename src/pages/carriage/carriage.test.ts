@@ -56,7 +56,8 @@ describe('template list', () => {
   it('opens a template with the whole record, its rules a list, every character unchanged', async () => {
     const dest = [rule('河北-河南', { dPrice: '8.5' })]
     const page = await open(record(4, 'A&B=1%#?+ 模板', dest))
-    rows(page)[0]!.click()
+    // The row opens through a real button, so Tab, Enter and Space reach it too.
+    rows(page)[0]!.querySelector<HTMLButtonElement>('button.carriage-item__open')!.click()
     await settle()
     expect(host.route()).toBe('pages/edit-carriage/edit-carriage')
     expect(JSON.parse(host.stack.top!.context.query.info!)).toEqual({

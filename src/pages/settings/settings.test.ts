@@ -28,11 +28,18 @@ describe('settings', () => {
     row(page, '隐私政策').click()
     await settle()
     expect(host.route()).toBe('pages/privacy-public/privacy-public')
+    // The keyboard reaches the document (its page scrolls around it), and it says what it is.
+    const documentOf = () => page.page().querySelector('.legal')!
+    expect([documentOf().getAttribute('tabindex'), documentOf().getAttribute('aria-label')]).toEqual([
+      '0',
+      '隐私政策',
+    ])
     host.nav.navigateBack()
     await settle()
     row(page, '服务协议').click()
     await settle()
     expect(host.route()).toBe('pages/service-agreement/service-agreement')
+    expect(documentOf().getAttribute('aria-label')).toBe('服务协议')
   })
 
   it('logout asks first; cancelling keeps the session', async () => {

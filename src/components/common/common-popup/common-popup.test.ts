@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import CommonPopup from './common-popup.vue'
 import type { PopupClass } from './types'
@@ -63,5 +63,24 @@ describe('commonPopup', () => {
     // The content stays mounted, so the owner's fields inside keep their state.
     expect(wrapper.find('.content').exists()).toBe(true)
     wrapper.unmount()
+  })
+
+  it('holds the keyboard focus while shown and gives it back to the opener when closing', async () => {
+    const opener = document.createElement('button')
+    document.body.append(opener)
+    opener.focus()
+    const { wrapper, popupClass } = mountOwner('none')
+    popupClass.value = 'show'
+    await flushPromises()
+    const content = wrapper.find('.content').element
+    expect(document.activeElement).toBe(content)
+    // Its one control: Tab wraps around to it, never to the page behind.
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }))
+    expect(document.activeElement).toBe(content)
+    popupClass.value = 'hide'
+    await flushPromises()
+    expect(document.activeElement).toBe(opener)
+    wrapper.unmount()
+    opener.remove()
   })
 })

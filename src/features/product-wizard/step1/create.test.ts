@@ -216,6 +216,14 @@ describe('main pictures', () => {
     await settle()
     expect(tiles()).toHaveLength(0)
     expect(page.page().querySelectorAll('.product-step1__album-item img')).toHaveLength(5)
+
+    // Each picture is a named button that opens the viewer on itself, beside its named remove.
+    const labels = (selector: string) =>
+      [...page.page().querySelectorAll(selector)].map((element) => element.getAttribute('aria-label'))
+    expect(labels('.product-step1__album-picture')).toEqual([1, 2, 3, 4, 5].map((n) => `商品图片 ${n}`))
+    expect(labels('.product-step1__album-delete')).toEqual([1, 2, 3, 4, 5].map((n) => `删除图片 ${n}`))
+    await tap(page, '.product-step1__album-item:nth-child(3) .product-step1__album-picture')
+    expect(host.previews.at(-1)?.current).toBe(2)
   })
 
   it('drops a failed upload’s tile, and deletes a picture only when the merchant says so', async () => {

@@ -62,6 +62,7 @@ export function useDetailEditor(
       const created = await host.editor.create({
         element: element.value,
         placeholder: DETAIL_PLACEHOLDER,
+        label: '商品详情图片',
         pictureBase: `${bucket()}/`,
         onPictures: (pictures) => events.onPictures(pictures),
         onChange: () => {
