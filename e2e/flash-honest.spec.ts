@@ -1,27 +1,13 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO_MOBILE, pageOf, sandbox, shot, signedInAs, storedToken, toast } from './support'
+import { pageOf, sandbox, shot, toast } from './support'
+import { api } from './lists'
+import { openPromotions, showPromotionsAgain } from './forms'
 
 // The flash-sale form acting on what is true now: a session switched off under a pick, goods
 // without terms, and an undo that waits for the network.
 
 const ACTIVE = 'pages/active/active'
 const tab = (page: Page) => pageOf(page, ACTIVE)
-
-interface Envelope<T> {
-  code: number
-  message: string
-  data: T
-}
-
-/** Asks the backend as the signed-in merchant, past the screens. */
-async function api<T>(page: Page, path: string): Promise<T> {
-  const reply = await page.request.get(`/api${path}`, {
-    headers: { Authorization: `Bearer ${await storedToken(page)}` },
-  })
-  const body = (await reply.json()) as Envelope<T>
-  expect(body.code, `${path}: ${body.message}`).toBe(200)
-  return body.data
-}
 
 interface Activity {
   id: number
@@ -60,22 +46,6 @@ async function freeProduct(page: Page): Promise<{ name: string; skus: Array<{ st
   throw new Error('no product on sale fits')
 }
 
-async function openPromotions(page: Page): Promise<void> {
-  await signedInAs(page, DEMO_MOBILE)
-  const listed = page.waitForResponse((response) => response.url().includes('/api/flashSession/list'))
-  await page.locator('.host-tabbar__item', { hasText: '活动' }).tap()
-  await listed
-  await expect(tab(page)).toBeVisible()
-}
-
-/** Another tab and back: the promotions tab shows again and reloads its sessions. */
-async function showAgain(page: Page): Promise<void> {
-  await page.locator('.host-tabbar__item', { hasText: '我的' }).tap()
-  const listed = page.waitForResponse((response) => response.url().includes('/api/flashSession/list'))
-  await page.locator('.host-tabbar__item', { hasText: '活动' }).tap()
-  await listed
-}
-
 const skuPopup = (page: Page) => tab(page).locator('.sku-popup')
 const skuField = (page: Page, placeholder: string) =>
   skuPopup(page).locator('.sku-term').first().locator(`input[placeholder="${placeholder}"]`)
@@ -97,7 +67,7 @@ async function chooseProduct(page: Page, name: string, terms?: { price: string; 
 }
 
 test('a session switched off under a pick: the pick is cleared and the merchant told', async ({ page }) => {
-  await openPromotions(page)
+  await openPromotions(page, '/api/flashSession/list')
   const sessions = await api<Array<{ id: number; name: string }>>(page, '/flashSession/list')
   expect(sessions.length).toBeGreaterThan(1)
   await tab(page).locator('.creation__pick').nth(2).tap()
@@ -111,23 +81,23 @@ test('a session switched off under a pick: the pick is cleared and the merchant 
 
   sandbox('session', String(sessions[1]!.id), 'off')
   try {
-    await showAgain(page)
+    await showPromotionsAgain(page)
     await expect(toast(page, '所选场次已关闭，请重新选择')).toBeVisible()
     // No neighbour takes its place.
     await expect(row).toHaveText('请选择秒杀场次')
     await shot(page, 'flash-honest-session-closed')
     sandbox('session', 'all', 'off')
-    await showAgain(page)
+    await showPromotionsAgain(page)
     await expect(row).toHaveText('暂无可选场次')
   } finally {
     for (const session of sessions) sandbox('session', String(session.id), 'on')
   }
-  await showAgain(page)
+  await showPromotionsAgain(page)
   await expect(row).toHaveText('请选择秒杀场次')
 })
 
 test('goods without terms are refused before anything is sent', async ({ page }) => {
-  await openPromotions(page)
+  await openPromotions(page, '/api/flashSession/list')
   const product = await freeProduct(page)
   await tab(page).locator('input[placeholder="请填写活动标题"]').fill('没有条件的商品')
   await chooseProduct(page, product.name)
@@ -145,7 +115,7 @@ test('an undo that could not run goes out when the network comes back, and nothi
   page,
   context,
 }) => {
-  await openPromotions(page)
+  await openPromotions(page, '/api/flashSession/list')
   const product = await freeProduct(page)
   const title = `断网撤销 ${Date.now() % 100000}`
   await tab(page).locator('input[placeholder="请填写活动标题"]').fill(title)

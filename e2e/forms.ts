@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import { expect, type Locator, type Page } from '@playwright/test'
-import { pageOf } from './support'
+import { DEMO_MOBILE, pageOf, signedInAs } from './support'
 
 // Reaching the forms by hand, as a merchant does from the tabs, and the pickers they use.
 
@@ -84,4 +84,42 @@ export async function openGoodsTab(page: Page): Promise<Locator> {
   const tab = await openTab(page, '商品管理', GOODS_TAB)
   await listed
   return tab
+}
+
+/** The edit wizard's three steps. */
+export const EDIT_WIZARD = {
+  first: 'pages/editShopFirst/editShopFirst',
+  second: 'pages/editShopSec/editShopSec',
+  third: 'pages/editShopThird/editShopThird',
+}
+
+/** From the goods tab, the edit wizard's step 1 for the product of this id, once it has loaded. */
+export async function openEditWizard(page: Page, id: number, name: string): Promise<Locator> {
+  const goods = await openGoodsTab(page)
+  const search = goods.locator('input[type="search"]')
+  const searched = page.waitForResponse((response) => response.url().includes('keyword='))
+  await search.fill(name)
+  await search.press('Enter')
+  await searched
+  await goods.locator(`.goods-card[data-id="${id}"]`).getByRole('button', { name: '编辑' }).tap()
+  const first = pageOf(page, EDIT_WIZARD.first)
+  await expect(first.locator('textarea[name="name"]')).toHaveValue(name)
+  return first
+}
+
+/** The demo merchant on the promotions tab, once the request to `path` has come back. */
+export async function openPromotions(page: Page, path: string): Promise<void> {
+  await signedInAs(page, DEMO_MOBILE)
+  const listed = page.waitForResponse((response) => response.url().includes(path))
+  await page.locator('.host-tabbar__item', { hasText: '活动' }).tap()
+  await listed
+  await expect(pageOf(page, ACTIVE)).toBeVisible()
+}
+
+/** Another tab and back: the promotions tab shows again and reloads its sessions. */
+export async function showPromotionsAgain(page: Page): Promise<void> {
+  await page.locator('.host-tabbar__item', { hasText: '我的' }).tap()
+  const listed = page.waitForResponse((response) => response.url().includes('/api/flashSession/list'))
+  await page.locator('.host-tabbar__item', { hasText: '活动' }).tap()
+  await listed
 }

@@ -1,14 +1,17 @@
-import type { Locator, Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 import { sandbox, storedToken } from './support'
 
 // Lists in journeys: the backend's own view of a list, the pages a screen asks for, and scrolling a
 // page's body until it asks for the next page.
 
+/** Asks the backend as the signed-in merchant, past the screens; the reply must be a success. */
 export async function api<T>(page: Page, path: string): Promise<T> {
   const reply = await page.request.get(`/api${path}`, {
     headers: { Authorization: `Bearer ${await storedToken(page)}` },
   })
-  return ((await reply.json()) as { data: T }).data
+  const body = (await reply.json()) as { code: number; message: string; data: T }
+  expect(body.code, `${path}: ${body.message}`).toBe(200)
+  return body.data
 }
 
 /**

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO_MOBILE, pageOf, sandbox, shot, signedInAs, storedToken, toast } from './support'
+import { DEMO_MOBILE, pageOf, sandbox, shot, signedInAs, toast } from './support'
+import { api } from './lists'
+import { openPromotions, showPromotionsAgain } from './forms'
 import { couponJourneys } from './promotions/coupons'
 import { editingJourneys } from './promotions/editing'
 
@@ -10,11 +12,6 @@ editingJourneys()
 const ACTIVE = 'pages/active/active'
 const GOODS = 'pages/goods-manage/goods-manage'
 
-interface Envelope<T> {
-  code: number
-  message: string
-  data: T
-}
 interface Activity {
   id: number
   title: string
@@ -34,16 +31,6 @@ interface Relation {
   productName: string
   flashPromotionSessionId: number
   skuStockList: Sku[]
-}
-
-/** Asks the backend as the signed-in merchant, past the screens. */
-async function api<T>(page: Page, path: string): Promise<T> {
-  const reply = await page.request.get(`/api${path}`, {
-    headers: { Authorization: `Bearer ${await storedToken(page)}` },
-  })
-  const body = (await reply.json()) as Envelope<T>
-  expect(body.code, `${path}: ${body.message}`).toBe(200)
-  return body.data
 }
 
 const activities = async (page: Page) =>
@@ -93,22 +80,6 @@ async function freeProduct(page: Page, skip: number[] = []): Promise<FreeProduct
 
 const tab = (page: Page) => pageOf(page, ACTIVE)
 
-async function openPromotions(page: Page): Promise<void> {
-  await signedInAs(page, DEMO_MOBILE)
-  const listed = page.waitForResponse((response) => response.url().includes('/api/flash/list'))
-  await page.locator('.host-tabbar__item', { hasText: '活动' }).tap()
-  await listed
-  await expect(tab(page)).toBeVisible()
-}
-
-/** Another tab and back: the promotions tab shows again and reloads. */
-async function showAgain(page: Page): Promise<void> {
-  await page.locator('.host-tabbar__item', { hasText: '我的' }).tap()
-  const listed = page.waitForResponse((response) => response.url().includes('/api/flashSession/list'))
-  await page.locator('.host-tabbar__item', { hasText: '活动' }).tap()
-  await listed
-}
-
 async function confirmDialog(page: Page, text: string): Promise<void> {
   const dialog = page.locator('.van-dialog:visible')
   await expect(dialog).toContainText(text)
@@ -154,7 +125,7 @@ async function scrollToEnd(page: Page): Promise<void> {
 test('list: five activities, the next two at the bottom, a deletion that keeps both pages', async ({
   page,
 }) => {
-  await openPromotions(page)
+  await openPromotions(page, '/api/flash/list')
   await tab(page).locator('.tab__item', { hasText: '秒杀管理' }).tap()
   const entries = tab(page).locator('.actives__entry')
   await expect(entries).toHaveCount(5)
@@ -198,7 +169,7 @@ test('list: five activities, the next two at the bottom, a deletion that keeps b
 })
 
 test('create: a flash sale with typed and filled terms, sent once for a double tap', async ({ page }) => {
-  await openPromotions(page)
+  await openPromotions(page, '/api/flash/list')
   const product = await freeProduct(page)
   const sessions = await api<Array<{ id: number; name: string }>>(page, '/flashSession/list')
   const title = `旗舰秒杀 ${Date.now() % 100000}`
@@ -252,7 +223,7 @@ test('create: a flash sale with typed and filled terms, sent once for a double t
 test('checks: nothing chosen, a price above the SKU, no session, a product gone off sale', async ({
   page,
 }) => {
-  await openPromotions(page)
+  await openPromotions(page, '/api/flash/list')
   const before = (await activities(page)).length
   const create = tab(page).getByRole('button', { name: '立即创建' })
   await create.tap()
@@ -282,7 +253,7 @@ test('checks: nothing chosen, a price above the SKU, no session, a product gone 
   )
   sandbox('session', 'all', 'off')
   try {
-    await showAgain(page)
+    await showPromotionsAgain(page)
     await create.tap()
     await expect(toast(page, '请选择秒杀场次')).toBeVisible()
     await shot(page, 'promotions-2-no-session')
@@ -290,7 +261,7 @@ test('checks: nothing chosen, a price above the SKU, no session, a product gone 
     // Back as they were: those switched off before stay off.
     for (const id of switchedOn) sandbox('session', String(id), 'on')
   }
-  await showAgain(page)
+  await showPromotionsAgain(page)
   // The pick went with its session: the merchant picks again.
   await expect(tab(page).locator('.creation__session')).toHaveText('请选择秒杀场次')
   await pickSecondSession(page)
@@ -341,7 +312,7 @@ test('goods tab: a product of a running sale stays on sale until the sale ended'
 })
 
 test('header: "直播入口" is not open yet and the screen stays', async ({ page }) => {
-  await openPromotions(page)
+  await openPromotions(page, '/api/flash/list')
   await tab(page).getByRole('button', { name: '直播入口' }).tap()
   await expect(toast(page, '暂未开通')).toBeVisible()
   await expect(tab(page)).toBeVisible()

@@ -12,21 +12,17 @@ import {
   storedToken,
   toast,
 } from './support'
+import { EDIT_WIZARD, GOODS_TAB, openEditWizard, openGoodsTab } from './forms'
 
 // The product wizards at their edges: a table of 4096 rows, a detail an older client let through,
 // a draft that survives a reload, and a merchant without templates on a slow and then absent network.
 
-const GOODS_TAB = 'pages/goods-manage/goods-manage'
 const CREATE = {
   first: 'pages/addShopFirst/addShopFirst',
   second: 'pages/addShopSec/addShopSec',
   third: 'pages/addShopThird/addShopThird',
 }
-const EDIT = {
-  first: 'pages/editShopFirst/editShopFirst',
-  second: 'pages/editShopSec/editShopSec',
-  third: 'pages/editShopThird/editShopThird',
-}
+const EDIT = EDIT_WIZARD
 
 interface Sku {
   id: number
@@ -50,14 +46,6 @@ async function productOnBackend(page: Page, id: number): Promise<Product> {
   return body.data
 }
 
-async function openGoodsTab(page: Page): Promise<Locator> {
-  const listed = page.waitForResponse((response) => response.url().includes('/api/product/list'))
-  await page.locator('.host-tabbar__item', { hasText: '商品管理' }).tap()
-  await listed
-  await expect(pageOf(page, GOODS_TAB)).toBeVisible()
-  return pageOf(page, GOODS_TAB)
-}
-
 /** The goods tab's add button: the creation wizard's step 1. */
 async function openCreateWizard(page: Page): Promise<Locator> {
   const goods = await openGoodsTab(page)
@@ -79,20 +67,6 @@ async function pick(
 }
 
 const PICTURE = join(import.meta.dirname, '..', 'src/static/logo.png')
-
-/** From the goods tab, the edit wizard's step 1 for the product of this id, once it has loaded. */
-async function openEditWizard(page: Page, id: number, name: string): Promise<Locator> {
-  const goods = await openGoodsTab(page)
-  const search = goods.locator('input[type="search"]')
-  const searched = page.waitForResponse((response) => response.url().includes('keyword='))
-  await search.fill(name)
-  await search.press('Enter')
-  await searched
-  await goods.locator(`.goods-card[data-id="${id}"]`).getByRole('button', { name: '编辑' }).tap()
-  const first = pageOf(page, EDIT.first)
-  await expect(first.locator('textarea[name="name"]')).toHaveValue(name)
-  return first
-}
 
 /** Step 1 → step 2 → step 3 of the edit wizard with the values the product's SKUs use. */
 async function throughToEditTable(page: Page, first: Locator, chosen: number): Promise<Locator> {

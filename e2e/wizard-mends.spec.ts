@@ -1,15 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { DEMO_MOBILE, pageOf, shot, signedInAs, storedToken, toast } from './support'
+import { EDIT_WIZARD, openEditWizard } from './forms'
 
 // The edit wizard's SKU table on a phone: its header, two specifications within 375 px, the value
 // columns kept in sight, and "批量设置" taking what the merchant typed here over the old prices.
 
-const GOODS_TAB = 'pages/goods-manage/goods-manage'
-const EDIT = {
-  first: 'pages/editShopFirst/editShopFirst',
-  second: 'pages/editShopSec/editShopSec',
-  third: 'pages/editShopThird/editShopThird',
-}
+const EDIT = EDIT_WIZARD
 /** The seeded raincoat: 图案 × 尺码, six SKUs at 79 with stocks of their own. */
 const RAINCOAT = 122
 /** The seeded product of four specifications of eight values. */
@@ -34,18 +30,7 @@ async function openEditTable(
   name: string,
   onStep1: (first: Locator) => Promise<void> = async () => {},
 ): Promise<Locator> {
-  const listed = page.waitForResponse((response) => response.url().includes('/api/product/list'))
-  await page.locator('.host-tabbar__item', { hasText: '商品管理' }).tap()
-  await listed
-  const goods = pageOf(page, GOODS_TAB)
-  const search = goods.locator('input[type="search"]')
-  const searched = page.waitForResponse((response) => response.url().includes('keyword='))
-  await search.fill(name)
-  await search.press('Enter')
-  await searched
-  await goods.locator(`.goods-card[data-id="${id}"]`).getByRole('button', { name: '编辑' }).tap()
-  const first = pageOf(page, EDIT.first)
-  await expect(first.locator('textarea[name="name"]')).toHaveValue(name)
+  const first = await openEditWizard(page, id, name)
   await onStep1(first)
   await first.getByRole('button', { name: '下一步' }).tap()
   const second = pageOf(page, EDIT.second)

@@ -40,13 +40,8 @@ export function dataDirOf(env: Env = process.env, cwd = process.cwd()): string {
  * path, no trailing "/". Answers undefined for anything else.
  */
 export function bucketUrlOf(text: string): string | undefined {
-  let url: URL
-  try {
-    url = new URL(text)
-  } catch {
-    return undefined
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined
+  const url = webAddress(text)
+  if (!url) return undefined
   if (url.username || url.password || url.search || url.hash || text.includes('?') || text.includes('#'))
     return undefined
   return url.href.replace(/\/+$/, '')
@@ -54,14 +49,18 @@ export function bucketUrlOf(text: string): string | undefined {
 
 /** The origin of an http(s) address as a browser sends it in `Origin`; undefined for anything else. */
 export function originOf(text: string): string | undefined {
+  return webAddress(text)?.origin
+}
+
+/** An http(s) address; undefined for anything else. */
+function webAddress(text: string): URL | undefined {
   let url: URL
   try {
     url = new URL(text)
   } catch {
     return undefined
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined
-  return url.origin
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined
 }
 
 /** `SANDBOX_ALLOWED_ORIGINS`: origins separated by commas or blanks, each written as its origin. */
