@@ -68,6 +68,15 @@ describe('consent', () => {
     expect(page.page().querySelector('.consent')).not.toBeNull()
   })
 
+  it('holds the keyboard: "同意" has the focus and Tab never reaches the form behind', async () => {
+    const page = await mountApp(host)
+    expect(document.activeElement).toBe(q(page, '.consent__button--agree'))
+    for (let step = 0; step < 4; step++) {
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }))
+      expect(q(page, '.consent').contains(document.activeElement)).toBe(true)
+    }
+  })
+
   it('stays hidden once stored', async () => {
     const page = await consented()
     expect(page.page().querySelector('.consent')).toBeNull()
