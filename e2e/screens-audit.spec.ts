@@ -35,6 +35,9 @@ test('the first screens pass an accessibility audit: consent, login, orders, goo
 }) => {
   await page.goto('/')
   await page.locator('#splash').waitFor({ state: 'detached' })
+  // A merchant may zoom: the viewport neither caps the scale nor forbids it.
+  const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
+  expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/)
   await expect(page.locator('.consent')).toBeVisible()
   expect(await findings(page), 'consent').toEqual([])
 
