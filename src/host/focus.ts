@@ -87,6 +87,17 @@ function focusInside(root: HTMLElement, initial?: HTMLElement | null): void {
   target.focus({ preventScroll: true })
 }
 
+let strandedFallback: (() => void) | undefined
+/** Where focus goes when what closes has no opener to give it back to: the page on top takes it. */
+export function onFocusStranded(fallback: () => void): void {
+  strandedFallback = fallback
+}
+
+/** Whether something open over the pages holds focus now (a page coming to the front leaves it there). */
+export function focusHeld(): boolean {
+  return topHold() !== undefined
+}
+
 function listen(): void {
   if (listening) return
   listening = true
@@ -112,10 +123,12 @@ export function holdFocus(root: HTMLElement, options: FocusHoldOptions = {}): ()
     const stranded = !active || active === document.body || root.contains(active) || !active.isConnected
     if (!stranded) return
     const opener = hold.opener
-    if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true })
+    const given = opener instanceof HTMLElement && opener !== opener.ownerDocument.body && opener.isConnected
+    if (given) opener.focus({ preventScroll: true })
     else {
       const below = topHold()
       if (below) focusInside(below.root)
+      else strandedFallback?.()
     }
   }
 }

@@ -56,14 +56,24 @@ describe('the edit screen', () => {
 
   it('edits a rule in the chooser: its provinces come last and marked; "修改" renames it and frees the rest', async () => {
     const page = await open([rule('河北-河南'), rule('北京')])
-    ruleRows(page)[0]!.click()
+    // By keys, as by taps: Enter on the rule's lines opens it, Space on a province cell unmarks it.
+    const key = (el: Element, name: string) => {
+      el.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true }))
+      el.dispatchEvent(new KeyboardEvent('keyup', { key: name, bubbles: true }))
+    }
+    key(ruleRows(page)[0]!.querySelector('.carriage-rule__body')!, 'Enter')
     await settle()
     expect(popupState(page)).toBe('show')
     expect(cells(page)).toEqual([...free('河北', '河南', '北京'), '河北*', '河南*'])
     expect(hasButton(page, '修改')).toBe(true)
     expect(hasButton(page, '确认添加')).toBe(false)
 
-    await mark(page, '河南')
+    const henan = [...page.page().querySelectorAll('.province-cell')].find(
+      (el) => el.textContent?.trim() === '河南',
+    )!
+    expect([henan.getAttribute('role'), henan.getAttribute('aria-checked')]).toEqual(['checkbox', 'true'])
+    key(henan, ' ')
+    await settle()
     await tap(page, '修改')
     vi.advanceTimersByTime(200)
     await settle()

@@ -456,6 +456,42 @@ describe('voice', () => {
     expect(host.media.calls).toEqual([])
   })
 
+  it('by keys: the focusable area takes Space held and Enter twice as holds, Escape drops one', async () => {
+    const page = await openChat(granted({ data: conversation([]) }))
+    const area = await holdArea(page)
+    expect(area.tabIndex).toBe(0)
+    expect(area.getAttribute('role')).toBe('button')
+    const key = (type: 'keydown' | 'keyup', name: string, repeat = false) => {
+      const event = new KeyboardEvent(type, { key: name, repeat, bubbles: true, cancelable: true })
+      area.dispatchEvent(event)
+      return event
+    }
+    // Space held: its default (a scroll) is kept off, its repeats are the same press.
+    expect(key('keydown', ' ').defaultPrevented).toBe(true)
+    await host.media.reportStart()
+    expect(area.textContent?.trim()).toBe('松开 结束')
+    key('keydown', ' ', true)
+    vi.advanceTimersByTime(2000)
+    key('keyup', ' ')
+    await host.media.reportStop(2000)
+    await settle()
+    expect(rows(page).at(-1)?.querySelector('.chat-row__voice')?.textContent).toBe('00:02')
+
+    key('keydown', 'Enter')
+    await host.media.reportStart()
+    vi.advanceTimersByTime(1500)
+    key('keydown', 'Escape')
+    await settle()
+    expect(overlay(page)).toBeNull()
+    expect(host.media.calls.map(({ call }) => call)).toEqual([
+      'recorder.start',
+      'recorder.stop',
+      'recorder.start',
+      'recorder.cancel',
+    ])
+    expect(rows(page)).toHaveLength(1)
+  })
+
   it('a playing bubble ends with the clip, and a clip that fails to play is told', async () => {
     const page = await openChat()
     const voice = () => at(rows(page), 4).querySelector<HTMLButtonElement>('.chat-row__voice')!
@@ -559,6 +595,8 @@ describe('leaving', () => {
       expect.arrayContaining(['recorder.cancel', 'player.stop']),
     )
     expect(host.media.recording).toBeNull()
+    // The page beneath took focus: the test DOM tells the selection's change on a 0 ms timer.
+    vi.advanceTimersByTime(0)
     expect(vi.getTimerCount()).toBe(0)
     vi.advanceTimersByTime(5000)
     expect(host.media.vibrations).toBe(0)

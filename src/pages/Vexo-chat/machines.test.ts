@@ -259,6 +259,82 @@ describe('hold to talk', () => {
     expect(calls).toEqual(['start'])
   })
 
+  // Keys on the hold area: `down`/`up` a key (`!key` a repeat of a key held down), `wait` ms, `start` the
+  // recorder's start, `blur` focus leaving. What the recorder was asked, and whether a clip went out.
+  it.each<[string, string, Call[], boolean]>([
+    [
+      'Space held sends on its release; its repeats start nothing',
+      'down:Space start !Space wait:2000 !Space up:Space',
+      ['start', 'stop'],
+      true,
+    ],
+    [
+      'Enter starts, a second Enter sends; a repeat is no second Enter',
+      'down:Enter start !Enter wait:2000 down:Enter',
+      ['start', 'stop'],
+      true,
+    ],
+    [
+      'Escape while Space is held drops the clip, the release after it does nothing',
+      'down:Space start wait:2000 down:Escape up:Space',
+      ['start', 'cancel'],
+      false,
+    ],
+    ['Escape drops an Enter recording', 'down:Enter start wait:2000 down:Escape', ['start', 'cancel'], false],
+    [
+      'Enter while Space is held is no second start nor an end',
+      'down:Space start down:Enter wait:2000 up:Space',
+      ['start', 'stop'],
+      true,
+    ],
+    [
+      'focus leaving a held key drops the clip',
+      'down:Enter start wait:2000 blur',
+      ['start', 'cancel'],
+      false,
+    ],
+    [
+      'Enter twice before the microphone opens drops it as it opens',
+      'down:Enter down:Enter start',
+      ['start', 'cancel'],
+      false,
+    ],
+    [
+      'an Enter recording shorter than 1 s is dropped',
+      'down:Enter start wait:400 down:Enter',
+      ['start', 'cancel'],
+      false,
+    ],
+  ])('%s', (_, script, asked, sent) => {
+    const { machine, calls, clips, recorderSays } = setUp()
+    const key = (name = '') => (name === 'Space' ? ' ' : name)
+    for (const step of script.split(' ')) {
+      const [verb, arg] = step.split(':')
+      if (verb === 'down') machine.keyDown(key(arg))
+      else if (verb === 'up') machine.keyUp(key(arg))
+      else if (verb?.startsWith('!')) machine.keyDown(key(verb.slice(1)), true)
+      else if (verb === 'wait') vi.advanceTimersByTime(Number(arg))
+      else if (verb === 'start') recorderSays().onStart()
+      else if (verb === 'blur') machine.keyLeave()
+    }
+    if (calls.at(-1) === 'stop') recorderSays().onStop(clip)
+    expect(calls).toEqual(asked)
+    expect(clips.length).toBe(sent ? 1 : 0)
+    expect(machine.state).toMatchObject({ recording: false, willStop: false, voiceTis: '按住 说话' })
+  })
+
+  it('a key hold the microphone refused leaves the keys free: the next Enter starts again', () => {
+    const { machine, calls, recorderSays } = setUp()
+    expect(machine.keyDown('Enter')).toBe(true)
+    recorderSays().onError('refused')
+    machine.keyDown('Enter')
+    expect(calls).toEqual(['start', 'start'])
+    // Escape with no key hold is not the hold's: the overlay stack may take it.
+    expect(machine.keyDown('Escape')).toBe(true)
+    expect(machine.keyDown('Escape')).toBe(false)
+    expect(machine.keyDown('a')).toBe(false)
+  })
+
   it.each(['asking', 'recording', 'ending'])(
     'leaving while %s cancels the recorder and stops the count',
     (phase) => {

@@ -5,6 +5,8 @@ import type { Timers } from './timers'
 
 // Hold to talk. One finger starts the recorder; the recording counts from the moment the recorder
 // says it really began. Sliding up far enough marks the clip to be dropped; lifting ends it.
+// The keyboard drives the same machine with a finger of its own: Space held is a held press, Enter
+// starts and a second Enter ends, Escape while held drops the clip as a slide away would.
 
 export const HOLD_TO_TALK = '按住 说话'
 export const RELEASE_TO_END = '松开 结束'
@@ -35,6 +37,11 @@ export interface RecordingState {
  */
 type Phase = 'idle' | 'asking' | 'lifted' | 'recording' | 'ending'
 
+/** The finger the keyboard holds down: it never moves, so it never slides to cancel. */
+const KEY_FINGER: Finger = { id: -2, y: 0 }
+const KEY_FINGERS: readonly Finger[] = [KEY_FINGER]
+type KeyHold = 'space' | 'enter'
+
 export interface RecordingDeps {
   recorder: AudioRecorder
   timers: Timers
@@ -59,6 +66,7 @@ export function useRecording(deps: RecordingDeps) {
   })
   let phase: Phase = 'idle'
   let finger: Finger | null = null
+  let keyHold: KeyHold | null = null
   let counter: PageTimer | undefined
   let startedAt = 0
   const now = () => (deps.now ? deps.now() : Date.now())
@@ -72,6 +80,7 @@ export function useRecording(deps: RecordingDeps) {
     stopCounter()
     phase = 'idle'
     finger = null
+    keyHold = null
     Object.assign(state, {
       recording: false,
       willStop: false,
@@ -155,6 +164,50 @@ export function useRecording(deps: RecordingDeps) {
     deps.recorder.stop()
   }
 
+  /** The keyboard's finger goes down; a hold already running (a finger, the other key) is left alone. */
+  function keyPress(kind: KeyHold): void {
+    if (phase !== 'idle') return
+    keyHold = kind
+    press(KEY_FINGERS)
+  }
+
+  function keyLift(cancelled = false): void {
+    keyHold = null
+    release(KEY_FINGERS, cancelled)
+  }
+
+  /**
+   * A key went down on the focused hold area. True when the key was the hold's (the caller keeps
+   * its default: Space would scroll the page, Escape would reach the overlay stack). A repeat of a
+   * key held down is the same press and never starts a second one.
+   */
+  function keyDown(key: string, repeat = false): boolean {
+    if (key === ' ' || key === 'Enter') {
+      if (repeat) return true
+      const kind: KeyHold = key === ' ' ? 'space' : 'enter'
+      if (keyHold === null) keyPress(kind)
+      else if (keyHold === 'enter' && kind === 'enter') keyLift()
+      return true
+    }
+    if (key === 'Escape' && keyHold !== null) {
+      keyLift(true)
+      return true
+    }
+    return false
+  }
+
+  /** A key came up: lifting Space ends a Space hold as lifting the finger would. */
+  function keyUp(key: string): boolean {
+    if (key !== ' ') return false
+    if (keyHold === 'space') keyLift()
+    return true
+  }
+
+  /** Focus left the hold area while a key held it: the keys can no longer end it, so it is dropped. */
+  function keyLeave(): void {
+    if (keyHold !== null) keyLift(true)
+  }
+
   /** Leaving the screen or the app: whatever runs is stopped and dropped. */
   function abandon(): void {
     if (phase === 'idle') return
@@ -162,5 +215,5 @@ export function useRecording(deps: RecordingDeps) {
     reset()
   }
 
-  return { state, press, move, release, abandon }
+  return { state, press, move, release, abandon, keyDown, keyUp, keyLeave }
 }

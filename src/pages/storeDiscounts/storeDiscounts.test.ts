@@ -503,6 +503,15 @@ describe('coupons screen: the list', () => {
     expect(host.route()).toBe(ROUTES.couponDetail)
     expect(JSON.parse(host.stack.top!.context.query.item!)).toEqual(coupon)
     expect(sentTo(SWITCH)).toEqual([])
+
+    // By keys: the entry's name line is its one stop in the Tab order, beside the action.
+    await host.stack.navigateBack()
+    await settle()
+    const line = entries(page)[0]!.querySelector<HTMLElement>('.coupon-lines__top')!
+    expect([line.getAttribute('role'), line.tabIndex]).toEqual(['button', 0])
+    line.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await settle()
+    expect(host.route()).toBe(ROUTES.couponDetail)
   })
 
   it('switches once per confirmed tap, tells the state the backend answers, then reloads', async () => {
