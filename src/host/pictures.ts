@@ -194,6 +194,18 @@ export function browserPreview(overlays: OverlayHost, options: PreviewOptions): 
       })
       void shownViewer().then((root) => {
         if (!root || !open) return
+        // The library leaves its dialog and its pictures unnamed, and makes its mask a nameless
+        // button: the close control and Escape close the viewer for the keyboard.
+        root.setAttribute('aria-label', '查看图片')
+        root.setAttribute('aria-modal', 'true')
+        root.querySelectorAll('img').forEach((image, index) => {
+          image.alt = `图片 ${index + 1}`
+        })
+        const mask = root.previousElementSibling
+        if (mask?.classList.contains('van-overlay')) {
+          mask.removeAttribute('role')
+          mask.removeAttribute('tabindex')
+        }
         // The library draws its close control as an icon without a name or a tab stop.
         const close = root.querySelector<HTMLElement>('.van-image-preview__close-icon')
         if (close) {

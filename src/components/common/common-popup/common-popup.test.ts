@@ -11,7 +11,9 @@ function mountOwner(start: PopupClass) {
   const Owner = defineComponent({
     setup: () => () =>
       h('div', { class: 'page', onClick: () => pageTaps.value++ }, [
-        h(CommonPopup, { popupClass: popupClass.value }, () => h('button', { class: 'content' }, '确定')),
+        h(CommonPopup, { popupClass: popupClass.value, label: '选择商品' }, () =>
+          h('button', { class: 'content' }, '确定'),
+        ),
       ]),
   })
   const wrapper = mount(Owner, { attachTo: document.body })
