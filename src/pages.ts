@@ -15,9 +15,10 @@ import LoginPage from './pages/login/login.vue'
 
 export { APP_NAME, DEFAULT_TITLE, ENTRY_PAGE, ROUTES, routes } from './routes'
 
+// Colours from the theme's variables: a phone asking for more contrast gets the darker shades.
 export const tabBar: TabBarSettings = {
-  color: '#7A7E83',
-  selectedColor: '#1cbbe1',
+  color: 'var(--tabbar-text)',
+  selectedColor: 'var(--accent)',
   backgroundColor: '#ffffff',
   list: [
     { pagePath: ROUTES.index, text: '订单管理', iconPath: ddgl, selectedIconPath: ddglOn },

@@ -83,7 +83,7 @@ async function modal(stack: PageStack, options: ModalOptions): Promise<boolean> 
     message: options.content,
     confirmButtonText: options.confirmText ?? '确定',
     cancelButtonText: options.cancelText ?? '取消',
-    confirmButtonColor: '#1cbbe1',
+    confirmButtonColor: 'var(--accent)',
     // The back action reaches it through the overlay stack, topmost first.
     closeOnPopstate: false,
   }

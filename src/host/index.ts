@@ -13,6 +13,7 @@ export {
 export type { PageHandle, PageTimer, PageTimers } from './lifecycle'
 export { onAppLaunch, onAppShow, onAppHide } from './app'
 export { holdFocus } from './focus'
+export { glideBehavior, lessMotion } from './motion'
 export { buildUrl, parseUrl } from './routes'
 export { HttpFailure } from './types'
 export { default as LivePusher } from './view/LivePusher.vue'

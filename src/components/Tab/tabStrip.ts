@@ -1,5 +1,5 @@
 import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
-import { host, type Box } from '@/host'
+import { glideBehavior, host, type Box } from '@/host'
 
 /** What "change" carries when the user taps a tab. */
 export interface TabChange {
@@ -93,7 +93,7 @@ export function useTabStrip(source: TabStripSource, strip: Ref<HTMLElement | nul
     if (!box) return
     if (source.scroll()) {
       scrollLeft.value = centredScrollLeft(box, windowWidth)
-      strip.value?.scrollTo({ left: scrollLeft.value, behavior: 'smooth' })
+      strip.value?.scrollTo({ left: scrollLeft.value, behavior: glideBehavior() })
     }
     // A separate step, so the transition setting is applied before the underline moves.
     clearTimeout(deferred)

@@ -1,5 +1,5 @@
 import { nextTick, type Ref } from 'vue'
-import { usePage } from '@/host'
+import { glideBehavior, usePage } from '@/host'
 
 // Keeping the end of the message list in view. The first scroll jumps; once the conversation is
 // drawn, later ones glide. A picture that grows the list after it loaded keeps the end in view,
@@ -27,7 +27,7 @@ export function useListEnd(list: Ref<HTMLElement | null>) {
     const el = list.value
     if (!el) return
     aimedAt = el.scrollHeight
-    el.scrollTo({ top: aimedAt, behavior: smooth ? 'smooth' : 'auto' })
+    el.scrollTo({ top: aimedAt, behavior: smooth ? glideBehavior() : 'auto' })
   }
 
   async function toEnd(instant = false): Promise<void> {

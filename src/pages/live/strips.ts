@@ -1,5 +1,5 @@
 import { nextTick, ref, shallowRef, type Ref } from 'vue'
-import { usePage, type PageTimer } from '@/host'
+import { glideBehavior, usePage, type PageTimer } from '@/host'
 import { COMMENT_SCROLL_MS, GIFT_STAY_MS, type BulletComment, type GiftNotice } from './live'
 
 // The two strips over the preview. Each owns its pending timers, so closing the screen can stop
@@ -29,7 +29,7 @@ export function useGiftStrip(strip: Ref<HTMLElement | null>) {
   function send(notice: GiftNotice): void {
     if (page.closed) return
     notices.value.push({ ...notice, key: ++sent })
-    void nextTick(() => scrollToEnd(strip.value, 'smooth'))
+    void nextTick(() => scrollToEnd(strip.value, glideBehavior()))
     const timer: PageTimer | undefined = page.setTimeout(() => removeOldest(timer), GIFT_STAY_MS)
     if (timer !== undefined) removals.add(timer)
   }
@@ -57,7 +57,7 @@ export function useCommentStrip(strip: Ref<HTMLElement | null>) {
 
   function scroll(timer: PageTimer | undefined): void {
     if (timer !== undefined) scrolls.delete(timer)
-    scrollToEnd(strip.value, 'smooth')
+    scrollToEnd(strip.value, glideBehavior())
   }
 
   function append(comment: BulletComment): void {

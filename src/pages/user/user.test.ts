@@ -115,6 +115,15 @@ describe('the Me tab', () => {
     await comeBack({ OrderNum: 4, OrderAmount: 134.5, OrderYestAmount: 0 })
     expect(counts).toHaveBeenCalledTimes(1)
     expect(figure(page, 'order-number')).toBe('4')
+
+    // A phone set to less motion gets a changed figure at once.
+    const media = vi
+      .spyOn(window, 'matchMedia')
+      .mockImplementation((query) => ({ matches: query.includes('reduced-motion') }) as MediaQueryList)
+    await comeBack({ OrderNum: 5, OrderAmount: 134.5, OrderYestAmount: 0 })
+    expect(counts).not.toHaveBeenCalled()
+    expect(figure(page, 'order-number')).toBe('5')
+    media.mockRestore()
     counts.mockRestore()
   })
 
