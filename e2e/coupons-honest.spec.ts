@@ -82,7 +82,8 @@ test('a coupon stopped or expired elsewhere: the tap sends nothing and the row s
   await confirmAction(page, entryOf(expired), '停止', '您确定要关闭优惠卷领取吗')
   await expect(toast(page, CHANGED).last()).toBeVisible()
   await expect(entryOf(expired).locator('.coupon-lines__expired')).toHaveText('已过期')
-  await expect(entryOf(expired).getByRole('button')).toHaveCount(0)
+  // Only its name still opens it: no switch is offered.
+  await expect(entryOf(expired).getByRole('button', { name: /停止|开启/ })).toHaveCount(0)
   await shot(page, 'coupons-honest-2-expired-elsewhere')
   expect(switches).toEqual([])
 

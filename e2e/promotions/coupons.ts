@@ -110,7 +110,7 @@ export function couponJourneys(): void {
     await expect(couponsScreen(page)).toBeVisible()
     await expect(mine.locator('.coupon-lines__expired')).toHaveText('已过期')
     await expect(mine.locator('.coupon-lines--ended')).toHaveCSS('color', 'rgb(200, 201, 204)')
-    await expect(mine.getByRole('button')).toHaveCount(0)
+    await expect(mine.getByRole('button', { name: /停止|开启/ })).toHaveCount(0)
     await shot(page, 'coupons-1-expired')
 
     // Paging by five: the seeded twelve and the new one end on a short third page. Back from the
