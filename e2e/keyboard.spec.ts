@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO_MOBILE, guardPolicy, pageOf, toast } from './support'
+import { DEMO_MOBILE, askForCode, guardPolicy, pageOf, toast } from './support'
 import { E2E_SMS_CODE } from './settings'
 
 // A merchant with a keyboard and no pointer at all: every step is a key. Only the first address is
@@ -123,9 +123,7 @@ test('a keyboard alone signs in, ships an order, takes a product off sale and sw
   await expectRing(page, 'login: the number')
   await page.keyboard.type(DEMO_MOBILE)
   await tabTo(page, named('获取验证码'), 'login: get the code')
-  const sent = page.waitForResponse((response) => response.url().includes('/api/shop/sendSms/'))
-  await press(page, 'Enter', 'login: code asked for')
-  await sent
+  await askForCode(page, () => press(page, 'Enter', 'login: code asked for'))
   await expect(login.locator('.login__code')).toContainText('s 重新获取')
   await tabTo(page, named('请输入验证码'), 'login: code', { back: true })
   await page.keyboard.type(E2E_SMS_CODE)

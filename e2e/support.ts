@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { expect, test, type ConsoleMessage, type Locator, type Page } from '@playwright/test'
+import { expect, test, type ConsoleMessage, type Page } from '@playwright/test'
 import { E2E_DATA, E2E_SMS_CODE } from './settings'
 
 // What every journey needs: the sandbox's command line, signing in, and kept screenshots.
@@ -77,10 +77,10 @@ const savedSessions = new Map<string, Record<string, string>>()
 
 const TOO_SOON = /请(\d+)秒后再试/
 
-/** Taps "获取验证码" and answers what the sandbox said: null when the code went out, else its message. */
-async function tapForCode(page: Page, login: Locator): Promise<string | null> {
+/** Asks for a code by `ask` (a tap, a key) and answers what the sandbox said: null when it went out. */
+async function codeReply(page: Page, ask: () => Promise<void>): Promise<string | null> {
   const answered = page.waitForResponse((response) => response.url().includes('/api/shop/sendSms/'))
-  await login.locator('.login__code').tap()
+  await ask()
   const reply = (await (await answered).json()) as { code: number; message: string }
   return reply.code === 200 ? null : reply.message
 }
@@ -90,13 +90,13 @@ async function tapForCode(page: Page, login: Locator): Promise<string | null> {
  * merchant in less than a minute ago, this waits as long as the sandbox says (the test's time limit
  * grows by as much) and asks again.
  */
-async function askForCode(page: Page, login: Locator): Promise<void> {
-  const refused = await tapForCode(page, login)
+export async function askForCode(page: Page, ask: () => Promise<void>): Promise<void> {
+  const refused = await codeReply(page, ask)
   const seconds = refused === null ? null : TOO_SOON.exec(refused)?.[1]
   if (!seconds) return
   test.info().setTimeout(test.info().timeout + (Number(seconds) + 10) * 1000)
   await page.waitForTimeout(Number(seconds) * 1000 + 500)
-  await tapForCode(page, login)
+  await codeReply(page, ask)
 }
 
 /** Signs in through the login screen with the sandbox's fixed code; lands on the order tab. */
@@ -105,7 +105,7 @@ export async function signIn(page: Page, mobile: string): Promise<void> {
   await expect(login).toBeVisible()
   await acceptConsent(page)
   await login.locator('input[name="mobile"]').fill(mobile)
-  await askForCode(page, login)
+  await askForCode(page, () => login.locator('.login__code').tap())
   await expect(login.locator('.login__code')).toContainText('s 重新获取')
   await login.locator('input[name="code"]').fill(E2E_SMS_CODE)
   await login.getByRole('button', { name: '立即登录' }).tap()
