@@ -6,7 +6,10 @@ import {
   PRODUCT_NOT_FOUND_TEXT,
   alreadyInStateText,
   deletedProductText,
+  missingProductText,
+  productDeletedText,
 } from '../products/products'
+import { runningDeleteText, runningOffSaleText } from '../promotions/rules'
 import { DEMO_PRODUCTS, DEMO_PRODUCT_IDS } from '../products/seed'
 import { clientOf, demoShop, rows, type ShopClient } from '../orders/testing'
 import { signIn } from '../testing/sandbox'
@@ -122,7 +125,7 @@ describe('upDownProduct', () => {
       [`[${deletedId}]`, 1, deletedProductText(1)],
       [`[${deletedId}]`, 0, deletedProductText(0)],
       // All or none: the first would go off sale, the second is off already.
-      [`[${onId},${offId}]`, 0, alreadyInStateText(0)],
+      [`[${onId},${offId}]`, 0, alreadyInStateText(0, DEMO_PRODUCTS.find((p) => p.id === offId)!.name)],
       [`[${other.productId}]`, 0, PRODUCT_NOT_FOUND_TEXT],
       ['[999999]', 0, PRODUCT_NOT_FOUND_TEXT],
       ['[]', 0, NO_PRODUCT_TEXT],
@@ -164,5 +167,49 @@ describe('delGoods', () => {
         (p) => p.id,
       ),
     ).toEqual([other.productId])
+  })
+})
+
+describe('many products at once', () => {
+  const nameOf = (id: number) => DEMO_PRODUCTS.find((p) => p.id === id)!.name
+  // 全棉四件套 sells in the seeded running flash sale "双旦限时秒杀".
+  const RUNNING = 105
+  const SALE = '双旦限时秒杀'
+  const [a, b, c] = DEMO_PRODUCT_IDS.onSale.filter((id) => id !== RUNNING) as [number, number, number]
+  const statusOf = (ids: number[]) =>
+    rows(shop, `SELECT publish_status, delete_status FROM product WHERE id IN (${ids.join(',')})`)
+
+  it('changes every product of the list in one call', async () => {
+    const ids = `[${a},${b},${c}]`
+    expect(await upDown(ids, 0)).toMatchObject({ code: 200 })
+    expect(statusOf([a, b, c])).toEqual(Array(3).fill({ publish_status: 0, delete_status: 0 }))
+    expect(await upDown(ids, 1)).toMatchObject({ code: 200 })
+    expect(await del(ids)).toMatchObject({ code: 200 })
+    expect(statusOf([a, b, c])).toEqual(Array(3).fill({ publish_status: 1, delete_status: 1 }))
+  })
+
+  it('changes none when one product stops it, and names that product', async () => {
+    const other = await otherShop()
+    const off = (ids: number[]) => upDown(`[${ids.join(',')}]`, 0)
+    const cases: Array<[string, () => Promise<unknown>, string]> = [
+      ['off, one off already', () => off([a, b, offId]), alreadyInStateText(0, nameOf(offId))],
+      ['on, one on already', () => upDown(`[${offId},${a}]`, 1), alreadyInStateText(1, nameOf(a))],
+      ['off, one deleted', () => off([a, deletedId]), deletedProductText(0, nameOf(deletedId))],
+      ['off, one in a running sale', () => off([a, RUNNING, b]), runningOffSaleText(SALE, nameOf(RUNNING))],
+      ['off, another shop’s', () => off([a, other.productId]), missingProductText(other.productId)],
+      ['off, one that does not exist', () => off([999999, a]), missingProductText(999999)],
+      ['delete, one deleted', () => del(`[${a},${deletedId}]`), productDeletedText(nameOf(deletedId))],
+      [
+        'delete, one in a running sale',
+        () => del(`[${a},${RUNNING}]`),
+        runningDeleteText(SALE, nameOf(RUNNING)),
+      ],
+      ['delete, another shop’s', () => del(`[${other.productId},${a}]`), missingProductText(other.productId)],
+    ]
+    const before = productTable()
+    for (const [what, send, message] of cases) {
+      expect(await send(), what).toEqual({ code: 500, data: null, message })
+    }
+    expect(productTable()).toBe(before)
   })
 })

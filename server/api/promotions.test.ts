@@ -402,7 +402,9 @@ describe('rules over time', () => {
     expect(await remove(RUNNING)).toEqual({ code: 500, data: null, message: running('删除') })
     // All or none: a free product sent with it stays on sale too.
     const both = { ids: `[${FREE},${RUNNING}]`, publishStatus: '0' }
-    expect(await shop.form('/product/update/publishStatus', both)).toMatchObject({ message: running('下架') })
+    expect(await shop.form('/product/update/publishStatus', both)).toMatchObject({
+      message: '商品「全棉四件套」正在参加秒杀活动「双旦限时秒杀」，活动结束后才能下架',
+    })
     expect(rows(shop, 'SELECT publish_status FROM product WHERE id IN (?, ?)', FREE, RUNNING)).toEqual([
       { publish_status: 1 },
       { publish_status: 1 },

@@ -5,7 +5,7 @@ import type { Db } from '../db'
 import { prepared } from '../db/statements'
 import { publicAddress } from '../oss/keys'
 import { containsPattern, pageOf, readPage, type PageRequest } from '../orders/paging'
-import { runningActivityOf, runningDeleteText, runningOffSaleText } from '../promotions/rules'
+import { productSubject, runningActivityOf, runningDeleteText, runningOffSaleText } from '../promotions/rules'
 
 // The shops' products: the goods tab lists them, puts them on or off sale and deletes them.
 
@@ -14,12 +14,21 @@ export const PRODUCT_DELETED_TEXT = '该商品已被删除'
 
 const PUBLISH_WORD: Record<PublishStatus, string> = { 0: '下架', 1: '上架' }
 
-/** The refusal of a change to a state the product is already in (someone changed it meanwhile). */
-export const alreadyInStateText = (status: PublishStatus): string =>
-  `该商品已是${PUBLISH_WORD[status]}状态，请刷新后重试`
+// Each refusal below takes the product's name when it is one of several sent together (see
+// `productSubject`); for one sent alone, "该商品" says enough.
 
-export const deletedProductText = (status: PublishStatus): string =>
-  `${PRODUCT_DELETED_TEXT}，无法${PUBLISH_WORD[status]}`
+/** The refusal of a change to a state the product is already in (someone changed it meanwhile). */
+export const alreadyInStateText = (status: PublishStatus, product?: string): string =>
+  `${productSubject(product)}已是${PUBLISH_WORD[status]}状态，请刷新后重试`
+
+export const productDeletedText = (product?: string): string =>
+  product === undefined ? PRODUCT_DELETED_TEXT : `${productSubject(product)}已被删除`
+
+export const deletedProductText = (status: PublishStatus, product?: string): string =>
+  `${productDeletedText(product)}，无法${PUBLISH_WORD[status]}`
+
+/** One of several ids that is not the shop's: only its id can be told, never another shop's name. */
+export const missingProductText = (id: number): string => `商品（ID ${id}）不存在`
 
 export interface ProductFilter {
   publishStatus?: PublishStatus
@@ -104,15 +113,23 @@ export function listProducts(
   )
 }
 
-/** The products of the ids, each one the shop's (any shop's when `shopId` is null), deleted ones too. */
+/**
+ * The products of the ids, each one the shop's (any shop's when `shopId` is null), deleted ones too,
+ * in the order sent: the first one that stops a change is the one its refusal names.
+ */
 function productsOf(db: Db, shopId: number | null, ids: number[]): ProductRow[] {
   const find = db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM product p WHERE p.id = ?`)
   return ids.map((id) => {
     const row = find.get(id) as ProductRow | undefined
-    if (!row || (shopId !== null && row.shop_id !== shopId)) throw new Refusal(PRODUCT_NOT_FOUND_TEXT)
+    if (!row || (shopId !== null && row.shop_id !== shopId))
+      throw new Refusal(ids.length > 1 ? missingProductText(id) : PRODUCT_NOT_FOUND_TEXT)
     return row
   })
 }
+
+/** The name a refusal gives the product: none for a product sent alone. */
+const nameAmong = (row: ProductRow, ids: number[]): string | undefined =>
+  ids.length > 1 ? row.name : undefined
 
 /**
  * The merchant (not the platform, `shopId` null) keeps a product of a running flash sale on sale and
@@ -143,9 +160,11 @@ export function setPublishStatus(
 ): void {
   db.transaction(() => {
     for (const row of productsOf(db, shopId, ids)) {
-      if (row.delete_status === 1) throw new Refusal(deletedProductText(status))
-      if (row.publish_status === status) throw new Refusal(alreadyInStateText(status))
-      if (status === 0) refuseWhileRunning(db, shopId, row.id, now, runningOffSaleText)
+      const name = nameAmong(row, ids)
+      if (row.delete_status === 1) throw new Refusal(deletedProductText(status, name))
+      if (row.publish_status === status) throw new Refusal(alreadyInStateText(status, name))
+      if (status === 0)
+        refuseWhileRunning(db, shopId, row.id, now, (title) => runningOffSaleText(title, name))
     }
     const update = db.prepare('UPDATE product SET publish_status = ?, updated_at = ? WHERE id = ?')
     for (const id of ids) update.run(status, now, id)
@@ -156,8 +175,9 @@ export function setPublishStatus(
 export function deleteProducts(db: Db, shopId: number | null, ids: number[], now: number): void {
   db.transaction(() => {
     for (const row of productsOf(db, shopId, ids)) {
-      if (row.delete_status === 1) throw new Refusal(PRODUCT_DELETED_TEXT)
-      refuseWhileRunning(db, shopId, row.id, now, runningDeleteText)
+      const name = nameAmong(row, ids)
+      if (row.delete_status === 1) throw new Refusal(productDeletedText(name))
+      refuseWhileRunning(db, shopId, row.id, now, (title) => runningDeleteText(title, name))
     }
     const update = db.prepare('UPDATE product SET delete_status = 1, updated_at = ? WHERE id = ?')
     for (const id of ids) update.run(now, id)

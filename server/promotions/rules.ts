@@ -12,11 +12,18 @@ import { prepared } from '../db/statements'
 export const oneActivityText = (product: string, title: string): string =>
   `商品「${product}」已参加秒杀活动「${title}」`
 
-export const runningOffSaleText = (title: string): string =>
-  `该商品正在参加秒杀活动「${title}」，活动结束后才能下架`
+/**
+ * How a refusal names its product: "该商品" when the merchant acted on that one, by its name when
+ * several were sent together, so the merchant knows which one to take out.
+ */
+export const productSubject = (product?: string): string =>
+  product === undefined ? '该商品' : `商品「${product}」`
 
-export const runningDeleteText = (title: string): string =>
-  `该商品正在参加秒杀活动「${title}」，活动结束后才能删除`
+export const runningOffSaleText = (title: string, product?: string): string =>
+  `${productSubject(product)}正在参加秒杀活动「${title}」，活动结束后才能下架`
+
+export const runningDeleteText = (title: string, product?: string): string =>
+  `${productSubject(product)}正在参加秒杀活动「${title}」，活动结束后才能删除`
 
 interface TitleRow {
   title: string

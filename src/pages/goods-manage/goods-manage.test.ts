@@ -469,3 +469,219 @@ describe('goods tab: actions', () => {
     expect(host.stack.top!.context.query).toEqual({})
   })
 })
+
+describe('goods tab: many at once', () => {
+  const toggleButton = (page: MountedPages) =>
+    [...page.page().querySelectorAll<HTMLElement>('.goods-tab__select')].find(
+      (b) => b.textContent?.trim() === '批量管理',
+    )!
+  const bar = (page: MountedPages) => page.page().querySelector<HTMLElement>('.goods-bulk')
+  const barButtons = (page: MountedPages) =>
+    [...bar(page)!.querySelectorAll<HTMLElement>('button')].map((b) => b.textContent?.trim())
+  const barButton = (page: MountedPages, text: string) =>
+    [...bar(page)!.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)!
+  const checks = (page: MountedPages) =>
+    cards(page).map((card) => card.querySelector<HTMLInputElement>('input[type="checkbox"]')!)
+  const checkedNames = (page: MountedPages) =>
+    checks(page)
+      .filter((check) => check.checked)
+      .map((check) => check.getAttribute('aria-label'))
+  const selectAll = (page: MountedPages) =>
+    bar(page)!.querySelector<HTMLInputElement>('input[type="checkbox"]')!
+  const count = (page: MountedPages) => bar(page)!.querySelector('.goods-bulk__count')!.textContent
+
+  /** The goods tab on a panel with these products, in selection. */
+  async function selecting(panel: string, list: Product[]): Promise<MountedPages> {
+    const page = await open(listOf(list))
+    if (panel !== '全部') {
+      host.reply('GET', '/product/list', listOf(list))
+      await chooseTab(page, panel)
+    }
+    await tap(toggleButton(page))
+    return page
+  }
+
+  const onSale = (from: number, n = 3) => products(n, from).map((p) => ({ ...p, publishStatus: 1 as const }))
+  const offSale = (from: number, n = 3) => products(n, from).map((p) => ({ ...p, publishStatus: 0 as const }))
+
+  it.each([
+    ['全部', ['上架', '下架', '删除', '完成']],
+    ['上架中', ['下架', '删除', '完成']],
+    ['下架中', ['上架', '删除', '完成']],
+  ])('on "%s" each card gets a check named by its product and the bar offers %j', async (panel, buttons) => {
+    const page = await selecting(panel, onSale(1, 2))
+    expect(checks(page).map((check) => check.getAttribute('aria-label'))).toEqual(['商品1', '商品2'])
+    expect(barButtons(page)).toEqual(buttons)
+    expect(toggleButton(page).getAttribute('aria-pressed')).toBe('true')
+    // The card's own actions and the add button wait until selection ends.
+    expect(cards(page)[0]!.querySelectorAll('button')).toHaveLength(0)
+    expect(page.page().querySelector('.goods-tab__add')).toBeNull()
+    expect(count(page)).toBe('已选 0')
+    await tap(barButton(page, '完成'))
+    expect([bar(page), checks(page)[0]]).toEqual([null, null])
+    expect(button(page, '删除')).toBeTruthy()
+  })
+
+  it.each([
+    [
+      '上架中',
+      onSale(1),
+      '下架',
+      '确定下架选中的 2 件商品吗？',
+      '/product/update/publishStatus',
+      { ids: [1, 3], publishStatus: 0 },
+      '已下架 2 件商品',
+    ],
+    [
+      '下架中',
+      offSale(1),
+      '上架',
+      '确定上架选中的 2 件商品吗？',
+      '/product/update/publishStatus',
+      { ids: [1, 3], publishStatus: 1 },
+      '已上架 2 件商品',
+    ],
+    [
+      '下架中',
+      offSale(1),
+      '删除',
+      '确定删除选中的 2 件商品吗？',
+      '/product/update/deleteStatus',
+      { ids: [1, 3], deleteStatus: 1 },
+      '已删除 2 件商品',
+    ],
+    [
+      '全部',
+      offSale(1),
+      '上架',
+      '确定上架选中的 2 件商品吗？',
+      '/product/update/publishStatus',
+      { ids: [1, 3], publishStatus: 1 },
+      '已上架 2 件商品',
+    ],
+  ])(
+    'on "%s", "%s" asks %j, sends one request with every id and, done, says so, ends selection and reloads',
+    async (panel, list, action, question, url, body, done) => {
+      const page = await selecting(panel, list)
+      // A tap on the card or on its check toggles the check; nothing opens.
+      await tap(cards(page)[0]!)
+      await tap(checks(page)[2]!)
+      await tap(cards(page)[1]!)
+      await tap(cards(page)[1]!)
+      expect([checkedNames(page), count(page), host.route()]).toEqual([
+        ['商品1', '商品3'],
+        '已选 2',
+        'pages/goods-manage/goods-manage',
+      ])
+      const requests = listRequests().length
+      await tap(barButton(page, action))
+      expect(host.modals).toEqual([{ title: '提示', content: question }])
+      host.reply('POST', url, ok(null))
+      host.reply('GET', '/product/list', listOf(products(1, 9)))
+      await host.answerModal(true)
+      await settle()
+      expect(sentTo(url)).toEqual([body])
+      expect(host.toasts).toEqual([{ title: done, icon: 'none' }])
+      expect(bar(page)).toBeNull()
+      expect(listRequests().slice(requests)).toEqual([expect.objectContaining({ pageNum: 1 })])
+      expect(names(page)).toEqual(['商品9'])
+    },
+  )
+
+  it('"全选" checks every loaded product, or none; the reload after an action keeps the place', async () => {
+    const page = await selecting('上架中', onSale(1, 10))
+    host.reply('GET', '/product/list', listOf(onSale(11, 10)))
+    await reachBottom()
+    await tap(selectAll(page))
+    expect([count(page), selectAll(page).checked]).toEqual(['已选 20', true])
+    await tap(checks(page)[4]!)
+    expect([count(page), selectAll(page).checked]).toEqual(['已选 19', false])
+    await tap(selectAll(page))
+    await tap(selectAll(page))
+    expect([count(page), checkedNames(page)]).toEqual(['已选 0', []])
+
+    await tap(selectAll(page))
+    host.sent.length = 0
+    host.reply('POST', '/product/update/publishStatus', ok(null))
+    host.reply('GET', '/product/list', listOf(onSale(21, 10)))
+    host.reply('GET', '/product/list', listOf(onSale(31, 10)))
+    await tap(barButton(page, '下架'))
+    await host.answerModal(true)
+    await settle()
+    expect(sentTo('/product/update/publishStatus')).toEqual([
+      { ids: Array.from({ length: 20 }, (_, i) => i + 1), publishStatus: 0 },
+    ])
+    expect(listRequests().map((query) => query.pageNum)).toEqual([1, 2])
+    expect(names(page)).toHaveLength(20)
+  })
+
+  it('an action that does not fit the choice asks nothing: none chosen, or on "全部" a mix of states', async () => {
+    const page = await selecting('全部', [...onSale(1, 1), ...offSale(2, 1)])
+    const disabled = () =>
+      ['上架', '下架', '删除'].filter(
+        (text) => barButton(page, text).getAttribute('aria-disabled') === 'true',
+      )
+    expect(disabled()).toEqual(['上架', '下架', '删除'])
+    await tap(barButton(page, '删除'))
+    await tap(cards(page)[0]!)
+    expect(disabled()).toEqual(['上架'])
+    await tap(cards(page)[1]!)
+    expect(disabled()).toEqual(['上架', '下架'])
+    await tap(barButton(page, '下架'))
+    expect(host.modals).toEqual([])
+  })
+
+  it('a refusal says the backend’s reason and keeps the selection; the button is busy while it is out', async () => {
+    const page = await selecting('上架中', onSale(1))
+    await tap(selectAll(page))
+    await tap(barButton(page, '下架'))
+    await host.answerModal(false)
+    expect([sentTo('/product/update/publishStatus'), count(page)]).toEqual([[], '已选 3'])
+
+    const hold = holdReplies(host)
+    const reason = '商品「商品2」正在参加秒杀活动「双旦限时秒杀」，活动结束后才能下架'
+    host.reply('POST', '/product/update/publishStatus', fail(reason))
+    await tap(barButton(page, '下架'))
+    await host.answerModal(true)
+    expect(barButton(page, '下架').getAttribute('aria-busy')).toBe('true')
+    await tap(barButton(page, '删除'))
+    expect(host.modals).toHaveLength(2)
+    await hold.release(0)
+    hold.restore()
+    expect(host.toasts).toEqual([{ title: reason, icon: 'none' }])
+    expect([checkedNames(page), count(page)]).toEqual([['商品1', '商品2', '商品3'], '已选 3'])
+    expect(barButton(page, '下架').getAttribute('aria-busy')).toBe('false')
+    expect(listRequests()).toHaveLength(2)
+  })
+
+  it.each([
+    ['the system back', () => host.pressBack()],
+    [
+      'another panel',
+      async (page: MountedPages) => {
+        host.reply('GET', '/product/list', listOf(offSale(1)))
+        await chooseTab(page, '下架中')
+      },
+    ],
+    [
+      'a search',
+      (page: MountedPages) => {
+        host.reply('GET', '/product/list', listOf(onSale(1)))
+        return search(page, '商品')
+      },
+    ],
+  ])('%s leaves selection, and the page stays', async (_, leave) => {
+    const page = await selecting('上架中', onSale(1))
+    await tap(cards(page)[0]!)
+    await leave(page)
+    await settle()
+    expect([bar(page), checks(page)[0], host.route()]).toEqual([
+      null,
+      null,
+      'pages/goods-manage/goods-manage',
+    ])
+    expect(host.toasts).toEqual([])
+    await tap(toggleButton(page))
+    expect(count(page)).toBe('已选 0')
+  })
+})
