@@ -14,7 +14,7 @@ import {
   signIn,
   type TestHost,
 } from '@/testing'
-import { clearNewOrders, NEW_ORDER_POLL_MS, watchNewOrders } from './newOrders'
+import { clearNewOrders, NEW_ORDER_POLL_MS, setChimeEnabled, watchNewOrders } from './newOrders'
 
 let host: TestHost
 
@@ -124,5 +124,48 @@ describe('new orders', () => {
     setShopStatus(1)
     await flushPromises()
     expect([looks().length, badge()]).toEqual([3, undefined])
+  })
+})
+
+describe('the new-order chime', () => {
+  type Case = {
+    name: string
+    firstTouch?: 'pointerdown' | 'keydown'
+    off?: boolean
+    next: number[]
+    /** The app goes to the background while the look is out. */
+    hiddenMeanwhile?: boolean
+    plays: number
+  }
+  const cases: Case[] = [
+    { name: 'a rise after a tap', firstTouch: 'pointerdown', next: [3, 2, 1], plays: 1 },
+    { name: 'two new orders in one look, after a key', firstTouch: 'keydown', next: [4, 3, 1], plays: 1 },
+    { name: 'no rise', firstTouch: 'pointerdown', next: [1], plays: 0 },
+    { name: 'a rise before the first tap', next: [3, 1], plays: 0 },
+    { name: 'a rise with the switch off', firstTouch: 'pointerdown', off: true, next: [3, 1], plays: 0 },
+    {
+      name: 'a rise landing once hidden',
+      firstTouch: 'pointerdown',
+      next: [3, 1],
+      hiddenMeanwhile: true,
+      plays: 0,
+    },
+  ]
+
+  it.each(cases)('$name: $plays', async ({ firstTouch, off, next, hiddenMeanwhile, plays }) => {
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined)
+    if (off) setChimeEnabled(false)
+    await started(1)
+    if (firstTouch) document.body.dispatchEvent(new Event(firstTouch, { bubbles: true }))
+    host.reply('GET', '/order/list', () => {
+      if (hiddenMeanwhile) fireApp('hide')
+      return waiting(...next)
+    })
+    await tick()
+    expect(looks()).toHaveLength(2)
+    expect(play).toHaveBeenCalledTimes(plays)
+    // The badge counts all the same: the sound only adds to it.
+    expect(badge()).toBe(next.length > 1 ? String(next.length - 1) : undefined)
+    play.mockRestore()
   })
 })

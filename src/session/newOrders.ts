@@ -1,19 +1,33 @@
 import { watch } from 'vue'
-import { host, onAppHide, onAppShow } from '@/host'
+import { createChime, host, onAppHide, onAppShow } from '@/host'
 import { ROUTES } from '@/routes'
 import { useUserStore } from '@/store'
 import { operations } from '@/protocol/operations'
 import { globalRequest } from '@/protocol/request'
 import { SIGNED_IN, type Order, type OrderListQuery, type Page } from '@/protocol/records'
+import chimeSound from '@/static/sounds/new-order.wav'
 
 // New orders noticed at once: while the app is in the foreground, the first page of orders waiting
 // to ship is asked for every 30 s and at every return to the foreground. Orders not seen before go
 // into a badge on the order tab and a "(N)" before the document title, with one vibration. The first
 // look of a session only records what is there; opening the "待发货" list clears the count.
+// A look that raises the count also chimes once, unless the merchant switched the chime off in
+// "设置" (kept per phone, not per shop: it is the phone that sounds).
 
 export const NEW_ORDER_POLL_MS = 30_000
 
 const WAITING_TO_SHIP: OrderListQuery = { status: 1, pageSize: 10, pageNum: 1 }
+
+/** Storage key of the "新订单提示音" switch; on unless set to false. */
+export const CHIME_SETTING_KEY = 'newOrderChime'
+
+export function chimeEnabled(): boolean {
+  return host.storage.get(CHIME_SETTING_KEY) !== false
+}
+
+export function setChimeEnabled(on: boolean): void {
+  host.storage.set(CHIME_SETTING_KEY, on)
+}
 
 interface Watcher {
   clear(): void
@@ -43,6 +57,7 @@ function createWatcher(): Watcher {
   let asking = false
   let timer: ReturnType<typeof setTimeout> | undefined
   let stopped = false
+  const chime = createChime(chimeSound)
 
   const ready = () => user.loginStatus && user.token !== false && user.storeStatus === 1
 
@@ -58,6 +73,8 @@ function createWatcher(): Watcher {
     unseen += fresh.length
     showCount(unseen)
     host.media.vibrateLong()
+    // A reply may land after the app went to the background: a hidden phone stays silent.
+    if (foreground && chimeEnabled()) chime.play()
   }
 
   async function look(): Promise<void> {
@@ -114,6 +131,7 @@ function createWatcher(): Watcher {
       foreground = false
       clearTimeout(timer)
       stopSession()
+      chime.dispose()
     },
   }
 }

@@ -5,6 +5,10 @@ export interface DetailRow {
   value: string
   /** The value is an amount or a count the merchant must not miss. */
   warning?: boolean
+  /** The accessible name of a "复制" beside the value ("复制订单编号"); no button for an empty value. */
+  copy?: string
+  /** The value is the buyer's phone number, drawn as a link that dials it. */
+  phone?: boolean
 }
 
 /** A record's field as a row shows it: nothing at all for a field the record leaves out. */

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildUrl } from '@/host'
 import {
   buildOrder,
@@ -21,6 +21,11 @@ let host: Host
 beforeEach(() => {
   host = installTestHost()
   signIn('t')
+})
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
 })
 
 const track = (doc: TrackingDocument) => host.reply('GET', '/order/delivery2', ok(JSON.stringify(doc)))
@@ -172,5 +177,37 @@ describe('order details', () => {
     ;(pages.page().querySelector('.detail-missing__action') as HTMLElement).click()
     await settle()
     expect([host.route(), host.storage.get('flash')]).toEqual(['pages/settings/settings', 'false'])
+  })
+
+  it('copies the order number, the waybill and the receiver as one text; the phone dials', async () => {
+    vi.stubGlobal('isSecureContext', true)
+    const write = vi.spyOn(navigator.clipboard, 'writeText').mockResolvedValue(undefined)
+    track({ state: 3, data: [] })
+    const page = await open(buildOrder({ status: 2 }))
+    const copy = (name: string) => page.page().querySelector<HTMLElement>(`button[aria-label="${name}"]`)!
+    for (const name of ['复制订单编号', '复制物流单号', '复制收货地址']) {
+      expect(copy(name).textContent).toBe('复制')
+      copy(name).click()
+      await settle()
+    }
+    expect(write.mock.calls.map(([copied]) => copied)).toEqual([
+      '202405010001',
+      'SF1234567890',
+      '王小明 13800000000 浙江省杭州市西湖区文三路1号',
+    ])
+    expect(host.toasts.map((toast) => toast.title)).toEqual(['已复制', '已复制', '已复制'])
+
+    write.mockRejectedValue(new DOMException('', 'NotAllowedError'))
+    Object.assign(document, { execCommand: () => false })
+    copy('复制订单编号').click()
+    await settle()
+    expect(host.toasts.at(-1)).toEqual({ title: '复制失败', icon: 'none' })
+
+    const phone = page.page().querySelector('.order-info__person a')!
+    expect([phone.getAttribute('href'), phone.getAttribute('aria-label'), phone.textContent]).toEqual([
+      'tel:13800000000',
+      '拨打买家电话',
+      '13800000000',
+    ])
   })
 })

@@ -49,8 +49,8 @@ export function orderRows(order: Order, step: number): DetailRow[] {
     { label: '总价', value: yuan(order.totalAmount) },
     { label: '配送费', value: yuan(order.freightAmount) },
     { label: '合计', value: yuan(order.payAmount) },
-    paid && { label: '订单编号', value: text(order.orderSn) },
-    shipped && { label: '物流单号', value: text(order.deliverySn) },
+    paid && { label: '订单编号', value: text(order.orderSn), copy: '复制订单编号' },
+    shipped && { label: '物流单号', value: text(order.deliverySn), copy: '复制物流单号' },
     paid && { label: '下单时间', value: dateTimeText(order.createTime) },
     paid && { label: '付款时间', value: dateTimeText(order.paymentTime) },
     paid && { label: '付款方式', value: payTypeLabel(order.payType) },
@@ -61,4 +61,13 @@ export function orderRows(order: Order, step: number): DetailRow[] {
 
 export function receiverAddress(order: Order): string {
   return text(order.receiverProvince) + text(order.receiverCity) + text(order.receiverRegion)
+}
+
+/**
+ * Who receives the goods and where, as one text to paste into a courier's form: name, phone, then
+ * the whole address, the street included, which the card leaves out.
+ */
+export function receiverText(order: Order): string {
+  const address = receiverAddress(order) + text(order.receiverDetailAddress)
+  return [text(order.receiverName), text(order.receiverPhone), address].filter(Boolean).join(' ')
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildUrl } from '@/host'
 import {
   buildAfterSale,
@@ -221,5 +221,25 @@ describe('after-sale details', () => {
     ;(pages.page().querySelector('.detail-missing__action') as HTMLElement).click()
     await settle()
     expect([host.route(), host.storage.get('flash')]).toEqual(['pages/settings/settings', 'false'])
+  })
+
+  it('the buyer\'s phone dials; the order number and the waybill sent back have their "复制"', async () => {
+    vi.stubGlobal('isSecureContext', true)
+    const write = vi.spyOn(navigator.clipboard, 'writeText').mockResolvedValue(undefined)
+    track()
+    const page = await open(buildAfterSale({ status: 1 }))
+    const phone = page.page().querySelector('.detail-rows__value a')!
+    expect([phone.getAttribute('href'), phone.getAttribute('aria-label')]).toEqual([
+      'tel:13900000000',
+      '拨打买家电话',
+    ])
+    expect(rows(page)).toMatchObject({ 订单编号: '202405010001', 物流单号: 'ZT100200300' })
+    for (const name of ['复制订单编号', '复制物流单号'])
+      page.page().querySelector<HTMLElement>(`button[aria-label="${name}"]`)!.click()
+    await settle()
+    expect(write.mock.calls.map(([copied]) => copied)).toEqual(['202405010001', 'ZT100200300'])
+    expect(host.toasts.map((toast) => toast.title)).toEqual(['已复制', '已复制'])
+    vi.unstubAllGlobals()
+    write.mockRestore()
   })
 })

@@ -58,7 +58,7 @@ const stamp = (value: string | null | undefined) => dateTimeText(value, '/')
 export function returnerRows(record: AfterSaleDetail): DetailRow[] {
   return [
     { label: '退款人', value: text(record.returnName) },
-    { label: '退款人电话', value: text(record.returnPhone) },
+    { label: '退款人电话', value: text(record.returnPhone), phone: true },
   ]
 }
 
@@ -72,7 +72,9 @@ export function afterSaleRows(record: AfterSaleDetail): DetailRow[] {
     { label: '退货数量', value: text(record.productCount), warning: true },
     { label: '退款金额', value: line ? '¥' + text(line.realAmount) : '', warning: true },
     (status === 1 || settled) && { label: '退货处理人', value: text(record.handleMan) },
-    { label: '订单编号', value: text(record.orderSn) },
+    { label: '订单编号', value: text(record.orderSn), copy: '复制订单编号' },
+    // The waybill of the goods sent back, to paste when asking the courier after them.
+    !!record.deliverySn && { label: '物流单号', value: record.deliverySn, copy: '复制物流单号' },
     !!omsOrder && { label: '下单时间', value: stamp(omsOrder.createTime) },
     status !== 0 && { label: '处理时间', value: stamp(record.handleTime) },
     settled && { label: '收货时间', value: stamp(record.receiveTime) },

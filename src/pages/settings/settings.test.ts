@@ -3,6 +3,7 @@ import { installTestHost, mountPage, ok, settle, signIn } from '@/testing'
 import { useUserStore } from '@/store'
 import { sharedHeaders } from '@/protocol/headers'
 import * as api from '@/protocol/api'
+import { chimeEnabled } from '@/session/newOrders'
 
 type Host = ReturnType<typeof installTestHost>
 let host: Host
@@ -70,5 +71,26 @@ describe('settings', () => {
       ok: false,
       refusal: { kind: 'signed-out', message: '您还未登录，请先登录' },
     })
+  })
+
+  it('the new-order chime is a switch, on at first, kept per phone through sign-out', async () => {
+    const switchOf = (mounted: Awaited<ReturnType<typeof mountPage>>) =>
+      mounted.page().querySelector<HTMLElement>('[role="switch"][aria-label="新订单提示音"]')!
+    let page = await mountPage(host, 'pages/settings/settings')
+    expect([switchOf(page).getAttribute('aria-checked'), switchOf(page).tabIndex]).toEqual(['true', 0])
+    // Space works it, as it works any switch.
+    switchOf(page).dispatchEvent(new KeyboardEvent('keyup', { key: ' ' }))
+    await settle()
+    expect([switchOf(page).getAttribute('aria-checked'), host.storage.get('newOrderChime')]).toEqual([
+      'false',
+      false,
+    ])
+    useUserStore().logout()
+    page.wrapper.unmount()
+    page = await mountPage(host, 'pages/settings/settings')
+    expect([switchOf(page).getAttribute('aria-checked'), chimeEnabled()]).toEqual(['false', false])
+    switchOf(page).click()
+    await settle()
+    expect(chimeEnabled()).toBe(true)
   })
 })
