@@ -7,7 +7,8 @@ import type { AfterSale, Order, Page, ReturnAddress, SpecEntry } from '../../src
 import { openDatabase } from '../db'
 import { seed } from '../seed'
 import { DAY_MS } from './demo'
-import { demoShop, rows, type ShopClient } from './testing'
+import { SALES_HISTORY_DAYS } from './seed'
+import { DATE_TIME, demoShop, rows, type ShopClient } from './testing'
 
 // The demo shop as a newcomer finds it: every state the order screens show, the same on every
 // machine, and always recent.
@@ -46,7 +47,25 @@ describe('the demo shop', () => {
     const now = shop.sandbox.clock.now()
     const times = all.map((o) => Date.parse(o.createTime.replace(' ', 'T') + '+08:00'))
     expect(Math.max(...times)).toBeLessThanOrEqual(now)
-    expect(Math.min(...times)).toBeGreaterThan(now - 30 * DAY_MS)
+    expect(Math.min(...times)).toBeGreaterThan(now - SALES_HISTORY_DAYS * DAY_MS)
+  })
+
+  it('has sold orders on most of the last 60 days of the mall, more on some, of several products', async () => {
+    const sold: Order[] = []
+    for (const status of [1, 2, 4]) sold.push(...(await ordersIn(status)))
+    expect(sold.every((order) => DATE_TIME.test(order.createTime))).toBe(true)
+    const perDay = new Map<string, number>()
+    for (const order of sold) {
+      const day = order.createTime.slice(0, 10)
+      perDay.set(day, (perDay.get(day) ?? 0) + 1)
+    }
+    // The mall's days from 59 days ago to today.
+    expect(perDay.size).toBeGreaterThanOrEqual(45)
+    expect(perDay.size).toBeLessThanOrEqual(SALES_HISTORY_DAYS)
+    const counts = [...perDay.values()]
+    expect(Math.max(...counts)).toBeGreaterThanOrEqual(3 * Math.min(...counts))
+    const products = new Set(sold.flatMap((order) => order.orderItemList.map((line) => line.productId)))
+    expect(products.size).toBeGreaterThanOrEqual(8)
   })
 
   it('has after-sale requests in every status, some with a tracked return parcel', async () => {

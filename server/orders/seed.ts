@@ -13,6 +13,7 @@ import {
 import {
   DAY_MS,
   HOUR_MS,
+  MINUTE_MS,
   SEARCHABLE_RECEIVER,
   SHOP_PLACE,
   draftOrder,
@@ -26,6 +27,7 @@ import {
 import { insertOrder, type OrderDraft, type Receiver } from './orders'
 import { registerParcel } from './tracking'
 import { seededRandom, type Random } from './values'
+import { dayStart } from '../shanghai'
 
 // The demo shop's orders, after-sale requests and return address: every state the order tab, the
 // details and the decisions show. Drawn from a fixed seed and dated back from the time of seeding,
@@ -197,6 +199,53 @@ const AFTER_SALE_SEEDS: AfterSaleSeed[] = [
 
 const HANDLERS = ['林晓岚', '陈思远']
 
+/** How far back the demo shop's sales go: the store figures compare 30 days with the 30 before. */
+export const SALES_HISTORY_DAYS = 60
+
+// Orders per day by the day's place in the week (counted back from today, so a seed on any date
+// draws the same shape), and the two sales days that stand out on the chart.
+const WEEK_RHYTHM = [2, 1, 1, 2, 2, 4, 3]
+const SALES_DAYS = new Set([11, 38])
+
+// The first product of a sold order: the shop's best sellers come up most, so the top five have a shape.
+const BEST_SELLERS = [101, 101, 101, 102, 102, 102, 107, 107, 111, 111, 104, 109, 112, 105, 103, 113]
+
+/** What a sold order of `daysAgo` has become: the last days' still on their way, older ones completed. */
+function soldStatus(random: Random, daysAgo: number, index: number): { status: OrderStatus; end: StoryEnd } {
+  // Yesterday's first still waits for the courier; one only, as the "待发货" panel's paging journey
+  // wants the list to end on its second page.
+  if (daysAgo === 1 && index === 0) return { status: 1, end: 3 }
+  if (daysAgo <= 4) return { status: 2, end: random.pick([0, 5, 3] as const) }
+  return { status: 4, end: 3 }
+}
+
+/**
+ * Sold orders on the days before today (awaiting shipment, shipped, completed), in the mall's
+ * calendar: a few most days, more at the end of each week and on the sales days.
+ */
+function seedSalesHistory(seeding: Seeding): void {
+  const { random, now } = seeding
+  const today = dayStart(now)
+  for (let daysAgo = 1; daysAgo < SALES_HISTORY_DAYS; daysAgo++) {
+    // The shop was quieter in its first month.
+    const base = WEEK_RHYTHM[daysAgo % 7]! - (daysAgo > 40 ? 1 : 0) + (SALES_DAYS.has(daysAgo) ? 6 : 0)
+    const count = Math.max(0, base + random.int(-1, 1))
+    for (let index = 0; index < count; index++) {
+      // Between 08:00 and 22:59, so the payment falls on the same day.
+      const time = random.int(8, 22) * HOUR_MS + random.int(0, 59) * MINUTE_MS + random.int(0, 59) * 1000
+      const createdAt = today - daysAgo * DAY_MS + time
+      const { status, end } = soldStatus(random, daysAgo, index)
+      const shippedAt = Math.min(createdAt + random.int(3, 30) * HOUR_MS, now - 10 * MINUTE_MS)
+      placeSeededOrder(seeding, {
+        status,
+        ageHours: (now - createdAt) / HOUR_MS,
+        productId: random.pick(BEST_SELLERS),
+        shipped: status === 1 ? undefined : { hoursAgo: (now - shippedAt) / HOUR_MS, end },
+      })
+    }
+  }
+}
+
 interface Seeding {
   db: Db
   random: Random
@@ -313,5 +362,7 @@ export function seedDemoOrders(mobile: string): SeedStep {
     const address = saveAddress(db, shopId, undefined, DEMO_ADDRESS, now - 30 * DAY_MS)
     for (const seed of ORDER_SEEDS) placeSeededOrder(seeding, seed)
     for (const seed of AFTER_SALE_SEEDS) seedAfterSale(seeding, seed, address.id!)
+    // Drawn last, so the orders above stay the ones the screens' journeys know.
+    seedSalesHistory(seeding)
   }
 }

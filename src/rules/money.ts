@@ -60,3 +60,10 @@ export function couponMaxLength(text: string, current: number): number {
   const digitsAndDots = dropLeadingZeros(text).replace(/[^\d.]/g, '')
   return nextMaxLength(keepMoneyPrefix(tidyDots(digitsAndDots)), current)
 }
+
+/** Cents as the screens show money: "¥12.50", "-¥0.05". Whole numbers throughout, no float rounding. */
+export function centsText(cents: number): string {
+  const sign = cents < 0 ? '-' : ''
+  const whole = Math.abs(Math.round(cents))
+  return `${sign}¥${Math.floor(whole / 100)}.${String(whole % 100).padStart(2, '0')}`
+}

@@ -5,6 +5,7 @@ import { deleteAfterSale, deleteOrder, getAllOrder, orderRepair, orderReturn } f
 import { LOAD_FAILED, LOADING, usePagedList, type PageLoad } from '@/composables/usePagedList'
 import { useKeptListView } from '@/composables/useKeptListView'
 import { clearNewOrders } from '@/session/newOrders'
+import type { OrderPanel } from '@/session/orderPanel'
 import { useOneRequest } from '@/composables/useOneRequest'
 import type { AfterSale, AfterSaleStatus, Order, OrderStatus, Page, PageQuery } from '@/protocol/records'
 import { reportRefusal, type Result } from '@/protocol/result'
@@ -24,6 +25,8 @@ export type ListType = 0 | 1 | 2 | 3 | 4 | 5
 export const AFTER_SALE_TYPE = 3
 /** The "待发货" list: opening it shows every new order. */
 const WAITING_TO_SHIP = 1
+/** The sub-tag of each panel another screen may open. */
+const SUB_TAG_OF: Record<OrderPanel, number> = { toShip: WAITING_TO_SHIP, afterSale: AFTER_SALE_TYPE }
 
 const CORNER_TEXT: Record<Exclude<ListType, 3>, string> = {
   0: '买家待付款',
@@ -336,6 +339,12 @@ export function useOrderTab() {
     void showChoice()
   }
 
+  /** The first panel on the sub-tag another screen asked for. */
+  function showPanel(panel: OrderPanel): void {
+    swiperCurrent.value = 0
+    chooseSubTag(SUB_TAG_OF[panel])
+  }
+
   // A delete or refund confirmation is one at a time: no second dialog, no second request.
   const acting = useOneRequest()
 
@@ -395,6 +404,7 @@ export function useOrderTab() {
     retryPage,
     chooseTab,
     chooseSubTag,
+    showPanel,
     openCard,
     act,
   }

@@ -1,5 +1,9 @@
-import { ref } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { buildUrl } from '@/host'
+import { loadStoreGlance } from '@/features/store-data/figures'
+import { centsText } from '@/rules/money'
+import type { StoreGlance } from '@/features/store-data/types'
+import type { OrderPanel } from '@/session/orderPanel'
 import { getOrderNumOrProfit } from '@/protocol/api'
 import { reportRefusal } from '@/protocol/result'
 import { ROUTES } from '@/routes'
@@ -62,4 +66,59 @@ export function useTodayFigures() {
   }
 
   return { orderNumber, todayMoney, loadFigures }
+}
+
+/** Where a tap on a figure of "经营概况" leads: "店铺数据", or the order tab on a panel. */
+export type GlanceTarget = 'store-data' | OrderPanel
+
+export interface GlanceTile {
+  key: keyof StoreGlance
+  label: string
+  /** "—" while the figures are on their way or could not be had. */
+  value: string
+  /** "待发货 3": what a screen reader says of the control. */
+  name: string
+  target: GlanceTarget
+}
+
+export const GLANCE_TITLE = '经营概况'
+const PLACEHOLDER = '—'
+
+const GLANCE_TILES: ReadonlyArray<Pick<GlanceTile, 'key' | 'label' | 'target'>> = [
+  { key: 'todayOrders', label: '今日订单', target: 'store-data' },
+  { key: 'todaySalesCents', label: '今日销售额', target: 'store-data' },
+  { key: 'toShip', label: '待发货', target: 'toShip' },
+  { key: 'toHandle', label: '待处理售后', target: 'afterSale' },
+]
+
+/** The card's four figures; without a glance, each shows the placeholder. */
+export function glanceTiles(glance: StoreGlance | null): GlanceTile[] {
+  return GLANCE_TILES.map((tile) => {
+    const figure = glance?.[tile.key]
+    const value =
+      figure === undefined ? PLACEHOLDER : tile.key === 'todaySalesCents' ? centsText(figure) : String(figure)
+    return { ...tile, value, name: `${tile.label} ${value}` }
+  })
+}
+
+/**
+ * The figures of "经营概况", asked on each show: the store figures keep their replies for a minute,
+ * so a show within it asks nothing. A failed read shows the placeholders; the session layer has
+ * told the merchant of a lost connection or a dead token, and the card's "—" says the rest.
+ */
+export function useStoreGlance() {
+  const glance = shallowRef<StoreGlance | null>(null)
+  let ticket = 0
+
+  async function loadGlance(): Promise<void> {
+    const mine = ++ticket
+    try {
+      const figures = await loadStoreGlance()
+      if (mine === ticket) glance.value = figures
+    } catch {
+      if (mine === ticket) glance.value = null
+    }
+  }
+
+  return { glance, loadGlance }
 }
