@@ -20,6 +20,7 @@ import { benchLive } from './bench/live'
 import { benchEncoder } from './bench/encoder'
 import { benchScan } from './bench/scan'
 import { benchDraftWrites, benchFlashReload } from './bench/drafts'
+import { benchStoreData } from './bench/storeData'
 
 // The benchmarks: the built app against a real sandbox with a busy demo shop, in headless Chromium
 // on a slowed-down phone. Each figure is printed beside its goal; nothing is asserted.
@@ -32,10 +33,11 @@ const SEEDED_ORDERS = 600
 // `npm run bench -- promotions` runs only the promotions tab's figures; `-- chat` only the chat's,
 // `-- encoder` only the voice clips' encoding, `-- live` only the live screen's, `-- scan` only the
 // waybill scan's, `-- drafts` only the reload of the flash-sale form and the wizard's draft writes,
-// `-- taps` only the taps on the tab bar and the order cards, `-- orders` only the order tab's appends.
-const only = (['promotions', 'chat', 'encoder', 'live', 'scan', 'drafts', 'taps', 'orders'] as const).find(
-  (name) => process.argv.includes(name),
-)
+// `-- taps` only the taps on the tab bar and the order cards, `-- orders` only the order tab's appends,
+// `-- store` only "经营概况" → "店铺数据" and the chart chunk.
+const only = (
+  ['promotions', 'chat', 'encoder', 'live', 'scan', 'drafts', 'taps', 'orders', 'store'] as const
+).find((name) => process.argv.includes(name))
 const needsOrders = !only || only === 'taps' || only === 'orders'
 
 const executablePath = ensureChromium()
@@ -65,14 +67,16 @@ try {
   const drafts = async () => [...(await benchFlashReload(bench)), ...(await benchDraftWrites(bench))]
   const taps = () => benchTaps(bench)
   const orders = () => benchOrderTab(bench)
+  const store = () => benchStoreData(bench, browser, distDir)
   const benches = only
-    ? [{ promotions, chat, encoder, live, scan, drafts, taps, orders }[only]]
+    ? [{ promotions, chat, encoder, live, scan, drafts, taps, orders, store }[only]]
     : [
         () => benchLogin(bench, distDir),
         () => benchInstall(bench),
         () => benchTransfer(bench),
         taps,
         orders,
+        store,
         // Before the product store's bench, which saves the large product with every row priced.
         () => benchWizard(bench, distDir),
         drafts,

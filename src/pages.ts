@@ -73,6 +73,11 @@ export const loaders: Partial<Record<Route, PageLoader>> = {
   [ROUTES['Vexo-chat']]: () => import('./pages/Vexo-chat/Vexo-chat.vue'),
   [ROUTES.live]: () => import('./pages/live/live.vue'),
   [ROUTES.typeManage]: () => import('./pages/typeManage/typeManage.vue'),
+  // The chart's own chunk is fetched beside the screen's, not after it: it is most of the wait.
+  [ROUTES['store-data']]: () => {
+    void import('./features/store-data/StoreChart.vue').catch(() => undefined)
+    return import('./pages/store-data/store-data.vue')
+  },
 }
 
 export const appDefinition: AppDefinition = {

@@ -67,6 +67,7 @@ const table = [
   titled('logistics-detail', '物流详情'),
   titled('privacy-public', '隐私政策'),
   titled('service-agreement', '服务协议'),
+  titled('store-data', '店铺数据'),
 ]
 
 export type PageName = (typeof table)[number]['name']
