@@ -110,13 +110,16 @@ export function useStoreGlance() {
   const glance = shallowRef<StoreGlance | null>(null)
   let ticket = 0
 
-  async function loadGlance(): Promise<void> {
+  /** True when the card shows the figures it asked for. */
+  async function loadGlance(): Promise<boolean> {
     const mine = ++ticket
     try {
       const figures = await loadStoreGlance()
       if (mine === ticket) glance.value = figures
+      return mine === ticket
     } catch {
       if (mine === ticket) glance.value = null
+      return false
     }
   }
 
