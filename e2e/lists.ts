@@ -66,3 +66,14 @@ export async function pullDown(page: Page, on: Locator, distance = 240): Promise
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+/** A look for new orders: the first ten orders waiting to ship. */
+export function isLook(url: string): boolean {
+  const address = new URL(url)
+  return (
+    address.pathname === '/api/order/list' &&
+    address.searchParams.get('status') === '1' &&
+    address.searchParams.get('pageSize') === '10' &&
+    !address.searchParams.has('receiverKeyword')
+  )
+}

@@ -1,21 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
+import { isLook } from './lists'
 import { DEMO_MOBILE, pageOf, sandbox, shot, signedInAs } from './support'
 
 const ORDER_TAB = 'pages/index/index'
 
 function tab(page: Page, text: string) {
   return page.locator('.host-tabbar__item', { hasText: text })
-}
-
-/** A look for new orders: the first ten orders waiting to ship. */
-function isLook(url: string): boolean {
-  const address = new URL(url)
-  return (
-    address.pathname === '/api/order/list' &&
-    address.searchParams.get('status') === '1' &&
-    address.searchParams.get('pageSize') === '10' &&
-    !address.searchParams.has('receiverKeyword')
-  )
 }
 
 test('an order placed while the merchant is elsewhere shows on the order tab and in the title', async ({

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import type { Order } from '../src/protocol/records'
 import { E2E_ORIGIN } from './settings'
-import { api } from './lists'
+import { api, isLook } from './lists'
 import { DEMO_MOBILE, pageOf, sandbox, shot, signedInAs, toast } from './support'
 
 // The small helps on an order: "复制" read back from the clipboard, the buyer's number that dials,
@@ -61,17 +61,6 @@ async function countPlays(page: Page): Promise<() => Promise<string[]>> {
     }
   })
   return () => page.evaluate(() => (window as unknown as { journeyPlays: string[] }).journeyPlays)
-}
-
-/** A look for new orders: the first ten orders waiting to ship. */
-function isLook(url: string): boolean {
-  const address = new URL(url)
-  return (
-    address.pathname === '/api/order/list' &&
-    address.searchParams.get('status') === '1' &&
-    address.searchParams.get('pageSize') === '10' &&
-    !address.searchParams.has('receiverKeyword')
-  )
 }
 
 /** A buyer orders, and the next look (half a minute later on the app's clock) has seen it. */

@@ -1,6 +1,7 @@
 import type { ComposeOption } from 'echarts/core'
 import type { BarSeriesOption, LineSeriesOption } from 'echarts/charts'
 import type { GridComponentOption, TooltipComponentOption } from 'echarts/components'
+import { escapeHtml } from '@/rules/html'
 import { centsText } from '@/rules/money'
 import { PERIOD_LABELS } from './figures'
 import type { FigureBucket, StorePeriod } from './types'
@@ -26,15 +27,6 @@ export function chartSummary(period: StorePeriod, orders: number, salesCents: nu
 export function bucketLines(bucket: FigureBucket): string[] {
   return [bucket.label, `订单 ${bucket.orders} 笔`, `销售额 ${centsText(bucket.salesCents)}`]
 }
-
-const ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-}
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (char) => ESCAPES[char]!)
 
 /** The tooltip's markup (ECharts draws it as HTML). */
 export function bucketTooltip(bucket: FigureBucket): string {
