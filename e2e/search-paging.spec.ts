@@ -61,9 +61,14 @@ test('goods tab: a search with more than a page of hits scrolls through its own 
 })
 
 test('order tab: a search with more than a page of hits scrolls through its own pages', async ({ page }) => {
-  // Orders placed now share their number's first ten digits (the mall's date and hour).
-  const placed = Array.from({ length: 11 }, () => sandbox('order', DEMO_MOBILE, '--status', '1'))
-  const keyword = /order (\d{10})/.exec(placed.at(-1)!)![1]!
+  // Orders placed now share their number's first ten digits (the mall's date and hour); should the
+  // hour turn while they are placed, more are placed until eleven share the new one.
+  const prefixes: string[] = []
+  let keyword = ''
+  while (prefixes.filter((prefix) => prefix === keyword).length < 11) {
+    keyword = /order (\d{10})/.exec(sandbox('order', DEMO_MOBILE, '--status', '1'))![1]!
+    prefixes.push(keyword)
+  }
   await signedInAs(page, DEMO_MOBILE)
   const all = await api<{ total: number }>(page, '/order/list?status=1&pageNum=1&pageSize=10')
   const hits = await api<{ total: number }>(

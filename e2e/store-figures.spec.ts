@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { mallToday } from '../src/rules/datetime'
+import { mallToday, zonedParts } from '../src/rules/datetime'
 import { DEMO_MOBILE, pageOf, shot, signedInAs } from './support'
 import { api } from './lists'
 
@@ -20,6 +20,10 @@ test('"经营概况" shows today\'s sold orders and sales, the orders to ship an
   page,
 }) => {
   await signedInAs(page, DEMO_MOBILE)
+  // The mall's day must not turn between this view and the card's: in its last minute, wait it out.
+  const clock = zonedParts(new Date())
+  const leftOfDay = ((23 - clock.hour) * 3600 + (59 - clock.minute) * 60 + (60 - clock.second)) * 1000
+  if (leftOfDay < 60_000) await page.waitForTimeout(leftOfDay + 1000)
   // The sandbox's own view, by the mall's calendar: every sold order (awaiting shipment, shipped,
   // completed) placed today, and what its buyer paid.
   const today = mallToday(new Date())
