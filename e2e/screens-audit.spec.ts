@@ -85,3 +85,15 @@ test('the profile edit and step 1 of the product wizard pass the audit, their in
   await expect(step1.getByRole('button', { name: '删除图片 1', exact: true })).toBeVisible()
   expect(await findings(page), 'step 1').toEqual([])
 })
+
+test('a page takes focus on its title as it opens, with a ring only for a merchant using keys', async ({
+  page,
+}) => {
+  await signedInAs(page, DEMO_MOBILE)
+  await page.goto('/pages/wallet/wallet')
+  const title = pageOf(page, 'pages/wallet/wallet').locator('[data-page-title]')
+  await expect(title).toBeFocused()
+  await expect(title).toHaveCSS('outline-style', 'none')
+  await page.keyboard.press('Shift')
+  await expect(title).toHaveCSS('outline-style', 'solid')
+})

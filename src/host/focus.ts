@@ -136,6 +136,8 @@ export function holdFocus(root: HTMLElement, options: FocusHoldOptions = {}): ()
 /**
  * Marks the root while the last input was a touch, so that the theme can spare a tapped text field
  * the focus ring (a text field matches `:focus-visible` however it was focused); a key clears it.
+ * A second mark, `data-keys`, holds while the last input was a key: what only a script focuses (a
+ * page's title as the page opens) shows its ring to a merchant using keys, not after a launch or a tap.
  */
 export function followPointer(root: HTMLElement): void {
   root.ownerDocument.addEventListener(
@@ -143,8 +145,16 @@ export function followPointer(root: HTMLElement): void {
     (event) => {
       if (event.pointerType === 'touch') root.dataset.pointer = 'touch'
       else delete root.dataset.pointer
+      delete root.dataset.keys
     },
     true,
   )
-  root.ownerDocument.addEventListener('keydown', () => delete root.dataset.pointer, true)
+  root.ownerDocument.addEventListener(
+    'keydown',
+    () => {
+      delete root.dataset.pointer
+      root.dataset.keys = ''
+    },
+    true,
+  )
 }
