@@ -93,21 +93,8 @@ export function usePagedList<T>(pageSize: number) {
    * Page 1 in place of what is shown, of `load` (a search) or else of the filter on screen (a pull).
    * The cards stay until the page is in; a page that fails leaves them, and their filter, as they were.
    */
-  async function reload(load?: PageLoad<T>): Promise<void> {
-    const using = load ?? current
-    if (!using) return
-    const { mine, empty } = begin()
-    let result: Result<Page<T>>
-    try {
-      result = await using.ask({ pageNum: 1, pageSize })
-    } finally {
-      if (mine === ticket) waiting.value = false
-    }
-    if (mine !== ticket) return
-    const records = recordsOf(using, result)
-    if (!records) return failed(empty, () => reload(using))
-    using.show(records, false)
-    shown(using, 1, records.length)
+  function reload(load?: PageLoad<T>): Promise<void> {
+    return refresh(load, { pages: 1 })
   }
 
   /**
@@ -169,11 +156,7 @@ export function usePagedList<T>(pageSize: number) {
     }
     if (mine !== ticket) return
     const records = recordsOf(load, result)
-    if (!records) {
-      state.value = 'failed'
-      again = () => next(load, asked)
-      return
-    }
+    if (!records) return failed(true, () => next(load, asked))
     load.show(records, true)
     shown(load, asked, records.length)
   }
