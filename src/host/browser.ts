@@ -1,5 +1,5 @@
 import { closeToast, showLoadingToast, showToast } from 'vant'
-import { nextTick, watchEffect } from 'vue'
+import { watchEffect } from 'vue'
 import 'vant/es/toast/style'
 import { createEventChannel } from './events'
 import { browserEditors } from './editor'
@@ -9,7 +9,7 @@ import { measureIn } from './measure'
 import { badgesOf, navigationOf } from './navigation'
 import { browserPickers } from './view/pickerRequests'
 import { bindEscape, createBackAction } from './back'
-import { followPointer, holdFocus } from './focus'
+import { followPointer, holdFocus, shownOf } from './focus'
 import { PageStack } from './pageStack'
 import { browserPictures, browserPreview } from './pictures'
 import { followConnectivity, reportTransport } from './status'
@@ -64,14 +64,7 @@ function nameDialog(dialog: HTMLElement): void {
   dialog.setAttribute('aria-modal', 'true')
 }
 
-/** Vant draws one dialog at a time; the shown one, once drawn. */
-async function shownDialog(): Promise<HTMLElement | null> {
-  // Two ticks: after Vant's own focus of the dialog on opening, so that ours stands.
-  await nextTick()
-  await nextTick()
-  const dialogs = [...document.querySelectorAll<HTMLElement>('.van-dialog')]
-  return dialogs.find((dialog) => dialog.style.display !== 'none') ?? null
-}
+const shownDialog = () => shownOf('.van-dialog')
 
 /**
  * The confirm dialog, on the overlay stack while open: the system back action answers it as its

@@ -1,3 +1,5 @@
+import { nextTick } from 'vue'
+
 // Focus for the keyboard and the screen reader: what is open over the pages holds focus while open
 // and gives it back to the control that opened it; the focus ring tells a tap from a key.
 
@@ -77,7 +79,7 @@ function onFocusin(event: FocusEvent): void {
 
 // Focus put in a text field on opening would raise the phone's keyboard over a sheet the merchant
 // only tapped open: the sheet itself takes it then, and Tab goes on to the field.
-const TEXT_ENTRY =
+export const TEXT_ENTRY =
   'input:not([type="checkbox"]):not([type="radio"]):not([type="button"]), textarea, [contenteditable="true"]'
 
 function focusInside(root: HTMLElement, initial?: HTMLElement | null): void {
@@ -157,4 +159,15 @@ export function followPointer(root: HTMLElement): void {
     },
     true,
   )
+}
+
+/**
+ * Vant draws one overlay of a kind at a time (a dialog, a viewer): the shown one, once drawn. Two
+ * ticks: after Vant's own focus on opening, so that what the host focuses stands.
+ */
+export async function shownOf(selector: string): Promise<HTMLElement | null> {
+  await nextTick()
+  await nextTick()
+  const drawn = [...document.querySelectorAll<HTMLElement>(selector)]
+  return drawn.find((element) => element.style.display !== 'none') ?? null
 }

@@ -1,5 +1,4 @@
-import { nextTick } from 'vue'
-import { holdFocus } from './focus'
+import { holdFocus, shownOf } from './focus'
 import type { OverlayHost } from './overlays'
 import type {
   ChoosePicturesOptions,
@@ -158,13 +157,7 @@ export function pictureInfo(path: string): Promise<PictureDimensions> {
 export const showsIndex = (options: PreviewOptions): boolean =>
   options.showIndex !== false && options.urls.length > 1
 
-/** Vant draws one viewer at a time; the shown one, once drawn. */
-async function shownViewer(): Promise<HTMLElement | null> {
-  await nextTick()
-  await nextTick()
-  const viewers = [...document.querySelectorAll<HTMLElement>('.van-image-preview')]
-  return viewers.find((viewer) => viewer.style.display !== 'none') ?? null
-}
+const shownViewer = () => shownOf('.van-image-preview')
 
 /** The full-screen viewer, on the overlay stack while open: the system back action closes it. */
 export function browserPreview(overlays: OverlayHost, options: PreviewOptions): void {

@@ -1,4 +1,4 @@
-import { focusablesIn, focusHeld, onFocusStranded } from '../focus'
+import { TEXT_ENTRY, focusablesIn, focusHeld, onFocusStranded } from '../focus'
 
 // A page that comes to the front takes focus, so that a screen reader says where the merchant is
 // and Tab goes on from there: on its first show its title (or, on a form, the control the page
@@ -8,9 +8,6 @@ import { focusablesIn, focusHeld, onFocusStranded } from '../focus'
 export const TITLE_MARK = 'data-page-title'
 /** Marks the control a form page starts on; without one the page starts on its title. */
 export const START_MARK = 'data-page-focus'
-
-const TEXT_ENTRY =
-  'input:not([type="checkbox"]):not([type="radio"]):not([type="button"]), textarea, [contenteditable="true"]'
 
 // A key used since launch, with no tap after it (the host's `data-pointer` mark tells a tap).
 let keyed = false
