@@ -87,6 +87,14 @@ export function mallToday(now: Date, timeZone: string = MALL_TIME_ZONE): string 
   return dayText(year, month, day)
 }
 
+/** The mall's calendar day `back` days before the day of `now`, as "YYYY-MM-DD". */
+export function mallDayBefore(now: Date, back: number, timeZone: string = MALL_TIME_ZONE): string {
+  const { year, month, day } = zonedParts(now, timeZone)
+  // Calendar arithmetic on the mall's date alone: UTC has no daylight saving to skip a day.
+  const date = new Date(Date.UTC(year, month - 1, day - back))
+  return dayText(date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate())
+}
+
 /** The mall's wall clock at `now` as "HH:mm". */
 export function mallClock(now: Date, timeZone: string = MALL_TIME_ZONE): string {
   const { hour, minute } = zonedParts(now, timeZone)

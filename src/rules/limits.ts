@@ -28,4 +28,6 @@ export const LIMITS = {
   productSn: 64,
   /** A category of the shop's own (the auxiliary service's). */
   categoryName: 20,
+  /** A flash-sale activity's title. */
+  activityTitle: 30,
 } as const

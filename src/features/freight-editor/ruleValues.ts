@@ -10,7 +10,7 @@ import { provincesOf } from './provinceChooser'
 /** The piece counts take at most this many digits. */
 export const PIECES_MAX_DIGITS = 6
 
-const PIECES = /^\d{1,6}$/
+const PIECES = new RegExp(`^\\d{1,${PIECES_MAX_DIGITS}}$`)
 const FEE = /^\d{1,8}(?:\.\d{1,2})?$/
 
 const VALUES = [

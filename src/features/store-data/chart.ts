@@ -17,7 +17,6 @@ const BAR_COLOUR = '#1cbbe1'
 const LINE_COLOUR = '#ff7a45'
 const AXIS_TEXT = '#666666'
 
-/** "¥12.50" from cents, by integer arithmetic: no float ever rounds a cent away. */
 /** The chart's accessible name: "近7天订单 12 笔，销售额 ¥345.60". */
 export function chartSummary(period: StorePeriod, orders: number, salesCents: number): string {
   return `${PERIOD_LABELS[period]}订单 ${orders} 笔，销售额 ${centsText(salesCents)}`

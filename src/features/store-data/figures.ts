@@ -11,7 +11,7 @@ import type {
 } from '@/protocol/records'
 import type { Refusal, Result } from '@/protocol/result'
 import { centsOfBalance } from '@/rules/money'
-import { zonedParts } from '@/rules/datetime'
+import { mallDayBefore } from '@/rules/datetime'
 import { useUserStore } from '@/store'
 import type {
   FigureBucket,
@@ -49,16 +49,6 @@ export const KEPT_MS = 60_000
 const PERIOD_DAYS: Record<Exclude<StorePeriod, 'today'>, number> = { week: 7, month: 30 }
 /** The oldest day any figure reads: the start of the 30 days before the last 30. */
 const WINDOW_DAYS = 2 * PERIOD_DAYS.month
-
-const two = (value: number) => String(value).padStart(2, '0')
-
-/** The mall's calendar day `back` days before the day of `now`, as "YYYY-MM-DD". */
-function mallDay(now: Date, back: number): string {
-  const { year, month, day } = zonedParts(now)
-  // Calendar arithmetic on the mall's date alone: UTC has no daylight saving to skip a day.
-  const date = new Date(Date.UTC(year, month - 1, day - back))
-  return `${date.getUTCFullYear()}-${two(date.getUTCMonth() + 1)}-${two(date.getUTCDate())}`
-}
 
 const DATE_TIME = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}):\d{2}(?::\d{2})?/
 
@@ -123,7 +113,7 @@ function bucketsOf(
 ): FigureBucket[] {
   const labels =
     period === 'today'
-      ? Array.from({ length: 24 }, (_, hour) => `${two(hour)}时`)
+      ? Array.from({ length: 24 }, (_, hour) => `${String(hour).padStart(2, '0')}时`)
       : days.map((day) => day.slice(5))
   const buckets = labels.map((label) => ({ label, orders: 0, salesCents: 0 }))
   for (const { day, hour, order } of orders) {
@@ -138,7 +128,7 @@ function bucketsOf(
 /** The days of a period and of the one before, oldest first. */
 function daysOf(period: StorePeriod, now: Date): { days: string[]; before: string[] } {
   const length = period === 'today' ? 1 : PERIOD_DAYS[period]
-  const run = (from: number) => Array.from({ length }, (_, i) => mallDay(now, from - i))
+  const run = (from: number) => Array.from({ length }, (_, i) => mallDayBefore(now, from - i))
   return { days: run(length - 1), before: run(2 * length - 1) }
 }
 
@@ -274,7 +264,7 @@ interface Reading {
 
 async function readFigures(): Promise<Reading> {
   const now = new Date()
-  const oldestDay = mallDay(now, WINDOW_DAYS - 1)
+  const oldestDay = mallDayBefore(now, WINDOW_DAYS - 1)
   const limit = limiter(MOST_IN_FLIGHT)
   const failed: { refusal: Refusal | null } = { refusal: null }
   const pageOf = (pageNum: number) => ({ pageNum, pageSize: PAGE_SIZE })
@@ -346,7 +336,7 @@ export async function loadStoreGlance(): Promise<StoreGlance> {
   return { todayOrders: today.orders, todaySalesCents: today.salesCents, toShip, toHandle }
 }
 
-/** Drops the kept replies (a sign-out, a test). */
+/** Drops the kept replies, for tests. A sign-in to another shop needs no drop: they are kept per shop. */
 export function forgetStoreFigures(): void {
   kept = null
 }

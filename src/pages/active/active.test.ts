@@ -76,6 +76,11 @@ const activity = (id: number): FlashActivity => ({
   status: 1,
   createTime: '2026-04-30 10:00:00',
 })
+const dated = (id: number, startDate: string, endDate: string): FlashActivity => ({
+  ...activity(id),
+  startDate,
+  endDate,
+})
 
 const SESSIONS = [
   { id: 31, name: '08:00-10:00', startTime: '08:00', endTime: '10:00' },
@@ -294,11 +299,6 @@ describe('the session', () => {
 describe('goods and their SKU terms', () => {
   it('marks the goods of running and upcoming sales in the chooser, and they cannot be chosen', async () => {
     const page = await open()
-    const dated = (id: number, startDate: string, endDate: string) => ({
-      ...activity(id),
-      startDate,
-      endDate,
-    })
     backend.actives = [
       dated(1, '2000-01-01 00:00:00', '2000-01-02 23:59:59'),
       dated(2, '2000-01-01', '2999-01-01'),
@@ -797,11 +797,6 @@ describe('the activity list knows where it is', () => {
 
   it('shows each activity as upcoming, running or ended by its dates', async () => {
     scriptLoads(0)
-    const dated = (id: number, startDate: string, endDate: string) => ({
-      ...activity(id),
-      startDate,
-      endDate,
-    })
     backend.actives = [
       dated(1, '2099-01-01 00:00:00', '2099-01-02 23:59:59'),
       dated(2, '2020-01-01 00:00:00', '2099-12-31 23:59:59'),

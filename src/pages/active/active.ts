@@ -11,6 +11,7 @@ import {
   publishGoodsSku,
 } from '@/protocol/api'
 import { centsOfBalance, centsOfText } from '@/rules/money'
+import { LIMITS } from '@/rules/limits'
 import { specValues } from '@/rules/specText'
 import { dateBounds, datePart, endOfDayText, timePart } from '@/rules/datetime'
 import { clockInMall, todayInMall } from '@/config'
@@ -155,7 +156,7 @@ export const NO_SESSIONS = '暂无可选场次'
 /** The row while sessions are listed but none is picked (the picked one closed). */
 export const PICK_SESSION = '请选择秒杀场次'
 /** The sandbox's limit on an activity's title, kept by the field itself. */
-export const TITLE_MAX_LENGTH = 30
+export const TITLE_MAX_LENGTH = LIMITS.activityTitle
 
 /**
  * Title, dates and session of the creation form; the dates start on the mall's today ("YYYY-MM-DD")

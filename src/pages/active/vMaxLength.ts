@@ -6,7 +6,7 @@ import { MONEY_MAX_LENGTH, nextMaxLength } from '@/rules/money'
 // after the screen's handler has put the filtered text back, so nothing of the screen redraws.
 
 /** The cap a field starts with, for the text it shows: its own length once it holds two decimals. */
-export const startCap = (text: string): number => nextMaxLength(text, MONEY_MAX_LENGTH)
+const startCap = (text: string): number => nextMaxLength(text, MONEY_MAX_LENGTH)
 
 const listeners = new WeakMap<HTMLInputElement, EventListener>()
 

@@ -8,6 +8,7 @@ import { granted, reportRefusal, usableOr, type Result } from '@/protocol/result
 import type { FlashActivity, Page } from '@/protocol/records'
 import { useOneRequest } from '@/composables/useOneRequest'
 import { useDraft } from '@/composables/useDraft'
+import { LIMITS } from '@/rules/limits'
 
 /** The activity as the screen edits it; `id` is null when the link held no activity to save. */
 export interface ActivityForm {
@@ -52,7 +53,7 @@ export const isActivityDraft = (value: unknown): value is ActivityDraft =>
 
 export const ACTIVITY_GONE = '活动不存在'
 /** The backend takes titles of at most 30 characters: the field stops there rather than be refused. */
-export const TITLE_MAX_LENGTH = 30
+export const TITLE_MAX_LENGTH = LIMITS.activityTitle
 /** The page size the activity is looked for with. */
 export const READ_PAGE_SIZE = 50
 /** A backend that never says its list ended is not walked for ever. */
