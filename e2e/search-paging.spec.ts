@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
 import { DEMO_MOBILE, pageOf, sandbox, shot, signedInAs } from './support'
-import { api, body } from './lists'
+import { api, scrollForPage } from './lists'
 
 // A search is the list's filter: scrolling after it appends the next pages of the same search, never
 // pages of everything.
@@ -19,15 +19,6 @@ function queriesOf(page: Page, path: string): URLSearchParams[] {
 }
 
 const pageNums = (asked: URLSearchParams[]) => asked.map((query) => Number(query.get('pageNum')))
-
-async function scrollToEnd(page: Page, route: string, path: string, pageNum: number): Promise<void> {
-  const more = page.waitForResponse((response) => {
-    const url = new URL(response.url())
-    return url.pathname === `/api${path}` && url.searchParams.get('pageNum') === String(pageNum)
-  })
-  await body(pageOf(page, route)).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-  await more
-}
 
 test('goods tab: a search with more than a page of hits scrolls through its own pages', async ({ page }) => {
   await signedInAs(page, DEMO_MOBILE)
@@ -52,7 +43,7 @@ test('goods tab: a search with more than a page of hits scrolls through its own 
   await first
   await expect(tab.locator('.goods-card')).toHaveCount(10)
   for (let pageNum = 2; pageNum <= Math.ceil(hits.total / 10); pageNum++)
-    await scrollToEnd(page, GOODS_TAB, '/product/list', pageNum)
+    await scrollForPage(page, pageOf(page, GOODS_TAB), '/product/list', pageNum)
   await expect(tab.locator('.goods-list__loadtext')).toHaveText('没有更多了')
   await expect(tab.locator('.goods-card')).toHaveCount(hits.total)
   expect(pageNums(asked)).toEqual(Array.from({ length: Math.ceil(hits.total / 10) }, (_, i) => i + 1))
@@ -92,7 +83,7 @@ test('order tab: a search with more than a page of hits scrolls through its own 
   await first
   const pages = Math.ceil(hits.total / 10)
   for (let pageNum = 2; pageNum <= pages; pageNum++)
-    await scrollToEnd(page, ORDER_TAB, '/order/list', pageNum)
+    await scrollForPage(page, pageOf(page, ORDER_TAB), '/order/list', pageNum)
   await expect(panel.locator('.order-list__loadtext')).toHaveText(
     hits.total % 10 === 0 ? '上拉加载更多' : '没有更多了',
   )

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { mallToday, zonedParts } from '../src/rules/datetime'
+import { centsOfBalance, centsText } from '../src/rules/money'
 import { DEMO_MOBILE, pageOf, shot, signedInAs } from './support'
 import { api } from './lists'
 
@@ -13,8 +14,6 @@ interface Listed {
   total: number
   list: Array<{ status: number; payAmount: number; createTime: string }>
 }
-
-const yuan = (cents: number) => `¥${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
 
 test('"经营概况" shows today\'s sold orders and sales, the orders to ship and the after-sales waiting', async ({
   page,
@@ -31,7 +30,7 @@ test('"经营概况" shows today\'s sold orders and sales, the orders to ship an
     [1, 2, 4].map((status) => api<Listed>(page, `/order/list?status=${status}&pageNum=1&pageSize=999`)),
   )
   const todays = sold.flatMap((listed) => listed.list).filter((order) => order.createTime.startsWith(today))
-  const cents = todays.reduce((sum, order) => sum + Math.round(order.payAmount * 100), 0)
+  const cents = todays.reduce((sum, order) => sum + centsOfBalance(order.payAmount), 0)
   const afterSales = await api<Listed>(page, '/returnApply/list?pageNum=1&pageSize=999')
   const waiting = afterSales.list.filter((request) => [0, 1, 7].includes(request.status)).length
 
@@ -39,7 +38,9 @@ test('"经营概况" shows today\'s sold orders and sales, the orders to ship an
   const me = pageOf(page, ME_TAB)
   const card = me.getByRole('region', { name: '经营概况' })
   await expect(card.getByRole('button', { name: `今日订单 ${todays.length}`, exact: true })).toBeVisible()
-  await expect(card.getByRole('button', { name: `今日销售额 ${yuan(cents)}`, exact: true })).toBeVisible()
+  await expect(
+    card.getByRole('button', { name: `今日销售额 ${centsText(cents)}`, exact: true }),
+  ).toBeVisible()
   await expect(card.getByRole('button', { name: `待发货 ${sold[0]!.total}`, exact: true })).toBeVisible()
   await expect(card.getByRole('button', { name: `待处理售后 ${waiting}`, exact: true })).toBeVisible()
   await shot(page, 'store-figures-1-card')

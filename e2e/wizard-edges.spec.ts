@@ -13,6 +13,7 @@ import {
   toast,
 } from './support'
 import { EDIT_WIZARD, GOODS_TAB, openEditWizard, openGoodsTab } from './forms'
+import { api } from './lists'
 
 // The product wizards at their edges: a table of 4096 rows, a detail an older client let through,
 // a draft that survives a reload, and a merchant without templates on a slow and then absent network.
@@ -34,16 +35,6 @@ interface Product {
   name: string
   detailMobileHtml: string
   skuStockList: Sku[]
-}
-
-/** The product as the backend now holds it, asked with the phone's own token. */
-async function productOnBackend(page: Page, id: number): Promise<Product> {
-  const reply = await page.request.get(`/api/product/getProductInfo/${id}`, {
-    headers: { Authorization: `Bearer ${await storedToken(page)}` },
-  })
-  const body = (await reply.json()) as { code: number; data: Product }
-  expect(body.code).toBe(200)
-  return body.data
 }
 
 /** The goods tab's add button: the creation wizard's step 1. */
@@ -94,7 +85,7 @@ test('a table of 4096 rows: few in the DOM, typed values kept out of sight, eigh
   page,
 }) => {
   await signedInAs(page, DEMO_MOBILE)
-  const before = await productOnBackend(page, 128)
+  const before = await api<Product>(page, '/product/getProductInfo/128')
   expect(before.skuStockList).toHaveLength(8)
   expect(before.skuStockList.some((sku) => sku.stock === 0)).toBe(true)
 
@@ -129,7 +120,7 @@ test('a table of 4096 rows: few in the DOM, typed values kept out of sight, eigh
   await expect(toast(page, '修改商品成功')).toBeVisible()
   await shot(page, 'wizard-4-saved')
 
-  const after = await productOnBackend(page, 128)
+  const after = await api<Product>(page, '/product/getProductInfo/128')
   expect(after.skuStockList).toHaveLength(9)
   const kept = before.skuStockList.map(({ id, price, stock }) => ({ id, price, stock }))
   expect(after.skuStockList.map(({ id, price, stock }) => ({ id, price, stock }))).toEqual(
@@ -150,7 +141,7 @@ test('a detail with a script, an event attribute and a script link: shown safe, 
     void dialog.dismiss()
   })
   await signedInAs(page, DEMO_MOBILE)
-  const before = await productOnBackend(page, 129)
+  const before = await api<Product>(page, '/product/getProductInfo/129')
   expect(before.detailMobileHtml).toContain('<script>')
 
   const first = await openEditWizard(page, 129, before.name)
@@ -177,7 +168,7 @@ test('a detail with a script, an event attribute and a script link: shown safe, 
   const third = await throughToEditTable(page, first, 2)
   await third.getByRole('button', { name: '完成' }).tap()
   await expect(toast(page, '修改商品成功')).toBeVisible()
-  const after = await productOnBackend(page, 129)
+  const after = await api<Product>(page, '/product/getProductInfo/129')
   expect(after.name).toBe(name)
   expect(after.detailMobileHtml).toBe(before.detailMobileHtml)
   expect(after.skuStockList.map((sku) => sku.id)).toEqual(before.skuStockList.map((sku) => sku.id))

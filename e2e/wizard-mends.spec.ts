@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { DEMO_MOBILE, pageOf, shot, signedInAs, storedToken, toast } from './support'
+import { DEMO_MOBILE, pageOf, shot, signedInAs, toast } from './support'
 import { EDIT_WIZARD, openEditWizard } from './forms'
+import { api } from './lists'
 
 // The edit wizard's SKU table on a phone: its header, two specifications within 375 px, the value
 // columns kept in sight, and "批量设置" taking what the merchant typed here over the old prices.
@@ -14,13 +15,6 @@ const WIDE = 128
 interface Product {
   name: string
   skuStockList: Array<{ id: number; price: number; stock: number }>
-}
-
-async function productOnBackend(page: Page, id: number): Promise<Product> {
-  const reply = await page.request.get(`/api/product/getProductInfo/${id}`, {
-    headers: { Authorization: `Bearer ${await storedToken(page)}` },
-  })
-  return ((await reply.json()) as { data: Product }).data
 }
 
 /** From the goods tab, through the edit wizard's first two steps, to its SKU table. */
@@ -49,7 +43,7 @@ test('batch fill in the edit wizard writes the price typed here, on a table that
   page,
 }) => {
   await signedInAs(page, DEMO_MOBILE)
-  const before = await productOnBackend(page, RAINCOAT)
+  const before = await api<Product>(page, `/product/getProductInfo/${RAINCOAT}`)
   expect(before.skuStockList).toHaveLength(6)
   const third = await openEditTable(page, RAINCOAT, before.name, async (first) => {
     // Step 1's labels, those of the two picker rows included, start on one line.
@@ -84,7 +78,7 @@ test('batch fill in the edit wizard writes the price typed here, on a table that
 
   await third.getByRole('button', { name: '完成' }).tap()
   await expect(toast(page, '修改商品成功')).toBeVisible()
-  const after = await productOnBackend(page, RAINCOAT)
+  const after = await api<Product>(page, `/product/getProductInfo/${RAINCOAT}`)
   expect(after.skuStockList.map((sku) => [sku.price, sku.stock])).toEqual(
     Array.from({ length: 6 }, () => [30, Number(lastStock)]),
   )
@@ -92,7 +86,7 @@ test('batch fill in the edit wizard writes the price typed here, on a table that
 
 test('with four specifications the value columns stay in sight while the fields scroll', async ({ page }) => {
   await signedInAs(page, DEMO_MOBILE)
-  const { name } = await productOnBackend(page, WIDE)
+  const { name } = await api<Product>(page, `/product/getProductInfo/${WIDE}`)
   const third = await openEditTable(page, WIDE, name)
   const row = rowOf(third, 0)
   const firstValue = row.locator('.sku-row__value').first()

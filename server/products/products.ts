@@ -21,8 +21,7 @@ const PUBLISH_WORD: Record<PublishStatus, string> = { 0: '下架', 1: '上架' }
 export const alreadyInStateText = (status: PublishStatus, product?: string): string =>
   `${productSubject(product)}已是${PUBLISH_WORD[status]}状态，请刷新后重试`
 
-export const productDeletedText = (product?: string): string =>
-  product === undefined ? PRODUCT_DELETED_TEXT : `${productSubject(product)}已被删除`
+export const productDeletedText = (product?: string): string => `${productSubject(product)}已被删除`
 
 export const deletedProductText = (status: PublishStatus, product?: string): string =>
   `${productDeletedText(product)}，无法${PUBLISH_WORD[status]}`
