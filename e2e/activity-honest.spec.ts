@@ -1,7 +1,15 @@
 import { expect, test, type Page } from '@playwright/test'
-import { mallToday } from '../src/rules/datetime'
-import { DEMO_MOBILE, sandbox, shot, signedInAs, storedToken, toast } from './support'
-import { api, body, pagesAsked, scrollForPage } from './lists'
+import { DEMO_MOBILE, sandbox, shot, signedInAs, toast } from './support'
+import {
+  api,
+  body,
+  createActivity,
+  dayFromToday,
+  pageReply,
+  pagesAsked,
+  postAs,
+  scrollForPage,
+} from './lists'
 import { ACTIVE, openTab, tapTo } from './forms'
 
 // The activity list and its editor act on the activity as it is now, whatever changed elsewhere
@@ -15,28 +23,6 @@ interface Listed {
   title: string
   startDate: string
   endDate: string
-}
-
-const DAY_MS = 86_400_000
-const dayFromToday = (days: number) => mallToday(new Date(Date.now() + days * DAY_MS))
-
-async function post(page: Page, path: string, data?: object): Promise<{ code: number; data: unknown }> {
-  const reply = await page.request.post(`/api${path}`, {
-    headers: { Authorization: `Bearer ${await storedToken(page)}` },
-    ...(data ? { data } : {}),
-  })
-  return (await reply.json()) as { code: number; data: unknown }
-}
-
-/** A new activity of the demo shop, running from today; answers its id. */
-async function createActivity(page: Page, title: string): Promise<number> {
-  const created = await post(page, '/flash/create', {
-    startDate: dayFromToday(0),
-    endDate: `${dayFromToday(10)}T15:59:59.011Z`,
-    title,
-  })
-  expect(created.code).toBe(200)
-  return created.data as number
 }
 
 async function listed(page: Page, id: number): Promise<Listed | undefined> {
@@ -80,7 +66,7 @@ test('the ended sale edited: only the title changes, the sale stays ended, "修�
     expect(await listed(page, id)).toMatchObject({ startDate: ended.startDate, endDate: ended.endDate })
     await shot(page, 'activity-honest-2-ended')
   } finally {
-    await post(page, `/flash/delete/${id}`)
+    await postAs(page, `/flash/delete/${id}`)
   }
 })
 
@@ -115,11 +101,14 @@ test('back from "编辑" at the bottom of the list, the next reach of the bottom
     await expect.poll(() => asked.slice(-2)).toEqual([1, 2])
     await expect(line).toHaveText('上拉加载更多')
 
-    // A small move at the bottom, at the height it had before: page 3 is asked for.
+    // A small move at the bottom, at the height it had before: page 3 is asked for (the move alone
+    // may reach the bottom, so the wait for it starts first).
+    const third = pageReply(page, '/flash/list', 3)
     await body(tab).evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 20 }))
-    await scrollForPage(page, tab, '/flash/list', 3)
+    await body(tab).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await third
     await expect(entries).toHaveCount(15)
   } finally {
-    for (const id of ids) await post(page, `/flash/delete/${id}`)
+    for (const id of ids) await postAs(page, `/flash/delete/${id}`)
   }
 })
