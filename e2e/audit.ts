@@ -51,19 +51,33 @@ function contrastNodes(violations: Violations): string[] {
     })
 }
 
-/** What axe finds on the screen as it is, then its contrast once more as a phone asking for more. */
-export async function audit(page: Page): Promise<Audit> {
-  // Vant's transitions leave half-drawn overlays for 300 ms.
-  await page.waitForTimeout(350)
-  const result = await new AxeBuilder({ page }).analyze()
-  expect(result.passes.length, 'the audit looked at the screen').toBeGreaterThan(0)
-  const blocking = result.violations
+function blockingOf(violations: Violations): Finding[] {
+  return violations
     .filter((violation) => violation.id !== 'color-contrast' && BLOCKING.has(violation.impact ?? ''))
     .map((violation) => ({
       rule: violation.id,
       impact: violation.impact ?? '',
       nodes: violation.nodes.map((node) => node.target.join(' ')),
     }))
+}
+
+async function axeOn(page: Page, builder: (axe: AxeBuilder) => AxeBuilder = (axe) => axe) {
+  // Vant's transitions leave half-drawn overlays for 300 ms.
+  await page.waitForTimeout(350)
+  const result = await builder(new AxeBuilder({ page })).analyze()
+  expect(result.passes.length, 'the audit looked at the screen').toBeGreaterThan(0)
+  return result
+}
+
+/** Only what blocks a merchant on the screen as it is: one run, contrast not looked at. */
+export async function blockingFindings(page: Page): Promise<Finding[]> {
+  return blockingOf((await axeOn(page, (axe) => axe.disableRules(['color-contrast']))).violations)
+}
+
+/** What axe finds on the screen as it is, then its contrast once more as a phone asking for more. */
+export async function audit(page: Page): Promise<Audit> {
+  const result = await axeOn(page)
+  const blocking = blockingOf(result.violations)
   await page.emulateMedia({ contrast: 'more' })
   const more = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze()
   await page.emulateMedia({ contrast: null })

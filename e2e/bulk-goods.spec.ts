@@ -1,15 +1,12 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { mallToday } from '../src/rules/datetime'
-import { DEMO_MOBILE, pageOf, sandbox, shot, signedInAs, storedToken, toast } from './support'
-import { api, putOnSale } from './lists'
+import { DEMO_MOBILE, pageOf, sandbox, shot, signedInAs, toast } from './support'
+import { api, apiPost, createActivity, putOnSale } from './lists'
 import { audit } from './audit'
 
 // Many goods at once on the goods tab: a selection taken off sale in one request, and a selection
 // the backend refuses whole because one of its products sells in a running flash sale.
 
 const GOODS_TAB = 'pages/goods-manage/goods-manage'
-const DAY_MS = 86_400_000
-const dayFromToday = (days: number) => mallToday(new Date(Date.now() + days * DAY_MS))
 
 interface Listed {
   id: number
@@ -33,16 +30,6 @@ const card = (page: Page, id: number) => goodsTab(page).locator(`.goods-card[dat
 const listed = async (page: Page, status: 0 | 1) =>
   (await api<{ list: Listed[] }>(page, `/product/list?publishStatus=${status}&pageNum=1&pageSize=99`)).list
 
-async function post(page: Page, path: string, data: unknown): Promise<unknown> {
-  const reply = await page.request.post(`/api${path}`, {
-    headers: { Authorization: `Bearer ${await storedToken(page)}` },
-    data,
-  })
-  const body = (await reply.json()) as { code: number; message: string; data: unknown }
-  expect(body.code, `${path}: ${body.message}`).toBe(200)
-  return body.data
-}
-
 /** The products of the sales running now, which no merchant may take off sale. */
 async function runningProducts(page: Page): Promise<Set<number>> {
   const now = new Date(Date.now() + 8 * 3600_000).toISOString().replace('T', ' ').slice(0, 19)
@@ -60,19 +47,15 @@ async function runningProducts(page: Page): Promise<Set<number>> {
 
 /** A flash sale of the demo shop running from today, in which one SKU of the product sells. */
 async function runningSaleOf(page: Page, product: Listed, title: string): Promise<number> {
-  const id = (await post(page, '/flash/create', {
-    startDate: dayFromToday(0),
-    endDate: `${dayFromToday(10)}T15:59:59.011Z`,
-    title,
-  })) as number
+  const id = await createActivity(page, title)
   const { skuStockList } = await api<{ skuStockList: Sku[] }>(page, `/product/getProductInfo/${product.id}`)
   const sku = skuStockList.find((s) => s.stock > 0 && s.price > 0.01)!
-  await post(page, '/sku/update', {
+  await apiPost(page, '/sku/update', {
     pId: id,
     skuStockList: [{ ...sku, flashPromotionPrice: 0.01, flashPromotionCount: 1, flashPromotionLimit: 1 }],
   })
   const [session] = await api<Array<{ id: number }>>(page, '/flashSession/list')
-  await post(page, '/flashProductRelation/create', [
+  await apiPost(page, '/flashProductRelation/create', [
     {
       checked: true,
       name: product.name,
@@ -185,6 +168,6 @@ test('many goods at once: three off sale in one request; a selection holding a r
   } finally {
     // The other journeys find the demo shop's sales as seeded.
     sandbox('flash', String(saleId), 'end')
-    await post(page, `/flash/delete/${saleId}`, {})
+    await apiPost(page, `/flash/delete/${saleId}`, {})
   }
 })

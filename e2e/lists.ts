@@ -1,10 +1,46 @@
 import { expect, type Locator, type Page } from '@playwright/test'
+import { END_OF_DAY, mallToday } from '../src/rules/datetime'
 import { sandbox, storedToken } from './support'
 
 // Lists in journeys: the backend's own view of a list, the pages a screen asks for, and scrolling a
 // page's body until it asks for the next page.
 
 /** Asks the backend as the signed-in merchant, past the screens; the reply must be a success. */
+/** What the backend answered a POST, as it came. */
+export interface Reply {
+  code: number
+  message: string
+  data: unknown
+}
+
+/** A POST to the backend with the phone's own token (what another phone of the merchant sends). */
+export async function postAs(page: Page, path: string, data?: unknown): Promise<Reply> {
+  const reply = await page.request.post(`/api${path}`, {
+    headers: { Authorization: `Bearer ${await storedToken(page)}` },
+    ...(data === undefined ? {} : { data }),
+  })
+  return (await reply.json()) as Reply
+}
+
+/** The same, checked for success as `api` is; answers its data. */
+export async function apiPost<T>(page: Page, path: string, data?: unknown): Promise<T> {
+  const body = await postAs(page, path, data)
+  expect(body.code, `${path}: ${body.message}`).toBe(200)
+  return body.data as T
+}
+
+const DAY_MS = 86_400_000
+/** The mall's day `days` from today, as "YYYY-MM-DD". */
+export const dayFromToday = (days: number) => mallToday(new Date(Date.now() + days * DAY_MS))
+
+/** A new activity of the demo shop, running from today for ten days; answers its id. */
+export const createActivity = (page: Page, title: string): Promise<number> =>
+  apiPost<number>(page, '/flash/create', {
+    startDate: dayFromToday(0),
+    endDate: `${dayFromToday(10)}${END_OF_DAY}`,
+    title,
+  })
+
 export async function api<T>(page: Page, path: string): Promise<T> {
   const reply = await page.request.get(`/api${path}`, {
     headers: { Authorization: `Bearer ${await storedToken(page)}` },
@@ -32,11 +68,15 @@ export function pagesAsked(page: Page, path: string, pageSize?: number): number[
 export const body = (tab: Locator) => tab.locator('.host-page__body')
 export const scrollTop = (tab: Locator) => body(tab).evaluate((el) => el.scrollTop)
 
-export async function scrollForPage(page: Page, tab: Locator, path: string, pageNum: number): Promise<void> {
-  const more = page.waitForResponse((response) => {
+/** The reply to page `pageNum` of `path`, from now on. */
+export const pageReply = (page: Page, path: string, pageNum: number) =>
+  page.waitForResponse((response) => {
     const url = new URL(response.url())
     return url.pathname === `/api${path}` && url.searchParams.get('pageNum') === String(pageNum)
   })
+
+export async function scrollForPage(page: Page, tab: Locator, path: string, pageNum: number): Promise<void> {
+  const more = pageReply(page, path, pageNum)
   await body(tab).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
   await more
 }

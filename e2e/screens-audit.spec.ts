@@ -1,34 +1,10 @@
-import AxeBuilder from '@axe-core/playwright'
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+import { blockingFindings as findings } from './audit'
+import { openTab } from './forms'
 import { DEMO_MOBILE, acceptConsent, pageOf, signedInAs } from './support'
 
 // An accessibility audit of the screens a merchant sees first: axe-core over each, failing on any
 // critical or serious finding. Colour contrast is left out: the palette is the shop's own.
-
-interface Finding {
-  rule: string
-  impact: string
-  nodes: string[]
-}
-
-async function findings(page: Page): Promise<Finding[]> {
-  // Vant's transitions leave half-drawn overlays for 300 ms.
-  await page.waitForTimeout(350)
-  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze()
-  expect(result.passes.length, 'the audit looked at the screen').toBeGreaterThan(0)
-  return result.violations
-    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
-    .map((violation) => ({
-      rule: violation.id,
-      impact: violation.impact ?? '',
-      nodes: violation.nodes.map((node) => node.target.join(' ')),
-    }))
-}
-
-async function openTab(page: Page, label: string, route: string): Promise<void> {
-  await page.getByRole('navigation').getByText(label, { exact: true }).tap()
-  await expect(pageOf(page, route)).toBeVisible()
-}
 
 test('the first screens pass an accessibility audit: consent, login, orders, goods, Me, wallet', async ({
   page,

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { audit } from './audit'
+import { blockingFindings } from './audit'
 import { DEMO_MOBILE, pageOf, sandbox, shot, signedInAs } from './support'
 
 const ME = 'pages/user/user'
@@ -50,6 +50,5 @@ test('"店铺数据" draws the last 7 days: figures, a chart of bars, and a tapp
   await expect(screen.locator('.store-chart__picked')).toHaveText(told)
   await shot(page, 'store-data-week')
 
-  const { blocking } = await audit(page)
-  expect(blocking).toEqual([])
+  expect(await blockingFindings(page)).toEqual([])
 })
